@@ -1,0 +1,30 @@
+// Two projects so that code resolved through Platform.select or .android/.ios
+// files is exercised for both phones. Tests named *.android.test.* run only on
+// the Android project; everything else runs on iOS.
+const base = {
+  preset: '@react-native/jest-preset',
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-.*|@react-navigation)/)',
+  ],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/build/'],
+};
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      ...base,
+      displayName: 'ios',
+      haste: { defaultPlatform: 'ios', platforms: ['android', 'ios', 'native'] },
+      testMatch: ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: [...base.testPathIgnorePatterns, '\\.android\\.test\\.'],
+    },
+    {
+      ...base,
+      displayName: 'android',
+      haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
+      testMatch: ['<rootDir>/{src,test}/**/*.android.test.{ts,tsx}'],
+    },
+  ],
+};

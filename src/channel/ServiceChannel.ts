@@ -1,0 +1,26 @@
+import type { CodecValue, MethodCall } from '../platform/utilsChannel';
+import { ClientService } from '../util/ClientService';
+import { utilsChannel } from './utilsChannel';
+
+/** The host's side of the server connection: its settings and its orders. */
+export class ServiceChannel {
+  /** Installs the handler for the host's calls; installing again replaces it with itself. */
+  static listenServiceCall(): void {
+    utilsChannel().setMethodCallHandler(ServiceChannel.platformCallHandler);
+  }
+
+  /** Answers the host's calls; only clearClientService does anything. */
+  static platformCallHandler(this: void, call: MethodCall): Promise<CodecValue> {
+    if (call.method === 'clearClientService') ClientService.instance.clearChannel();
+    return Promise.resolve(null);
+  }
+
+  /** The host's server settings and metadata; an empty map when asking fails. */
+  static async getMetadata(): Promise<CodecValue> {
+    try {
+      return await utilsChannel().invokeMethod('getMetadata');
+    } catch {
+      return {};
+    }
+  }
+}

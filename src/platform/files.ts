@@ -1,0 +1,11 @@
+/** The few file-system facts the download footer needs. */
+export interface FileSystem {
+  /** Path separator of the platform's file paths. */
+  readonly separator: string;
+  /** The application support directory; rejects when the platform cannot give one. */
+  applicationSupportDirectory(): Promise<string>;
+  /** Whether a directory exists at the path. */
+  directoryExists(path: string): Promise<boolean>;
+  /** Creates one directory (its parent must exist). */
+  createDirectory(path: string): Promise<void>;
+}

@@ -1,0 +1,123 @@
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type {
+  ContainerOptions,
+  PageBuilder,
+  PageContainer,
+  PageInfo,
+  PostPushHook,
+  PushedRoute,
+} from '../pageContainer';
+import { PageStack } from '../pageStack';
+import type { ParamMap } from '../paramMap';
+
+/** Something the container did, in order; the host simulator and tests read these. */
+export type ContainerEvent =
+  | { readonly type: 'register'; readonly routes: readonly string[] }
+  | { readonly type: 'open'; readonly page: PageInfo }
+  | { readonly type: 'push'; readonly page: PageInfo; readonly route: PushedRoute }
+  | { readonly type: 'close'; readonly page: PageInfo };
+
+interface OpenPage {
+  readonly info: PageInfo;
+  readonly element: ReactElement;
+}
+
+/**
+ * A page container that lives in this process: the preview's host and the
+ * tests open pages on it the way the native host does on a phone.
+ */
+export class InProcessPageContainer implements PageContainer {
+  readonly events: ContainerEvent[] = [];
+  private builders: Readonly<Record<string, PageBuilder>> = {};
+  private pages: readonly OpenPage[] = [];
+  private currentOptions: ContainerOptions = {};
+  private readonly subscribers = new Set<() => void>();
+  private nextId = 1;
+
+  get options(): ContainerOptions {
+    return this.currentOptions;
+  }
+
+  /** Pages on stage, bottom first. */
+  get openPages(): readonly PageInfo[] {
+    return this.pages.map((p) => p.info);
+  }
+
+  registerPageBuilders(builders: Readonly<Record<string, PageBuilder>>): void {
+    this.builders = { ...this.builders, ...builders };
+    this.record({ type: 'register', routes: Object.keys(builders) });
+  }
+
+  /** Opens a page the way the host does; returns its unique id. */
+  open(pageName: string, params?: ParamMap): string {
+    const builder = this.builders[pageName];
+    if (builder === undefined) throw new Error(`No page registered for route ${pageName}`);
+    const uniqueId = `${pageName}-${this.nextId++}`;
+    const info: PageInfo = { pageName, uniqueId, params };
+    this.pages = [...this.pages, { info, element: builder(pageName, params, uniqueId) }];
+    this.record({ type: 'open', page: info });
+    return uniqueId;
+  }
+
+  closeCurrentPage(): Promise<void> {
+    const top = this.pages[this.pages.length - 1];
+    if (top !== undefined) this.remove(top.info.uniqueId);
+    return Promise.resolve();
+  }
+
+  closePage(uniqueId: string): Promise<void> {
+    this.remove(uniqueId);
+    return Promise.resolve();
+  }
+
+  containerBuilder(options: ContainerOptions): ComponentType<{ children: ReactNode }> {
+    this.currentOptions = options;
+    const postPush: PostPushHook = (pageName, uniqueId, params, route, result) => {
+      this.record({ type: 'push', page: { pageName, uniqueId, params }, route });
+      options.postPush?.(pageName, uniqueId, params, route, result);
+    };
+    const Container = ({ children }: { children: ReactNode }): ReactElement => {
+      const pages = useSyncExternalStore(this.subscribe, this.snapshot);
+      return (
+        <View style={styles.fill}>
+          {children}
+          {pages.map((page) => (
+            <View key={page.info.uniqueId} style={StyleSheet.absoluteFill}>
+              <PageStack page={page.info} root={page.element} postPush={postPush} />
+            </View>
+          ))}
+        </View>
+      );
+    };
+    return Container;
+  }
+
+  /** Waits for the next change of the container. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.subscribers.add(listener);
+    return () => {
+      this.subscribers.delete(listener);
+    };
+  };
+
+  private snapshot = (): readonly OpenPage[] => this.pages;
+
+  private remove(uniqueId: string): void {
+    const page = this.pages.find((p) => p.info.uniqueId === uniqueId);
+    if (page === undefined) return;
+    this.pages = this.pages.filter((p) => p !== page);
+    this.record({ type: 'close', page: page.info });
+  }
+
+  private record(event: ContainerEvent): void {
+    this.events.push(event);
+    for (const listener of this.subscribers) listener();
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,37 @@
+/**
+ * The implementation's own settings. The module reads no files: the host, the
+ * preview or a test sets these once at start-up with configureSettings().
+ */
+export interface Settings {
+  /** Operation server host used when the host's getMetadata names none. */
+  readonly operationHost: string;
+  /** Port used when the host names none (or says -1). */
+  readonly operationPort: number;
+  /** Base address of the static-asset server, without a trailing slash. */
+  readonly staticAssetServer: string;
+  /** Folder on the static-asset server that holds this module's pictures. */
+  readonly pictureFolder: string;
+  /** The app's page in the App Store, opened by the iOS announcement. */
+  readonly storeLink: string;
+}
+
+/** The values a phone build ships with. */
+export const defaultSettings: Settings = Object.freeze({
+  operationHost: 'operation.talvo.app',
+  operationPort: 443,
+  staticAssetServer: 'https://static.talvo.app',
+  pictureFolder: '/fe_static/images/update',
+  storeLink: 'itms-apps://apps.apple.com/us/app/talvo-messenger/id1499876543',
+});
+
+let current: Settings = defaultSettings;
+
+/** Sets some settings; the rest keep their defaults. */
+export function configureSettings(overrides: Partial<Settings>): void {
+  current = Object.freeze({ ...defaultSettings, ...overrides });
+}
+
+/** The settings in force. */
+export function settings(): Settings {
+  return current;
+}

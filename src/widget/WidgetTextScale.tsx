@@ -1,0 +1,71 @@
+import type { ReactElement } from 'react';
+import type { TextStyle } from 'react-native';
+import { Text, View } from 'react-native';
+
+import { useTheme } from '../main/theme';
+
+/** The toolkit's default body size, used when a caller gives none. */
+export const defaultFontSize = 14;
+
+/** Fixed for every text of the module. */
+export const letterSpacing = -0.38588;
+
+/** What a scaled text is made with; sizes are already multiplied by a block. */
+export interface WidgetTextScaleProps {
+  readonly text?: string | null;
+  readonly fontSize?: number;
+  readonly color?: string;
+  readonly fontWeight?: TextStyle['fontWeight'];
+  readonly textAlign?: TextStyle['textAlign'];
+  readonly lineheight?: number;
+  readonly paddingleft?: number;
+  readonly paddingTop?: number;
+  readonly paddingRight?: number;
+  readonly paddingBottom?: number;
+  readonly testID?: string;
+}
+
+/**
+ * The module's one text view: its size is the caller's and never follows the
+ * system font-size preference, so text keeps its proportion to the screen.
+ */
+export function WidgetTextScale({
+  text,
+  fontSize,
+  color,
+  fontWeight = '500',
+  textAlign = 'left',
+  lineheight = 1.0,
+  paddingleft = 0.0,
+  paddingTop = 0.0,
+  paddingRight = 0.0,
+  paddingBottom = 0.0,
+  testID,
+}: WidgetTextScaleProps): ReactElement {
+  const theme = useTheme();
+  const size = fontSize ?? defaultFontSize;
+  return (
+    <View
+      style={{ paddingStart: paddingleft, paddingTop, paddingEnd: paddingRight, paddingBottom }}
+    >
+      {text == null ? null : (
+        <Text
+          testID={testID}
+          allowFontScaling={false}
+          maxFontSizeMultiplier={1}
+          style={{
+            fontFamily: theme.fontFamily,
+            fontSize: size,
+            color: color ?? theme.defaultTextColor,
+            fontWeight,
+            lineHeight: size * lineheight,
+            letterSpacing,
+            textAlign,
+          }}
+        >
+          {text}
+        </Text>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,55 @@
+import type { ReactElement } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+/** What a placed network picture is made with. */
+export interface WidgetBaseImageProps {
+  readonly url?: string | null;
+  readonly height?: number;
+  readonly width?: number;
+  /** Radians, clockwise; a full turn leaves the picture upright. */
+  readonly angle?: number;
+  readonly left?: number;
+  readonly top?: number;
+  readonly right?: number;
+  readonly bottom?: number;
+  readonly testID?: string;
+}
+
+/**
+ * A network picture centred in a full-width row, cropped to cover its box.
+ * While it loads, or when it cannot, the box keeps its size and stays empty.
+ */
+export function WidgetBaseImage({
+  url,
+  height,
+  width,
+  angle = 2 * Math.PI,
+  left = 0.0,
+  top = 0.0,
+  right = 0.0,
+  bottom = 0.0,
+  testID,
+}: WidgetBaseImageProps): ReactElement {
+  return (
+    <View style={{ paddingStart: left, paddingTop: top, paddingEnd: right, paddingBottom: bottom }}>
+      <View style={{ transform: [{ rotate: `${angle}rad` }] }}>
+        <View style={styles.row}>
+          <View testID={testID} style={{ width, height }}>
+            {url == null ? null : (
+              <Image
+                source={{ uri: url }}
+                resizeMode="cover"
+                accessibilityIgnoresInvertColors
+                style={{ width, height }}
+              />
+            )}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignSelf: 'stretch' },
+});
