@@ -32,7 +32,10 @@ export function WidgetBaseImage({
 }: WidgetBaseImageProps): ReactElement {
   return (
     <View style={{ paddingStart: left, paddingTop: top, paddingEnd: right, paddingBottom: bottom }}>
-      <View style={{ transform: [{ rotate: `${angle}rad` }] }}>
+      <View
+        testID={testID === undefined ? undefined : `${testID}-rotation`}
+        style={{ transform: [{ rotate: `${angle}rad` }] }}
+      >
         <View style={styles.row}>
           <View testID={testID} style={{ width, height }}>
             {url == null ? null : (

@@ -1,0 +1,49 @@
+import { installTestPlatform } from '../../../test/testPlatform';
+import type { DownloadService } from '../../platform/downloadService';
+import { main } from '../main';
+import { MyApp } from '../MyApp';
+
+/** A download service whose start-up the test finishes by hand. */
+function slowDownloads() {
+  const order: string[] = [];
+  let finish = (): void => {};
+  const service: DownloadService = {
+    initialize: () => {
+      order.push('initialize');
+      return new Promise<void>((resolve) => {
+        finish = () => {
+          order.push('initialized');
+          resolve();
+        };
+      });
+    },
+    cancelAll: jest.fn(),
+    registerCallback: jest.fn(),
+    enqueue: jest.fn(),
+    cancel: jest.fn(),
+  };
+  return { service, order, finish: () => finish() };
+}
+
+describe('main', () => {
+  it('on Android shows the root only after the download service is ready', async () => {
+    const downloads = slowDownloads();
+    const { shown } = installTestPlatform({ isIOS: false, downloads: downloads.service });
+    const started = main();
+    await Promise.resolve();
+    expect(downloads.order).toEqual(['initialize']);
+    expect(shown).toEqual([]);
+    downloads.finish();
+    await started;
+    expect(downloads.order).toEqual(['initialize', 'initialized']);
+    expect(shown).toEqual([MyApp]);
+  });
+
+  it('elsewhere shows the root at once without touching the download service', async () => {
+    const downloads = slowDownloads();
+    const { shown } = installTestPlatform({ isIOS: true, downloads: downloads.service });
+    await main();
+    expect(shown).toEqual([MyApp]);
+    expect(downloads.order).toEqual([]);
+  });
+});
