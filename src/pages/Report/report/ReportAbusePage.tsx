@@ -1,9 +1,153 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Reason } from '../../../api/operationEnums';
+import { useResolvedLocale } from '../../../main/locale';
+import { useTheme } from '../../../main/theme';
+import type { ThemeData } from '../../../main/themeData';
+import type { PageNavigator } from '../../../platform/pageStack';
+import { usePageNavigator } from '../../../platform/pageStack';
 import type { ParamMap } from '../../../platform/paramMap';
+import { getPlatform } from '../../../platform/platform';
+import { SizeConfig, useMediaQuery } from '../../../style/SizeConfig';
+import { widgetAppBar } from '../../../widget/app_bar';
+import { CustomIcons, glyph } from '../../../widget/CustomIcons';
+import { WidgetTextScale } from '../../../widget/WidgetTextScale';
+import { StringGen } from '../const/StringGen';
+import { ReportAbuseReasonPage } from './ReportAbuseReasonPage';
 
-/** The reason list page of the report flow. */
-export function ReportAbusePage(_props: { params: ParamMap | undefined }): ReactElement {
-  return <View testID="report-abuse-page" />;
+/** The host's map for this report flow, passed on untouched. */
+export interface ReportAbusePageProps {
+  readonly params: ParamMap | undefined;
 }
+
+/**
+ * The first page of the report flow: the five reasons. It keeps no state of
+ * its own and rebuilds from the host's map and the resolved locale.
+ */
+export function ReportAbusePage({ params }: ReportAbusePageProps): ReactElement {
+  const theme = useTheme();
+  const media = useMediaQuery();
+  const locale = useResolvedLocale();
+  const insets = useSafeAreaInsets();
+  const navigator = usePageNavigator();
+  const platform = getPlatform();
+  const ios = platform.isIOS;
+
+  // Every build measures the screen and sets the texts' language before any text is read.
+  SizeConfig.init(media);
+  StringGen.init(locale);
+  useEffect(() => {
+    platform.device.lockPortrait();
+  });
+
+  const texts = StringGen.instance;
+  const reasons = [...texts.reasonType];
+  const unit = SizeConfig.safeBlockHorizontal;
+
+  const closeFlow = (): void => {
+    void platform.pageContainer.closeCurrentPage();
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.canvasColor, paddingTop: insets.top }]}>
+      {widgetAppBar(
+        theme,
+        texts.TITLE,
+        unit,
+        ios,
+        theme.primaryColor,
+        closeFlow,
+        ios ? -Math.PI / 2 : 2 * Math.PI,
+      )}
+      <View testID="reason-heading" style={{ height: ios ? 60 : 45 }}>
+        <WidgetTextScale
+          text={texts.SUB_TITLE}
+          fontSize={3.5 * unit}
+          fontWeight="400"
+          color={theme.textTheme.tagGrayText.color as string}
+          paddingleft={16}
+          paddingTop={ios ? 34 : 20}
+        />
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }}>
+        {reasons.map(([reason, label], index) => (
+          <ReasonRow
+            key={reason}
+            reason={reason}
+            label={label}
+            last={index === reasons.length - 1}
+            theme={theme}
+            ios={ios}
+            unit={unit}
+            onPress={() => openReason(navigator, reason, params)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function openReason(navigator: PageNavigator, reason: Reason, params: ParamMap | undefined): void {
+  void navigator.push(
+    'ReportAbuseReasonPage',
+    <ReportAbuseReasonPage reason={reason} params={params} />,
+  );
+}
+
+interface ReasonRowProps {
+  readonly reason: Reason;
+  readonly label: string;
+  readonly last: boolean;
+  readonly theme: ThemeData;
+  readonly ios: boolean;
+  readonly unit: number;
+  readonly onPress: () => void;
+}
+
+function ReasonRow({ label, last, theme, ios, unit, onPress }: ReasonRowProps): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[
+        styles.row,
+        { height: ios ? 60 : 54, backgroundColor: theme.canvasColor },
+        last ? null : { borderBottomWidth: 1, borderBottomColor: theme.unselectedWidgetColor },
+      ]}
+    >
+      <WidgetTextScale
+        text={label}
+        fontSize={4.3 * unit}
+        fontWeight="500"
+        lineheight={1.2}
+        color={theme.textTheme.uiLabelPrimary.color as string}
+      />
+      <Text
+        allowFontScaling={false}
+        style={[
+          styles.chevron,
+          { color: theme.textTheme.uiGraycoldTertiary.color, fontFamily: CustomIcons.fontFamily },
+        ]}
+      >
+        {glyph(CustomIcons.chevronRight)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 16,
+  },
+  chevron: { fontSize: 16 },
+});
