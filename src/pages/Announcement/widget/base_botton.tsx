@@ -1,0 +1,76 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../../../main/theme';
+import { isIOS } from '../../../platform/platform';
+import { settings } from '../../../settings';
+import { WidgetBaseImage } from '../../../widget/base_image';
+import { WidgetTextScale } from '../../../widget/WidgetTextScale';
+
+/** What the announcement's update button is made with. */
+export interface WidgetBaseBottonProps {
+  readonly downloadNewVersion: () => void;
+  readonly safeBlockHorizontal: number;
+  readonly buttonText: string | null | undefined;
+}
+
+/**
+ * The one big button of the announcement footer. It knows nothing of what it
+ * does; on iOS it carries the platform logo in the theme's variant.
+ */
+export function WidgetBaseBotton({
+  downloadNewVersion,
+  safeBlockHorizontal,
+  buttonText,
+}: WidgetBaseBottonProps): ReactElement {
+  const theme = useTheme();
+  const logo = isIOS() ? logoAddress(theme.brightness === 'dark') : null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={buttonText ?? undefined}
+      onPress={downloadNewVersion}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          backgroundColor: theme.buttonColor,
+          paddingVertical: safeBlockHorizontal * 4.6,
+          opacity: pressed ? 0.8 : 1,
+        },
+      ]}
+    >
+      <View style={styles.row}>
+        {logo === null ? null : (
+          <WidgetBaseImage
+            testID="button-logo"
+            url={logo}
+            width={20}
+            height={24}
+            right={11}
+            bottom={2}
+          />
+        )}
+        <WidgetTextScale
+          text={buttonText}
+          fontSize={safeBlockHorizontal * 4.9}
+          paddingTop={3}
+          color={theme.scaffoldBackgroundColor}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+function logoAddress(dark: boolean): string {
+  return `${settings().staticAssetServer}/fe_static/images/apple_logo${dark ? '_dark' : ''}.png`;
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 30, borderWidth: 0, elevation: 0, alignSelf: 'stretch' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
+});
