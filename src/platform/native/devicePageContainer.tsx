@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ContainerOptions, PageBuilder, PageContainer } from '../pageContainer';
 import { PageStack } from '../pageStack';
 import type { ParamMap } from '../paramMap';
+import { createLateValue, type LateValue } from './lateValue';
 import NativePageContainer from './NativePageContainer';
 
 /** What the host passes as the root view's initial properties. */
@@ -16,34 +17,47 @@ interface HostPageProps {
 /**
  * The host's page container: every route is a root component of its own, so
  * the host shows each opened page in a native container with its own stack.
+ * The route components exist from bundle load; each shows its page once the
+ * root has registered the builders.
  */
 export function createNativePageContainer(
   Shell: ComponentType<{ children: ReactNode }>,
+  routeNames: readonly string[],
 ): PageContainer {
+  const builders = new Map<string, LateValue<PageBuilder>>();
   let options: ContainerOptions = {};
 
-  const hostPage =
-    (pageName: string, builder: PageBuilder) =>
-    ({ params, uniqueId }: HostPageProps): ReactElement => (
-      <SafeAreaProvider>
-        <Shell>
-          <PageStack
-            page={{ pageName, uniqueId, params }}
-            root={builder(pageName, params, uniqueId)}
-            postPush={options.postPush}
-          />
-        </Shell>
-      </SafeAreaProvider>
-    );
+  const register = (pageName: string): LateValue<PageBuilder> => {
+    const late = createLateValue<PageBuilder>();
+    builders.set(pageName, late);
+    const HostPage = ({ params, uniqueId }: HostPageProps): ReactElement | null => {
+      const builder = late.use();
+      if (builder === undefined) return null;
+      return (
+        <SafeAreaProvider>
+          <Shell>
+            <PageStack
+              page={{ pageName, uniqueId, params }}
+              root={builder(pageName, params, uniqueId)}
+              postPush={options.postPush}
+            />
+          </Shell>
+        </SafeAreaProvider>
+      );
+    };
+    AppRegistry.registerComponent(pageName, () => HostPage);
+    return late;
+  };
+
+  for (const name of routeNames) register(name);
 
   return {
     get options() {
       return options;
     },
-    registerPageBuilders(builders) {
-      for (const [pageName, builder] of Object.entries(builders)) {
-        const Page = hostPage(pageName, builder);
-        AppRegistry.registerComponent(pageName, () => Page);
+    registerPageBuilders(table) {
+      for (const [pageName, builder] of Object.entries(table)) {
+        (builders.get(pageName) ?? register(pageName)).set(builder);
       }
     },
     containerBuilder(next) {
