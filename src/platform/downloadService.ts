@@ -12,6 +12,7 @@ export const DownloadStatus = {
 /**
  * Called by the service for every report, in its own background context: it
  * shares no memory with the pages and may only talk to them through a named port.
+ * Progress is an integer percentage, 0 to 100.
  */
 export type DownloadCallback = (taskId: string, status: number, progress: number) => void;
 
@@ -28,12 +29,12 @@ export interface DownloadRequest {
 export interface DownloadService {
   /** Registers the service's background entry point; awaited once at start-up. */
   initialize(): Promise<void>;
-  /** Cancels every task of this app. */
+  /** Cancels every task of this app; a cancelled task reports nothing further. */
   cancelAll(): Promise<void>;
   /** Sets the one report callback. */
   registerCallback(callback: DownloadCallback): void;
   /** Starts a download; resolves to its task id, or null when the service refused it. */
   enqueue(request: DownloadRequest): Promise<string | null>;
-  /** Cancels one task. */
+  /** Cancels one task; it reports nothing further. */
   cancel(taskId: string): Promise<void>;
 }

@@ -8,4 +8,9 @@ export interface FileSystem {
   directoryExists(path: string): Promise<boolean>;
   /** Creates one directory (its parent must exist). */
   createDirectory(path: string): Promise<void>;
+  /**
+   * Lower-case hex SHA-256 of a file, so a downloaded package can be checked
+   * before anyone installs it. Without it no package can be checked.
+   */
+  sha256?(path: string): Promise<string>;
 }

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { mkdir, mkdtemp, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
@@ -28,6 +30,12 @@ export function createNodeFileSystem(supportDirectory?: string): FileSystem {
     },
     async createDirectory(path) {
       await mkdir(path);
+    },
+    async sha256(path) {
+      // Streamed, so checking a large package costs no more memory than a small one.
+      const hash = createHash('sha256');
+      for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+      return hash.digest('hex');
     },
   };
 }
