@@ -1,0 +1,60 @@
+import { FakeDownloadService } from '../../../../../test/FakeDownloadService';
+import type { DownloadRequest } from '../../../../platform/downloadService';
+import { createNodeFileSystem } from '../../../../platform/node/nodeFiles';
+import { PortNameServer } from '../../../../platform/ports';
+import { _WidgetFooterAndroidNVUState } from '../androidFooterState';
+import { downloaderSendPortName } from '../downloaderPort';
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function makeState(downloads = new FakeDownloadService()) {
+  const state = new _WidgetFooterAndroidNVUState(
+    { apkLink: 'https://static.example/talvo-latest.apk', apkSha256: null },
+    { downloads, files: createNodeFileSystem(), clock: () => 0 },
+  );
+  state.start();
+  return { state, downloads };
+}
+
+describe('the Android footer when it goes away', () => {
+  it('gets no report after that, not even one already on its way', async () => {
+    const { state } = makeState();
+    const port = PortNameServer.lookupPortByName(downloaderSendPortName);
+    port?.send(['task-1', 3, 100]);
+    state.dispose();
+    port?.send(['task-1', 4, 0]);
+    await tick();
+    expect(state.getView().dialogs).toEqual([]);
+    expect(PortNameServer.lookupPortByName(downloaderSendPortName)).toBeUndefined();
+  });
+
+  it('cancels a download whose request was still on its way', async () => {
+    const downloads = new FakeDownloadService();
+    let answer: (id: string | null) => void = () => {};
+    downloads.enqueue = (request: DownloadRequest) => {
+      downloads.requests.push(request);
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    };
+    const { state } = makeState(downloads);
+    await state._updateAndroid();
+    await tick();
+    expect(downloads.requests).toHaveLength(1);
+    state.dispose();
+    answer('task-7');
+    await tick();
+    expect(downloads.cancelled).toEqual(['task-7']);
+    expect(state.getView().dialogs).toEqual([]);
+  });
+
+  it('lets a finished download be', async () => {
+    const { state, downloads } = makeState();
+    await state._updateAndroid();
+    await tick();
+    downloads.report(3, 100);
+    await tick();
+    state.dispose();
+    expect(downloads.cancelled).toEqual([]);
+  });
+});

@@ -1,0 +1,366 @@
+import { mkdtempSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { captureLog } from '../../../../../test/captureLog';
+import type { FakeDevice } from '../../../../../test/FakeDevice';
+import { FakeDownloadService } from '../../../../../test/FakeDownloadService';
+import { renderInShell } from '../../../../../test/render';
+import { installTestPlatform } from '../../../../../test/testPlatform';
+import type { FileSystem } from '../../../../platform/files';
+import { createNodeFileSystem } from '../../../../platform/node/nodeFiles';
+import { PortNameServer, ReceivePort } from '../../../../platform/ports';
+import { downloadCallback, downloaderSendPortName } from '../downloaderPort';
+import type { WidgetFooterAndroidNVUProps } from '../footerAndroidNVU';
+import { WidgetFooterAndroidNVU } from '../footerAndroidNVU';
+
+const log = captureLog();
+const link = 'https://static.example/talvo-latest.apk';
+const RUNNING = 2;
+const COMPLETE = 3;
+const FAILED = 4;
+
+let now = 0;
+const clock = () => now;
+
+/** Lets queued port messages arrive and the footer rebuild. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+interface Setup {
+  readonly downloads: FakeDownloadService;
+  readonly support: string;
+  readonly installApkMethod: jest.Mock;
+  readonly setFooterHeight: jest.Mock;
+  readonly device: FakeDevice;
+}
+
+async function renderFooter(
+  props: Partial<WidgetFooterAndroidNVUProps> = {},
+  files?: FileSystem,
+): Promise<Setup> {
+  const downloads = new FakeDownloadService();
+  const support = mkdtempSync(join(tmpdir(), 'footer-'));
+  const { device } = installTestPlatform({
+    isIOS: false,
+    downloads,
+    files: files ?? createNodeFileSystem(support),
+  });
+  const installApkMethod = jest.fn();
+  const setFooterHeight = jest.fn();
+  renderInShell(
+    <WidgetFooterAndroidNVU
+      installApkMethod={installApkMethod}
+      apkLink={link}
+      setFooterHeight={setFooterHeight}
+      safeBlockHorizontal={3.75}
+      textOrder={['你的版本过低，']}
+      buttonText="立即下载"
+      clock={clock}
+      {...props}
+    />,
+  );
+  await settle();
+  return { downloads, support, installApkMethod, setFooterHeight, device };
+}
+
+async function press(label = '立即下载'): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await settle();
+}
+
+/** One report at a moment of the clock, delivered before the clock moves on. */
+async function report(
+  downloads: FakeDownloadService,
+  at: number,
+  status: number,
+  progress: number,
+) {
+  now = at;
+  downloads.report(status, progress);
+  await settle();
+}
+
+const remaining = () => screen.queryByText(/^剩余 \d+ 秒$/)?.props.children ?? null;
+
+beforeEach(() => {
+  now = 1_000_000;
+});
+
+describe('WidgetFooterAndroidNVU', () => {
+  it('starts idle: cancels earlier downloads, takes the port name, shows the notice and button', async () => {
+    const { downloads } = await renderFooter();
+    expect(downloads.cancelAllCalls).toBe(1);
+    expect(PortNameServer.lookupPortByName(downloaderSendPortName)).toBeDefined();
+    expect(screen.getByText('你的版本过低，')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '立即下载' })).toBeTruthy();
+    expect(downloads.requests).toEqual([]);
+  });
+
+  it('takes the port name over from an earlier footer', async () => {
+    const earlier = new ReceivePort();
+    const reached: unknown[] = [];
+    earlier.listen((message) => reached.push(message));
+    PortNameServer.registerPortWithName(earlier.sendPort, downloaderSendPortName);
+    await renderFooter();
+    expect(PortNameServer.lookupPortByName(downloaderSendPortName)).not.toBe(earlier.sendPort);
+    downloadCallback('task-9', COMPLETE, 100);
+    await settle();
+    expect(screen.getByText('重启使用新版本。')).toBeTruthy();
+    expect(reached).toEqual([]);
+    earlier.close();
+  });
+
+  it.each([
+    ['gives the name up when it still holds it', false, undefined],
+    ['leaves a newer footer its name', true, 'newer'],
+  ])('when it goes away, %s', async (_case, takenOver, expected) => {
+    await renderFooter();
+    const newer = new ReceivePort();
+    if (takenOver) {
+      PortNameServer.removePortNameMapping(downloaderSendPortName);
+      PortNameServer.registerPortWithName(newer.sendPort, downloaderSendPortName);
+    }
+    screen.unmount();
+    const holder = PortNameServer.lookupPortByName(downloaderSendPortName);
+    expect(holder === undefined ? undefined : 'newer').toBe(expected);
+    PortNameServer.removePortNameMapping(downloaderSendPortName);
+    newer.close();
+  });
+
+  it('cancels its own running download when it goes away', async () => {
+    const { downloads } = await renderFooter();
+    await press();
+    await report(downloads, now + 1000, RUNNING, 30);
+    screen.unmount();
+    expect(downloads.cancelled).toEqual(['task-1']);
+  });
+
+  it('asks for the package with a notification, into the Download folder of the support directory', async () => {
+    const { downloads, support } = await renderFooter();
+    await press();
+    expect(downloads.requests).toEqual([
+      {
+        url: link,
+        savedDir: join(support, 'Download'),
+        fileName: 'talvo-latest.apk',
+        showNotification: true,
+        openFileFromNotification: true,
+      },
+    ]);
+    expect((await stat(join(support, 'Download'))).isDirectory()).toBe(true);
+  });
+
+  it('sends nothing for a second press while requested or downloading', async () => {
+    const { downloads } = await renderFooter();
+    fireEvent.press(screen.getByRole('button', { name: '立即下载' }));
+    fireEvent.press(screen.getByRole('button', { name: '立即下载' }));
+    await settle();
+    await press();
+    expect(downloads.requests).toHaveLength(1);
+    await report(downloads, now + 1000, RUNNING, 10);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 10 });
+  });
+
+  it.each([
+    [
+      '10 then 40 after 3000 ms',
+      [
+        [1000, 10],
+        [3000, 40],
+      ],
+      '剩余 6 秒',
+    ],
+    [
+      '50 then 10 after 3000 ms',
+      [
+        [1000, 50],
+        [3000, 10],
+      ],
+      '剩余 6 秒',
+    ],
+    [
+      'an estimate above 100',
+      [
+        [1000, 1],
+        [3000, 2],
+      ],
+      '剩余 96 秒',
+    ],
+    [
+      'a running report at 100',
+      [
+        [1000, 10],
+        [3000, 100],
+      ],
+      '剩余 1 秒',
+    ],
+    [
+      'the same moment as the stored report',
+      [
+        [1000, 10],
+        [0, 20],
+      ],
+      '剩余 1 秒',
+    ],
+    ['a first report at 20 ten minutes after the footer was made', [[600_000, 20]], '剩余 96 秒'],
+  ])('estimates the seconds left for %s', async (_case, steps, shown) => {
+    const { downloads } = await renderFooter();
+    const made = now;
+    await press();
+    let at = made;
+    for (const [after, progress] of steps as [number, number][]) {
+      at += after;
+      await report(downloads, at, RUNNING, progress);
+    }
+    expect(remaining()).toBe(shown);
+  });
+
+  it('leaves everything as it was, the status included, for a report of the same progress', async () => {
+    const { downloads } = await renderFooter();
+    await press();
+    await report(downloads, now + 1000, RUNNING, 10);
+    await report(downloads, now + 3000, RUNNING, 40);
+    await report(downloads, now + 5000, 6, 40);
+    expect(remaining()).toBe('剩余 6 秒');
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 40 });
+  });
+
+  it('goes back to the button, ignoring presses, for another status than running', async () => {
+    const { downloads } = await renderFooter();
+    await press();
+    await report(downloads, now + 1000, RUNNING, 10);
+    await report(downloads, now + 1000, 6, 20);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await press();
+    expect(downloads.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['complete', COMPLETE, ['重启使用新版本。', '重新启动你的账号以使用最新版本。', '重新启动']],
+    ['failed', FAILED, ['安装包下载失败，请重新下载。', '', '重新下载']],
+  ])('opens the %s dialog even for a report while idle', async (_case, status, texts) => {
+    const { downloads } = await renderFooter();
+    await report(downloads, now + 1000, status, 100);
+    const [title, line, label] = texts as [string, string, string];
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '立即下载' })).toBeNull();
+  });
+
+  it('keeps the dialog up through the back action and a tap beside it', async () => {
+    const { downloads } = await renderFooter();
+    await report(downloads, now + 1000, FAILED, 0);
+    fireEvent(screen.getByTestId('install-dialog'), 'requestClose');
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await settle();
+    expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+  });
+
+  it('asks for the install on every press of the complete dialog, which stays', async () => {
+    const { downloads, support, installApkMethod } = await renderFooter();
+    await press();
+    await report(downloads, now + 1000, COMPLETE, 100);
+    await press('重新启动');
+    await press('重新启动');
+    const path = join(support, 'Download', 'talvo-latest.apk');
+    expect(installApkMethod.mock.calls).toEqual([[path], [path]]);
+    expect(screen.getByText('重启使用新版本。')).toBeTruthy();
+  });
+
+  it('shows the old progress at once, estimated at 50, when re-downloading after a running status', async () => {
+    const { downloads } = await renderFooter();
+    await press();
+    await report(downloads, now + 1000, RUNNING, 10);
+    await report(downloads, now + 3000, RUNNING, 30);
+    await report(downloads, now + 1000, FAILED, 30);
+    await press('重新下载');
+    expect(screen.queryByText('安装包下载失败，请重新下载。')).toBeNull();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 30 });
+    expect(remaining()).toBe('剩余 50 秒');
+    expect(downloads.requests).toHaveLength(2);
+    expect(downloads.requests[1]).toEqual(downloads.requests[0]);
+  });
+
+  it('never comes back idle from a re-download: the button stays without effect', async () => {
+    const { downloads } = await renderFooter();
+    await press();
+    await report(downloads, now + 1000, FAILED, 0);
+    await press('重新下载');
+    expect(screen.getByRole('button', { name: '立即下载' })).toBeTruthy();
+    await press();
+    expect(downloads.requests).toHaveLength(2);
+  });
+
+  it('treats a refused request as a failed download, and re-download tries again', async () => {
+    const { downloads } = await renderFooter();
+    downloads.refuse = true;
+    await press();
+    expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+    expect(log).toContain(`Download refused by the download service: ${link}`);
+    downloads.refuse = false;
+    await press('重新下载');
+    await report(downloads, now + 1000, RUNNING, 5);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(downloads.requests).toHaveLength(2);
+  });
+
+  it('treats a missing application support directory as a failed download', async () => {
+    const files: FileSystem = {
+      ...createNodeFileSystem(),
+      applicationSupportDirectory: () => Promise.reject(new Error('no storage')),
+    };
+    const { downloads } = await renderFooter({}, files);
+    await press();
+    expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+    expect(downloads.requests).toEqual([]);
+    expect(log).toEqual([
+      'Download not started: no application support directory: Error: no storage',
+    ]);
+  });
+
+  it.each([
+    ['plain http to another host', 'http://static.example/talvo-latest.apk', false],
+    ['no link at all', null, false],
+    ['plain http to the loopback address', 'http://127.0.0.1:8080/talvo-latest.apk', true],
+  ])('with %s, downloads: %s', async (_case, apkLink, requested) => {
+    const { downloads } = await renderFooter({ apkLink });
+    await press();
+    expect(downloads.requests.length === 1).toBe(requested);
+    expect(screen.queryByText('安装包下载失败，请重新下载。') !== null).toBe(!requested);
+  });
+
+  it('reports its height once, after its first layout', async () => {
+    const { setFooterHeight } = await renderFooter();
+    const footer = screen.getByTestId('android-footer');
+    fireEvent(footer, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 190 } },
+    });
+    fireEvent(footer, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 60 } },
+    });
+    expect(setFooterHeight.mock.calls).toEqual([[190]]);
+  });
+
+  it('draws its lines and button at 0.96 of the size, dark on its white panel in dark mode', async () => {
+    const { device } = await renderFooter();
+    act(() => device.setColorScheme('dark'));
+    const line = StyleSheet.flatten(screen.getByText('你的版本过低，').props.style);
+    expect(line.fontSize).toBeCloseTo(14.4, 10);
+    expect(line.color).toBe('#000000de');
+    const caption = StyleSheet.flatten(screen.getByText('立即下载').props.style);
+    expect(caption.fontSize).toBeCloseTo(17.64, 10);
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style).backgroundColor).toBe(
+      '#000000ff',
+    );
+  });
+});

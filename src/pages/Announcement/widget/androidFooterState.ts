@@ -1,0 +1,340 @@
+import type { DownloadService } from '../../../platform/downloadService';
+import { DownloadStatus } from '../../../platform/downloadService';
+import type { FileSystem } from '../../../platform/files';
+import { debugLog } from '../../../platform/log';
+import { PortNameServer, ReceivePort } from '../../../platform/ports';
+import { apkFileName } from '../model/sampleAnnouncement';
+import { downloadCallback, downloaderSendPortName, isDownloadReport } from './downloaderPort';
+import { _estimateRemainTime } from './estimate';
+import { isAllowedPackageLink } from './packageLink';
+
+/** The one download of a footer, as far as its reports have told. */
+export class _TaskInfo {
+  readonly link: string | null;
+  taskId: string | null = null;
+  progress = 0;
+  remainTime = 50;
+  /** Milliseconds since the epoch of the last stored report (at first: when made). */
+  dateTime: number;
+  status: number = DownloadStatus.undefined;
+
+  constructor({ link, now }: { link: string | null; now: number }) {
+    this.link = link;
+    this.dateTime = now;
+  }
+}
+
+/** One end-of-download dialog on screen; the newest is on top. */
+export interface DialogEntry {
+  readonly key: number;
+  readonly isComplete: boolean;
+}
+
+/** What the footer shows; a new object after every change. */
+export interface FooterView {
+  readonly showFooter: boolean;
+  readonly isDownloading: boolean;
+  readonly status: number;
+  readonly progress: number;
+  readonly remainTime: number;
+  readonly dialogs: readonly DialogEntry[];
+}
+
+/** What the footer needs of the platform. */
+export interface FooterServices {
+  readonly downloads: DownloadService;
+  readonly files: FileSystem;
+  /** Milliseconds since the epoch. */
+  readonly clock: () => number;
+}
+
+/** The footer's fixed inputs from the announcement. */
+export interface FooterSource {
+  readonly apkLink: string | null;
+  /** Hex SHA-256 the package must have before it is handed over; null leaves it unchecked. */
+  readonly apkSha256: string | null;
+}
+
+interface OpenDialog extends DialogEntry {
+  readonly closed: () => void;
+}
+
+let nextDialogKey = 1;
+
+/**
+ * The Android footer's state object, kept apart from the view so that its
+ * download logic runs (and can be measured) without a renderer. Changes made
+ * together reach the view as one update, as a frame would show them.
+ */
+export class _WidgetFooterAndroidNVUState {
+  _showFooter = true;
+  _isDownloading = false;
+  readonly _task: _TaskInfo;
+  _localPath: string | null = null;
+  readonly _apkName = apkFileName;
+  _apkPath = '';
+  _port = new ReceivePort();
+
+  /** Asks for the package at a path to be installed; the view keeps it current. */
+  installApkMethod: (path: string) => void = () => {};
+
+  private dialogs: readonly OpenDialog[] = [];
+  private view: FooterView;
+  private readonly listeners = new Set<() => void>();
+  private updateQueued = false;
+  private preparing: Promise<void> | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly source: FooterSource,
+    private readonly services: FooterServices,
+  ) {
+    this._task = new _TaskInfo({ link: source.apkLink, now: services.clock() });
+    this.view = this.makeView();
+  }
+
+  /** Start-up, when the footer is first put on screen. */
+  start(): void {
+    this.disposed = false;
+    if (this._port.isClosed) this._port = new ReceivePort();
+    // Whatever an earlier footer left running is abandoned: every footer starts idle.
+    this.services.downloads.cancelAll().catch(() => undefined);
+    this._bindBackgroundIsolate();
+    this.services.downloads.registerCallback(downloadCallback);
+    // A failure here is met again, and reported, by the first press.
+    this._prepare().catch(() => undefined);
+  }
+
+  /**
+   * The footer goes away. It gives up the port name only if it still holds it
+   * (a newer footer may have taken it over), and closes its port so that no
+   * later report reaches it. Its own running download is cancelled: with the
+   * footer gone nothing can check the package or hand it to the host, and the
+   * next footer would cancel it on start-up anyway.
+   */
+  dispose(): void {
+    this.disposed = true;
+    if (PortNameServer.lookupPortByName(downloaderSendPortName) === this._port.sendPort) {
+      PortNameServer.removePortNameMapping(downloaderSendPortName);
+    }
+    this._port.close();
+    const taskId = this._task.taskId;
+    if (this._isDownloading && taskId !== null) this.cancel(taskId);
+  }
+
+  /** The update button: starts a download unless one is already under way. */
+  async _updateAndroid(): Promise<void> {
+    if (this._isDownloading) return;
+    this._isDownloading = true;
+    this._task.remainTime = 50;
+    this.rebuild();
+    try {
+      await this._prepare();
+    } catch (error) {
+      debugLog(`Download not started: no application support directory: ${String(error)}`);
+      this.downloadFailed();
+      return;
+    }
+    void this._requestDownload();
+  }
+
+  /** The end-of-download dialog: hides the footer and puts a dialog on top. */
+  _showInstallConfirmDialog(isComplete: boolean): Promise<void> {
+    this._showFooter = false;
+    this.rebuild();
+    return new Promise((closed) => {
+      this.dialogs = [...this.dialogs, { key: nextDialogKey++, isComplete, closed }];
+    });
+  }
+
+  /** The failed dialog's button: close it and download again into the same file. */
+  _reDownloadApk(): void {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (top !== undefined) {
+      this.dialogs = this.dialogs.slice(0, -1);
+      top.closed();
+      this.rebuild();
+    }
+    this._showFooter = true;
+    void this._updateAndroid();
+  }
+
+  /** A press of a dialog's button: install asks the host every time, the dialog stays. */
+  pressDialogButton(key: number): void {
+    const dialog = this.dialogs.find((d) => d.key === key);
+    if (dialog === undefined) return;
+    if (dialog.isComplete) {
+      this.installApkMethod(this._apkPath);
+      this.rebuild();
+    } else {
+      this._reDownloadApk();
+    }
+  }
+
+  /** Subscribes to view changes; for useSyncExternalStore. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The current view; the same object until something changes. */
+  readonly getView = (): FooterView => this.view;
+
+  _bindBackgroundIsolate(): void {
+    const port = this._port.sendPort;
+    if (!PortNameServer.registerPortWithName(port, downloaderSendPortName)) {
+      this._unbindBackgroundIsolate();
+      PortNameServer.registerPortWithName(port, downloaderSendPortName);
+    }
+    this._port.listen((message) => this.onReport(message));
+  }
+
+  _unbindBackgroundIsolate(): void {
+    PortNameServer.removePortNameMapping(downloaderSendPortName);
+  }
+
+  /** Works out the download paths once, and makes the folder. */
+  _prepare(): Promise<void> {
+    if (this._localPath !== null && this.preparing === null) return Promise.resolve();
+    // A press during the first run waits for it rather than racing its folder creation.
+    this.preparing ??= this.prepareOnce().finally(() => {
+      this.preparing = null;
+    });
+    return this.preparing;
+  }
+
+  _findLocalPath(): Promise<string> {
+    return this.services.files.applicationSupportDirectory();
+  }
+
+  private async prepareOnce(): Promise<void> {
+    const { files } = this.services;
+    const support = await this._findLocalPath();
+    const localPath = `${support}${files.separator}Download`;
+    this._localPath = localPath;
+    this._apkPath = `${localPath}${files.separator}${this._apkName}`;
+    try {
+      if (!(await files.directoryExists(localPath))) await files.createDirectory(localPath);
+    } catch {
+      // The request still goes out; the service reports the failure if the folder is missing.
+    }
+  }
+
+  private async _requestDownload(): Promise<void> {
+    const task = this._task;
+    const { link } = task;
+    const localPath = this._localPath;
+    if (!isAllowedPackageLink(link) || localPath === null) {
+      debugLog(`Download not started: the package link must be https: ${String(link)}`);
+      this.downloadFailed();
+      return;
+    }
+    let taskId: string | null;
+    try {
+      taskId = await this.services.downloads.enqueue({
+        url: link,
+        savedDir: localPath,
+        fileName: this._apkName,
+        showNotification: true,
+        // Opening from the notification would skip the check of a package that must have one.
+        openFileFromNotification: this.source.apkSha256 === null,
+      });
+    } catch (error) {
+      debugLog(`Download refused by the download service: ${link}: ${String(error)}`);
+      this.downloadFailed();
+      return;
+    }
+    if (taskId === null) {
+      debugLog(`Download refused by the download service: ${link}`);
+      this.downloadFailed();
+      return;
+    }
+    task.taskId = taskId;
+    if (this.disposed) this.cancel(taskId);
+  }
+
+  private onReport(message: unknown): void {
+    if (!isDownloadReport(message)) return;
+    const [, status, progress] = message;
+    if (status === DownloadStatus.complete) {
+      void this.downloadComplete();
+      return;
+    }
+    if (status === DownloadStatus.failed) {
+      this.downloadFailed();
+      return;
+    }
+    const task = this._task;
+    const now = this.services.clock();
+    const remainTime = _estimateRemainTime(task, progress, now);
+    if (remainTime === null) return;
+    task.status = status;
+    task.progress = progress;
+    task.dateTime = now;
+    task.remainTime = remainTime;
+    this.rebuild();
+  }
+
+  private async downloadComplete(): Promise<void> {
+    const verified = await this.packageMatches();
+    if (this.disposed) return;
+    this.downloadEnded(verified);
+  }
+
+  private downloadFailed(): void {
+    if (this.disposed) return;
+    this.downloadEnded(false);
+  }
+
+  private downloadEnded(isComplete: boolean): void {
+    void this._showInstallConfirmDialog(isComplete);
+    this._isDownloading = false;
+    this.rebuild();
+  }
+
+  private async packageMatches(): Promise<boolean> {
+    const expected = this.source.apkSha256;
+    if (expected === null) return true;
+    const { files } = this.services;
+    if (files.sha256 === undefined) {
+      debugLog(`Package not checked: this file system cannot hash ${this._apkPath}`);
+      return false;
+    }
+    try {
+      const actual = await files.sha256(this._apkPath);
+      if (actual.toLowerCase() === expected.toLowerCase()) return true;
+      debugLog(`Downloaded package does not match apkSha256: ${this._apkPath}`);
+    } catch (error) {
+      debugLog(`Package not checked: ${this._apkPath}: ${String(error)}`);
+    }
+    return false;
+  }
+
+  private cancel(taskId: string): void {
+    this.services.downloads.cancel(taskId).catch(() => undefined);
+  }
+
+  private rebuild(): void {
+    if (this.updateQueued) return;
+    this.updateQueued = true;
+    queueMicrotask(() => {
+      this.updateQueued = false;
+      this.view = this.makeView();
+      for (const listener of this.listeners) listener();
+    });
+  }
+
+  private makeView(): FooterView {
+    const task = this._task;
+    return {
+      showFooter: this._showFooter,
+      isDownloading: this._isDownloading,
+      status: task.status,
+      progress: task.progress,
+      remainTime: task.remainTime,
+      dialogs: this.dialogs.map(({ key, isComplete }) => ({ key, isComplete })),
+    };
+  }
+}

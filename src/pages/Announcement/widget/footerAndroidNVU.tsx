@@ -1,0 +1,143 @@
+import type { ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { ThemeContext } from '../../../main/theme';
+import { _themeData } from '../../../main/themeData';
+import { getPlatform } from '../../../platform/platform';
+import { WidgetTextScale } from '../../../widget/WidgetTextScale';
+import { _WidgetFooterAndroidNVUState } from './androidFooterState';
+import { WidgetFooterCommonNVU } from './footerCommonNVU';
+import { InstallConfirmDialog } from './installConfirmDialog';
+
+/** What the Android footer is made with, in the order the page gives it. */
+export interface WidgetFooterAndroidNVUProps {
+  /** Asks for the package at the path to be installed. */
+  readonly installApkMethod: (path: string) => void;
+  readonly apkLink: string | null | undefined;
+  /** Told the footer's laid-out height once, after its first frame. */
+  readonly setFooterHeight: (height: number) => void;
+  readonly safeBlockHorizontal: number;
+  readonly textOrder: readonly unknown[] | null | undefined;
+  readonly buttonText: string | null | undefined;
+  /** Hex SHA-256 the package must have before it is handed over. */
+  readonly apkSha256?: string | null;
+  /** Milliseconds since the epoch; the estimate's clock. */
+  readonly clock?: () => number;
+}
+
+/**
+ * The footer on Android: the notice lines and a button that downloads the new
+ * package, a progress bar with the seconds left while it runs, and at the end
+ * a dialog that hands the package to the host or downloads it again.
+ */
+export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): ReactElement {
+  const { setFooterHeight, safeBlockHorizontal, textOrder, buttonText } = props;
+  const [state] = useState(
+    () =>
+      new _WidgetFooterAndroidNVUState(
+        { apkLink: props.apkLink ?? null, apkSha256: props.apkSha256 ?? null },
+        {
+          downloads: getPlatform().downloads,
+          files: getPlatform().files,
+          clock: props.clock ?? Date.now,
+        },
+      ),
+  );
+  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const measured = useRef(false);
+
+  useLayoutEffect(() => {
+    state.installApkMethod = props.installApkMethod;
+  });
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const onLayout = (event: LayoutChangeEvent): void => {
+    if (measured.current) return;
+    measured.current = true;
+    setFooterHeight(event.nativeEvent.layout.height);
+  };
+
+  const downloading = view.isDownloading && view.status === 2;
+  return (
+    <View testID="android-footer" style={styles.root} onLayout={onLayout}>
+      {view.showFooter ? (
+        // The panel is white whatever the theme, so what it holds is drawn in the light theme.
+        <ThemeContext.Provider value={lightTheme}>
+          <View style={styles.panel}>
+            {downloading ? (
+              <ProgressView progress={view.progress} remainTime={view.remainTime} />
+            ) : (
+              <WidgetFooterCommonNVU
+                handleUpdate={() => void state._updateAndroid()}
+                safeBlockHorizontal={safeBlockHorizontal * 0.96}
+                textOrder={textOrder}
+                buttonText={buttonText}
+              />
+            )}
+          </View>
+        </ThemeContext.Provider>
+      ) : null}
+      {view.dialogs.map((dialog) => (
+        <InstallConfirmDialog
+          key={dialog.key}
+          isComplete={dialog.isComplete}
+          onButtonPress={() => state.pressDialogButton(dialog.key)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const lightTheme = _themeData();
+
+function ProgressView({
+  progress,
+  remainTime,
+}: {
+  progress: number;
+  remainTime: number;
+}): ReactElement {
+  const filled = Math.min(100, Math.max(0, progress));
+  return (
+    <View style={styles.progress}>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: filled }}
+        style={styles.track}
+      >
+        <View style={[styles.fill, { width: `${filled}%` }]} />
+      </View>
+      <WidgetTextScale
+        text={`剩余 ${remainTime} 秒`}
+        fontSize={11}
+        color={grey}
+        textAlign="center"
+        paddingTop={8}
+      />
+    </View>
+  );
+}
+
+const grey = '#8f8d8cff';
+
+const styles = StyleSheet.create({
+  root: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  panel: {
+    backgroundColor: '#ffffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e0e0e0ff',
+    paddingLeft: 30,
+    paddingTop: 26,
+    paddingRight: 30,
+    paddingBottom: 20,
+  },
+  progress: { alignSelf: 'stretch', paddingVertical: 12 },
+  track: { height: 6, borderRadius: 3, backgroundColor: '#e0e0e0ff', overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3, backgroundColor: '#333333ff' },
+});

@@ -1,0 +1,48 @@
+import type {
+  DownloadCallback,
+  DownloadRequest,
+  DownloadService,
+} from '../src/platform/downloadService';
+
+/**
+ * The phone's background download service in a test: it records what it was
+ * asked and reports what the test tells it to, through the registered
+ * callback, as the real service does from its background context.
+ */
+export class FakeDownloadService implements DownloadService {
+  readonly requests: DownloadRequest[] = [];
+  readonly cancelled: string[] = [];
+  cancelAllCalls = 0;
+  /** When set, requests are refused (no task id comes back). */
+  refuse = false;
+  private callback: DownloadCallback | null = null;
+  private nextId = 1;
+
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  cancelAll(): Promise<void> {
+    this.cancelAllCalls += 1;
+    return Promise.resolve();
+  }
+
+  registerCallback(callback: DownloadCallback): void {
+    this.callback = callback;
+  }
+
+  enqueue(request: DownloadRequest): Promise<string | null> {
+    this.requests.push(request);
+    return Promise.resolve(this.refuse ? null : `task-${this.nextId++}`);
+  }
+
+  cancel(taskId: string): Promise<void> {
+    this.cancelled.push(taskId);
+    return Promise.resolve();
+  }
+
+  /** Sends one report, as the service would for its latest task. */
+  report(status: number, progress: number, taskId = `task-${this.nextId - 1}`): void {
+    this.callback?.(taskId, status, progress);
+  }
+}
