@@ -1,9 +1,208 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { AnnouncementChannel } from '../../channel/AnnouncementChannel';
+import { useTheme } from '../../main/theme';
 import type { ParamMap } from '../../platform/paramMap';
+import { getPlatform, isIOS } from '../../platform/platform';
+import { settings } from '../../settings';
+import { SizeConfig, useMediaQuery } from '../../style/SizeConfig';
+import { WidgetBaseImage } from '../../widget/base_image';
+import { WidgetTextScale } from '../../widget/WidgetTextScale';
+import { Announcement } from './model/Announcement';
+import type { Contents } from './model/Contents';
+import type { JsonObject } from './model/json';
+import { isJsonObject, jsonKind, requiredObject } from './model/json';
+import { sampleAnnouncementJson } from './model/sampleAnnouncement';
+import { reportUnhandled } from './reportUnhandled';
+import { useRefuseBack } from './useRefuseBack';
+import { WidgetFooterAndroidNVU } from './widget/footerAndroidNVU';
+import { WidgetFooterCommonNVU } from './widget/footerCommonNVU';
 
-/** The update announcement page. */
-export function AnnouncementPage(_props: { params: ParamMap | undefined }): ReactElement {
-  return <View testID="announcement-page" />;
+/** What the host opens the announcement with. */
+export interface AnnouncementPageProps {
+  readonly params: ParamMap | undefined;
 }
+
+/**
+ * The update notice the host opens when the installed app is too old: a
+ * header picture, the announcement's paragraph, and a footer whose button
+ * opens the store (iOS) or downloads and installs the package (Android).
+ * A compulsory announcement cannot be left with the back action.
+ */
+export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElement {
+  const [state] = useState(() => initState(params));
+  const [footerHeight, setFooterHeight] = useState(100.0);
+  const footerMeasured = useRef(false);
+  const theme = useTheme();
+  const media = useMediaQuery();
+  SizeConfig.init(media);
+  const pageType = state.pageData === null ? 0 : state.pageData['page_type'];
+  useRefuseBack(pageType === 1);
+
+  const _footerOpenLink = (): Promise<void> =>
+    AnnouncementChannel.openURL(state.contents?.iosSchema);
+
+  const _setFooterHeight = async (height: number): Promise<void> => {
+    setFooterHeight(height);
+  };
+
+  // The footer is measured once, after its first frame; later sizes are not followed.
+  const getContextHeight = (event: LayoutChangeEvent): void => {
+    if (footerMeasured.current) return;
+    footerMeasured.current = true;
+    void _setFooterHeight(event.nativeEvent.layout.height);
+  };
+
+  const { contents } = state;
+  const { screenWidth, blockSizeHorizontal, safeBlockHorizontal, safeBlockVertical } = SizeConfig;
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          backgroundColor: theme.scaffoldBackgroundColor,
+          paddingTop: media.padding.top,
+          paddingRight: media.padding.right,
+          paddingBottom: media.padding.bottom,
+          paddingLeft: media.padding.left,
+        },
+      ]}
+    >
+      <View style={styles.stack}>
+        <ScrollView
+          testID="announcement-content"
+          showsVerticalScrollIndicator
+          style={[styles.content, { height: safeBlockVertical * 100 - footerHeight }]}
+        >
+          <WidgetBaseImage
+            testID="announcement-picture"
+            url={headerPictureAddress()}
+            width={screenWidth}
+            height={(screenWidth / 4) * 3}
+          />
+          {contents === null ? null : (
+            <WidgetTextScale
+              text={contents.title}
+              fontSize={blockSizeHorizontal * 4.6}
+              fontWeight="400"
+              lineheight={1.38}
+              textAlign="center"
+              paddingleft={blockSizeHorizontal * 13.6}
+              paddingRight={blockSizeHorizontal * 13.6}
+              paddingTop={blockSizeHorizontal * 5}
+              color={theme.titleTextColor}
+            />
+          )}
+        </ScrollView>
+        {contents === null ? null : isIOS() ? (
+          <View
+            testID="ios-footer"
+            onLayout={getContextHeight}
+            style={[
+              styles.iosFooter,
+              {
+                backgroundColor: theme.scaffoldBackgroundColor,
+                borderTopColor: theme.dividerColor,
+              },
+            ]}
+          >
+            <WidgetFooterCommonNVU
+              handleUpdate={() => void _footerOpenLink()}
+              safeBlockHorizontal={safeBlockHorizontal}
+              textOrder={contents.textOrder}
+              buttonText={contents.buttonText}
+            />
+          </View>
+        ) : (
+          <WidgetFooterAndroidNVU
+            installApkMethod={(path) => {
+              _installApk(path).catch(reportUnhandled);
+            }}
+            setFooterHeight={(height) => void _setFooterHeight(height)}
+            safeBlockHorizontal={safeBlockHorizontal}
+            apkLink={contents.apkLink}
+            textOrder={contents.textOrder}
+            buttonText={contents.buttonText}
+            apkSha256={contents.apkSha256}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The page's state object: what was read of the document, as far as reading got. */
+interface _AnnouncementPageState {
+  pageData: JsonObject | null;
+  announcement: Announcement | null;
+  contents: Contents | null;
+}
+
+function initState(params: ParamMap | undefined): _AnnouncementPageState {
+  const { device } = getPlatform();
+  device.lockPortrait();
+  device.setLightStatusBar();
+  const state: _AnnouncementPageState = { pageData: null, announcement: null, contents: null };
+  // Reading never waits, so it is over before the first build; a failure is
+  // only logged and leaves whatever was stored before it.
+  _parsePageData(state, params).catch(reportUnhandled);
+  return state;
+}
+
+async function _parsePageData(
+  state: _AnnouncementPageState,
+  params: ParamMap | undefined,
+): Promise<void> {
+  let text: unknown;
+  if (params == null) {
+    text = sampleAnnouncementJson();
+  } else {
+    const announcements = params['announcements'];
+    if (!Array.isArray(announcements)) {
+      throw new TypeError(`announcements must be a list, not ${jsonKind(announcements)}`);
+    }
+    text = announcements[0];
+  }
+  if (typeof text !== 'string') {
+    throw new TypeError(`the announcement must be JSON text, not ${jsonKind(text)}`);
+  }
+  const decoded: unknown = JSON.parse(text);
+  if (!isJsonObject(decoded)) {
+    throw new TypeError(`the announcement must be a JSON object, not ${jsonKind(decoded)}`);
+  }
+  state.pageData = decoded;
+  state.announcement = Announcement.fromJson(requiredObject(decoded, 'config_data'));
+  state.contents = state.announcement.contents;
+}
+
+async function _installApk(path: unknown): Promise<void> {
+  if (typeof path !== 'string') {
+    throw new TypeError(`the package path must be a text, not ${jsonKind(path)}`);
+  }
+  await AnnouncementChannel.installApk(path);
+}
+
+function headerPictureAddress(): string {
+  const { staticAssetServer, pictureFolder } = settings();
+  return `${staticAssetServer}${pictureFolder}/rocket.png`;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  stack: { flex: 1, overflow: 'hidden', alignItems: 'flex-start' },
+  content: { flexGrow: 0, alignSelf: 'stretch' },
+  iosFooter: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingLeft: 30,
+    paddingTop: 26,
+    paddingRight: 30,
+    paddingBottom: 20,
+    borderTopWidth: 1,
+  },
+});
