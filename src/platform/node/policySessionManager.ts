@@ -1,0 +1,223 @@
+import * as http2 from 'node:http2';
+
+import { Code, ConnectError } from '@connectrpc/connect';
+import type { GrpcTransportOptions } from '@connectrpc/connect-node';
+
+import type { ChannelPolicy } from '../channelPolicy';
+import { ReconnectBackoff } from './reconnectBackoff';
+
+type SessionManager = NonNullable<GrpcTransportOptions['sessionManager']>;
+
+interface Connection {
+  readonly session: http2.ClientHttp2Session;
+  readonly openedAt: number;
+  streams: number;
+  idleTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/**
+ * The HTTP/2 connections of one channel under the module's policy, which
+ * connect-node's own manager cannot express: a connection older than the age
+ * limit when a call starts is retired (GOAWAY, its running calls finish) and
+ * the call gets a new one; an idle connection closes; a failed connection
+ * attempt makes later calls fail fast until the backoff wait is over, and
+ * the wait grows until a connection succeeds. There are no keep-alive pings
+ * and no connect timeout beyond the operating system's.
+ */
+export class PolicySessionManager implements SessionManager {
+  readonly authority: string;
+  private current: Connection | undefined;
+  private connecting: Promise<Connection> | undefined;
+  private connectingSession: http2.ClientHttp2Session | undefined;
+  private readonly live = new Set<Connection>();
+  private readonly backoff: ReconnectBackoff;
+  private retryAt = 0;
+  private lastFailure: ConnectError | undefined;
+  private terminatedBy: ConnectError | undefined;
+
+  constructor(
+    url: string,
+    private readonly sessionOptions: http2.SecureClientSessionOptions,
+    private readonly policy: ChannelPolicy,
+    random?: () => number,
+  ) {
+    this.authority = new URL(url).origin;
+    this.backoff = new ReconnectBackoff(policy, random);
+  }
+
+  async request(
+    method: string,
+    path: string,
+    headers: http2.OutgoingHttpHeaders,
+    options: Omit<http2.ClientSessionRequestOptions, 'signal'>,
+  ): Promise<http2.ClientHttp2Stream> {
+    for (let attempt = 0; ; attempt++) {
+      const conn = await this.acquire();
+      try {
+        const stream = conn.session.request(
+          { ...headers, ':method': method, ':path': path },
+          options,
+        );
+        this.track(conn, stream);
+        return stream;
+      } catch (error) {
+        // The server may have sent GOAWAY between acquiring and requesting.
+        if (attempt < 2 && (conn.session.closed || conn.session.destroyed)) {
+          this.forget(conn);
+          continue;
+        }
+        throw error;
+      }
+    }
+  }
+
+  notifyResponseByteRead(): void {
+    // Liveness is only tracked for keep-alive pings, which this policy does not send.
+  }
+
+  /** Ends every connection and running call now and refuses all later calls. */
+  terminate(reason: ConnectError): void {
+    this.terminatedBy = reason;
+    this.current = undefined;
+    this.connectingSession?.destroy(reason, http2.constants.NGHTTP2_CANCEL);
+    for (const conn of this.live) {
+      clearTimeout(conn.idleTimer);
+      conn.session.destroy(reason, http2.constants.NGHTTP2_CANCEL);
+    }
+    this.live.clear();
+  }
+
+  private acquire(): Promise<Connection> {
+    if (this.terminatedBy !== undefined) {
+      return Promise.reject(new ConnectError('channel is shut down', Code.Unavailable));
+    }
+    const conn = this.current;
+    if (conn !== undefined) {
+      if (conn.session.closed || conn.session.destroyed) {
+        this.forget(conn);
+      } else if (Date.now() - conn.openedAt > this.policy.maxConnectionAgeMs) {
+        this.retire(conn);
+      } else {
+        return Promise.resolve(conn);
+      }
+    }
+    this.connecting ??= this.connect().finally(() => {
+      this.connecting = undefined;
+    });
+    return this.connecting;
+  }
+
+  private connect(): Promise<Connection> {
+    const wait = this.retryAt - Date.now();
+    if (wait > 0 && this.lastFailure !== undefined) {
+      return Promise.reject(
+        new ConnectError(
+          `${this.lastFailure.rawMessage} (next connection attempt in ${wait} ms)`,
+          Code.Unavailable,
+        ),
+      );
+    }
+    return new Promise((resolve, reject) => {
+      const session = http2.connect(this.authority, {
+        ...this.sessionOptions,
+        rejectUnauthorized: true,
+      });
+      this.connectingSession = session;
+      // Listeners go as soon as the attempt is decided: Node may still report
+      // "connect" for a session destroyed while connecting.
+      const settle = (): void => {
+        session.off('connect', onConnect);
+        session.off('error', onError);
+        session.off('close', onClose);
+        this.connectingSession = undefined;
+      };
+      const fail = (error: ConnectError): void => {
+        settle();
+        if (!session.destroyed) session.destroy();
+        this.lastFailure = error;
+        this.retryAt = Date.now() + this.backoff.failed();
+        reject(error);
+      };
+      const onConnect = (): void => {
+        settle();
+        this.backoff.succeeded();
+        this.retryAt = 0;
+        this.lastFailure = undefined;
+        resolve(this.adopt(session));
+      };
+      const onError = (error: Error): void => {
+        fail(
+          error instanceof ConnectError
+            ? error
+            : new ConnectError(
+                `connection failed: ${error.message}`,
+                Code.Unavailable,
+                undefined,
+                undefined,
+                error,
+              ),
+        );
+      };
+      const onClose = (): void => {
+        fail(
+          this.terminatedBy ??
+            new ConnectError('connection closed while opening', Code.Unavailable),
+        );
+      };
+      session.once('connect', onConnect);
+      session.once('error', onError);
+      session.once('close', onClose);
+    });
+  }
+
+  private adopt(session: http2.ClientHttp2Session): Connection {
+    const conn: Connection = { session, openedAt: Date.now(), streams: 0, idleTimer: undefined };
+    this.live.add(conn);
+    this.current = conn;
+    // A broken connection fails its own streams; the manager only forgets it.
+    session.on('error', () => this.forget(conn));
+    session.on('close', () => this.forget(conn));
+    session.on('goaway', () => {
+      if (this.current === conn) this.current = undefined;
+    });
+    // An idle connection must not keep a Node process alive.
+    session.unref();
+    this.startIdleTimer(conn);
+    return conn;
+  }
+
+  private track(conn: Connection, stream: http2.ClientHttp2Stream): void {
+    conn.streams++;
+    if (conn.streams === 1) {
+      clearTimeout(conn.idleTimer);
+      conn.session.ref();
+    }
+    stream.once('close', () => {
+      conn.streams--;
+      if (conn.streams > 0) return;
+      if (!conn.session.destroyed) conn.session.unref();
+      if (this.current === conn) this.startIdleTimer(conn);
+    });
+  }
+
+  private startIdleTimer(conn: Connection): void {
+    clearTimeout(conn.idleTimer);
+    conn.idleTimer = setTimeout(() => {
+      if (conn.streams === 0) this.retire(conn);
+    }, this.policy.idleTimeoutMs);
+    conn.idleTimer.unref();
+  }
+
+  // Graceful: the server gets GOAWAY, calls already running finish.
+  private retire(conn: Connection): void {
+    if (this.current === conn) this.current = undefined;
+    clearTimeout(conn.idleTimer);
+    if (!conn.session.closed) conn.session.close();
+  }
+
+  private forget(conn: Connection): void {
+    clearTimeout(conn.idleTimer);
+    this.live.delete(conn);
+    if (this.current === conn) this.current = undefined;
+  }
+}
