@@ -1,17 +1,86 @@
+import { callOutcome } from '../api/callOutcome';
+import type { ReportAbuseResponse } from '../api/generated/proto/operation/operation_pb';
+import type { GrpcResponse } from '../api/GrpcResponse';
+import { OperationClient } from '../api/OperationClient';
+import { ServiceChannel } from '../channel/ServiceChannel';
+import type { GrpcChannel } from '../platform/grpcChannel';
 import { debugLog } from '../platform/log';
+import { getPlatform } from '../platform/platform';
+import { clientParameters } from './clientParameters';
+import { maskedMetadata, type Metadata, metadataHeaders } from './requestMetadata';
+
+// The connection is shared by the whole module; the instance only reaches it.
+let _clientChannel: GrpcChannel | undefined;
+let _operationClient: OperationClient | undefined;
+let _metadata: Metadata | undefined;
+let _instance: ClientService | undefined;
 
 /** The module's one connection to the operation service. */
 export class ClientService {
-  private static _instance: ClientService | undefined;
-
   /** The process-wide instance, made on first use. */
   static get instance(): ClientService {
-    ClientService._instance ??= new ClientService();
-    return ClientService._instance;
+    _instance ??= new ClientService();
+    return _instance;
+  }
+
+  /** The stub for operation calls, creating channel and stub when absent. */
+  get operationClient(): Promise<OperationClient> {
+    return this.getOperationClient();
+  }
+
+  /** The channel to the operation server, creating it when absent. */
+  get clientChannel(): Promise<GrpcChannel> {
+    return this.getClientChannel();
   }
 
   /** Drops the channel and stub; the next call builds both afresh. */
   clearChannel(): void {
     debugLog('clearChannel');
+    // Terminate without waiting: running calls end with an error right away.
+    _clientChannel?.shutdown();
+    _clientChannel = undefined;
+    _operationClient = undefined;
   }
+
+  /** The outcome of a started call as a GrpcResponse; never fails itself. */
+  requestEnd(pending: Promise<ReportAbuseResponse>): Promise<GrpcResponse> {
+    return callOutcome(pending);
+  }
+
+  private async getOperationClient(): Promise<OperationClient> {
+    if (_operationClient !== undefined) return _operationClient;
+    const channel = await this.getClientChannel();
+    // Reads the metadata now: later creations do not reach this stub. A
+    // non-string entry throws here, leaving the channel stored.
+    const client = new OperationClient(channel, { headers: metadataHeaders({ ..._metadata }) });
+    _operationClient = client;
+    return client;
+  }
+
+  private async getClientChannel(): Promise<GrpcChannel> {
+    if (_clientChannel !== undefined) return _clientChannel;
+    const channel = await createChannel();
+    _clientChannel = channel;
+    return channel;
+  }
+}
+
+async function createChannel(): Promise<GrpcChannel> {
+  ServiceChannel.listenServiceCall();
+  const { hostname, port, metadata } = clientParameters(await ServiceChannel.getMetadata());
+  _metadata = metadata;
+  debugLog(`_initCallOptions callOptions: ${maskedMetadata(metadata)}`);
+  return getPlatform().grpc.create({ host: hostname, port });
+}
+
+/**
+ * Forgets the connection and the instance without a log line, so that each
+ * test starts as a fresh process would. Not for the module's own code.
+ */
+export function resetClientServiceForTesting(): void {
+  _clientChannel?.shutdown();
+  _clientChannel = undefined;
+  _operationClient = undefined;
+  _metadata = undefined;
+  _instance = undefined;
 }
