@@ -1,0 +1,228 @@
+import { Code, ConnectError } from '@connectrpc/connect';
+
+import { captureLog } from '../../../test/captureLog';
+import { type OperationServer, startOperationServer } from '../../../test/operationServer';
+import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
+import { ResponseStatus } from '../../api/GrpcResponse';
+import { Reason } from '../../api/operationEnums';
+import { OperationService } from '../../api/OperationService';
+import { newReportAbuseRequest } from '../../api/reportAbuseRequest';
+import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
+import { configureSettings } from '../../settings';
+import { ClientService, resetClientServiceForTesting } from '../ClientService';
+
+const log = captureLog();
+let server: OperationServer;
+let test: TestPlatform;
+
+const report = { content: 'spam', reason: Reason.ADVERTISING, targetType: 0, id: 'u1' };
+
+beforeAll(async () => {
+  server = await startOperationServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  resetClientServiceForTesting();
+  server.reports.length = 0;
+  server.service.options.delayMs = 0;
+  test = installTestPlatform({ grpc: createNodeGrpcChannelFactory({ ca: server.ca }) });
+  configureSettings({ operationHost: '127.0.0.1', operationPort: server.port });
+});
+afterEach(() => resetClientServiceForTesting());
+
+describe('channel creation from the host map', () => {
+  it('falls back to the default host and port with both warnings and sends the extra entry', async () => {
+    test.host.answer('getMetadata', { hostname: '', port: -1, 'x-session': 'abc' });
+
+    const result = await OperationService.reportAbuse(report);
+
+    expect(result.status).toBe(ResponseStatus.OK);
+    expect(log).toEqual(
+      expect.arrayContaining(['warning: hostname is empty', 'warning: port is empty']),
+    );
+    expect(server.reports).toHaveLength(1);
+    expect(server.reports[0]?.headers.get('x-session')).toBe('abc');
+  });
+
+  it('uses the default port without a warning when the map has only a hostname', async () => {
+    test.host.answer('getMetadata', { hostname: '127.0.0.1' });
+
+    const result = await OperationService.reportAbuse(report);
+
+    expect(result.status).toBe(ResponseStatus.OK);
+    expect(log).not.toContain('warning: port is empty');
+    expect(log).toContain('_initCallOptions callOptions: {}');
+  });
+
+  it('goes on with the defaults when the host has no getMetadata handler', async () => {
+    const result = await OperationService.reportAbuse(report);
+
+    expect(result.status).toBe(ResponseStatus.OK);
+    expect(log).toContain('warning: hostname is empty');
+    expect(log).not.toContain('warning: port is empty');
+  });
+
+  it('logs the metadata keys but never their values', async () => {
+    test.host.answer('getMetadata', {
+      hostname: '127.0.0.1',
+      port: server.port,
+      authorization: 'Bearer s3cret-token',
+      'x-device': 'pixel-42',
+    });
+
+    await OperationService.reportAbuse(report);
+
+    const line = log.find((l) => l.startsWith('_initCallOptions callOptions: '));
+    expect(line).toBe('_initCallOptions callOptions: {authorization: ***, x-device: ***}');
+    expect(log.join('\n')).not.toMatch(/s3cret|pixel-42/);
+    expect(server.reports[0]?.headers.get('authorization')).toBe('Bearer s3cret-token');
+  });
+
+  it('sends names trimmed and lower case and values trimmed, as UTF-8, without protocol headers', async () => {
+    test.host.answer('getMetadata', {
+      hostname: '127.0.0.1',
+      port: server.port,
+      ' X-Trace-Id ': '  t-1  ',
+      'x-name': 'Zoë 王',
+      'User-Agent': 'spoofed',
+      'content-type': 'text/plain',
+      te: 'gzip',
+      'grpc-timeout': '1m',
+      'grpc-accept-encoding': 'identity',
+      ':authority': 'evil.example',
+    });
+
+    const result = await OperationService.reportAbuse(report);
+
+    expect(result.status).toBe(ResponseStatus.OK);
+    const headers = server.reports[0]?.headers;
+    expect(headers?.get('x-trace-id')).toBe('t-1');
+    expect(Buffer.from(headers?.get('x-name') ?? '', 'latin1').toString('utf8')).toBe('Zoë 王');
+    expect(headers?.get('user-agent')).not.toBe('spoofed');
+    expect(headers?.get('content-type')).toBe('application/grpc+proto');
+    expect(headers?.get('te')).toBe('trailers');
+    expect(headers?.get('grpc-timeout')).toBeNull();
+  });
+
+  it.each([
+    ['a CR LF in the value', 'x-inject', 'tok-1\r\nx-admin: 1'],
+    ['a NUL in the value', 'x-nul', 'tok-2\u0000b'],
+    ['a space in the name', 'x bad', 'tok-3'],
+    ['a colon in the name', 'x:bad', 'tok-4'],
+    ['a binary name', 'x-token-bin', 'tok-5'],
+  ])('does not send an entry with %s and warns with its key only', async (_case, key, value) => {
+    test.host.answer('getMetadata', {
+      hostname: '127.0.0.1',
+      port: server.port,
+      [key]: value,
+      'x-good': 'kept',
+    });
+
+    const result = await OperationService.reportAbuse(report);
+
+    expect(result.status).toBe(ResponseStatus.OK);
+    const headers = server.reports[0]?.headers;
+    expect(headers?.get('x-good')).toBe('kept');
+    expect(headers?.has('x-admin')).toBe(false);
+    expect(
+      [...(headers?.keys() ?? [])].filter((k) => k.startsWith('x-') && k !== 'x-good'),
+    ).toEqual([]);
+    const warning = log.filter((l) => l.startsWith('warning: metadata'));
+    expect(warning).toEqual([`warning: metadata entry not sent, not a valid header: ${key}`]);
+    expect(log.join('\n')).not.toContain('tok-');
+  });
+
+  it.each([
+    ['null instead of a map', null],
+    ['a hostname that is not a string', { hostname: 7 }],
+    ['a port that is not an integer', { hostname: '127.0.0.1', port: '443' }],
+    ['a fractional port', { hostname: '127.0.0.1', port: 44.3 }],
+  ])('fails the report and stores nothing on %s', async (_case, answer) => {
+    test.host.answer('getMetadata', answer);
+
+    await expect(OperationService.reportAbuse(report)).rejects.toThrow(TypeError);
+
+    test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port });
+    await expect(OperationService.reportAbuse(report)).resolves.toMatchObject({
+      status: ResponseStatus.OK,
+    });
+    expect(test.host.callsOf('getMetadata')).toHaveLength(2);
+    expect(server.reports).toHaveLength(1);
+  });
+
+  it('keeps the channel but fails every stub until clearClientService when an entry is not a string', async () => {
+    test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port, 'x-n': 5 });
+
+    await expect(OperationService.reportAbuse(report)).rejects.toThrow(TypeError);
+    await expect(OperationService.reportAbuse(report)).rejects.toThrow(TypeError);
+    expect(test.host.callsOf('getMetadata')).toHaveLength(1);
+
+    test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port, 'x-n': '5' });
+    await test.host.call('clearClientService');
+    await expect(OperationService.reportAbuse(report)).resolves.toMatchObject({
+      status: ResponseStatus.OK,
+    });
+    expect(test.host.callsOf('getMetadata')).toHaveLength(2);
+    expect(server.reports).toHaveLength(1);
+  });
+});
+
+describe('reuse and clearing', () => {
+  beforeEach(() => {
+    test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port });
+  });
+
+  it('asks the host once and reuses channel and stub', async () => {
+    await OperationService.reportAbuse(report);
+    await OperationService.reportAbuse(report);
+
+    expect(test.host.callsOf('getMetadata')).toHaveLength(1);
+    expect(await ClientService.instance.operationClient).toBe(
+      await ClientService.instance.operationClient,
+    );
+  });
+
+  it('ends a running call as FAILED on clearChannel and asks getMetadata again next time', async () => {
+    server.service.options.delayMs = 10_000;
+    const running = OperationService.reportAbuse(report);
+    await waitUntil(() => server.reports.length === 1);
+
+    await test.host.call('clearClientService');
+    const result = await running;
+
+    expect(result.status).toBe(ResponseStatus.FAILED);
+    expect(result.data).toBeInstanceOf(ConnectError);
+    expect(log).toContain('clearChannel');
+
+    server.service.options.delayMs = 0;
+    await expect(OperationService.reportAbuse(report)).resolves.toMatchObject({
+      status: ResponseStatus.OK,
+    });
+    expect(test.host.callsOf('getMetadata')).toHaveLength(2);
+  });
+
+  it('refuses calls on a stub whose channel was cleared', async () => {
+    const stale = await ClientService.instance.operationClient;
+    ClientService.instance.clearChannel();
+
+    const result = await ClientService.instance.requestEnd(
+      stale.reportAbuse(newReportAbuseRequest()),
+    );
+
+    expect(result.status).toBe(ResponseStatus.FAILED);
+    expect((result.data as ConnectError).code).toBe(Code.Unavailable);
+    expect(server.reports).toHaveLength(0);
+  });
+
+  it('only logs when clearChannel finds no channel', () => {
+    ClientService.instance.clearChannel();
+
+    expect(log).toEqual(['clearChannel']);
+    expect(test.host.calls).toEqual([]);
+  });
+});
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
