@@ -63,8 +63,8 @@ let nextDialogKey = 1;
 
 /**
  * The Android footer's state object, kept apart from the view so that its
- * download logic runs (and can be measured) without a renderer. Changes made
- * together reach the view as one update, as a frame would show them.
+ * download logic runs (and can be measured) without a renderer. Every
+ * rebuild hands the view a new snapshot.
  */
 export class _WidgetFooterAndroidNVUState {
   _showFooter = true;
@@ -81,7 +81,6 @@ export class _WidgetFooterAndroidNVUState {
   private dialogs: readonly OpenDialog[] = [];
   private view: FooterView;
   private readonly listeners = new Set<() => void>();
-  private updateQueued = false;
   private preparing: Promise<void> | null = null;
   private disposed = false;
 
@@ -140,11 +139,9 @@ export class _WidgetFooterAndroidNVUState {
 
   /** The end-of-download dialog: hides the footer and puts a dialog on top. */
   _showInstallConfirmDialog(isComplete: boolean): Promise<void> {
-    this._showFooter = false;
+    const closed = this.openDialog(isComplete);
     this.rebuild();
-    return new Promise((closed) => {
-      this.dialogs = [...this.dialogs, { key: nextDialogKey++, isComplete, closed }];
-    });
+    return closed;
   }
 
   /** The failed dialog's button: close it and download again into the same file. */
@@ -288,10 +285,18 @@ export class _WidgetFooterAndroidNVUState {
     this.downloadEnded(false);
   }
 
+  // The dialog opens and the download ends in one update, as one frame shows them.
   private downloadEnded(isComplete: boolean): void {
-    void this._showInstallConfirmDialog(isComplete);
+    void this.openDialog(isComplete);
     this._isDownloading = false;
     this.rebuild();
+  }
+
+  private openDialog(isComplete: boolean): Promise<void> {
+    this._showFooter = false;
+    return new Promise((closed) => {
+      this.dialogs = [...this.dialogs, { key: nextDialogKey++, isComplete, closed }];
+    });
   }
 
   private async packageMatches(): Promise<boolean> {
@@ -317,13 +322,8 @@ export class _WidgetFooterAndroidNVUState {
   }
 
   private rebuild(): void {
-    if (this.updateQueued) return;
-    this.updateQueued = true;
-    queueMicrotask(() => {
-      this.updateQueued = false;
-      this.view = this.makeView();
-      for (const listener of this.listeners) listener();
-    });
+    this.view = this.makeView();
+    for (const listener of this.listeners) listener();
   }
 
   private makeView(): FooterView {

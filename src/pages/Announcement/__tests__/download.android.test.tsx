@@ -1,0 +1,114 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { closeServer, listenOnLoopback } from '../../../../server/listen';
+import { captureLog } from '../../../../test/captureLog';
+import { renderPage } from '../../../../test/renderPage';
+import { installTestPlatform } from '../../../../test/testPlatform';
+import { createNodeDownloadService } from '../../../platform/node/nodeDownloadService';
+import { createNodeFileSystem } from '../../../platform/node/nodeFiles';
+import { AnnouncementPage } from '../AnnouncementPage';
+
+const log = captureLog();
+const packageBytes = randomBytes(4 * 1024 * 1024);
+const packageHash = createHash('sha256').update(packageBytes).digest('hex');
+const waitLong = { timeout: 15_000 };
+
+let server: Server;
+let link: string;
+let dropNext = false;
+let requests = 0;
+
+beforeAll(async () => {
+  server = createServer((_req, res) => {
+    requests += 1;
+    const cutAt = dropNext ? packageBytes.length / 2 : null;
+    dropNext = false;
+    res.writeHead(200, { 'Content-Length': String(packageBytes.length) });
+    let sent = 0;
+    const next = (): void => {
+      if (cutAt !== null && sent >= cutAt) {
+        res.destroy();
+        return;
+      }
+      const end = Math.min(packageBytes.length, sent + 256 * 1024);
+      const more = res.write(packageBytes.subarray(sent, end));
+      sent = end;
+      if (sent >= packageBytes.length) res.end();
+      else if (more) setImmediate(next);
+      else res.once('drain', next);
+    };
+    next();
+  });
+  link = `http://127.0.0.1:${await listenOnLoopback(server)}/talvo-latest.apk`;
+});
+
+afterAll(() => closeServer(server));
+
+beforeEach(() => {
+  requests = 0;
+  dropNext = false;
+});
+
+function openAnnouncement(contents: Record<string, unknown> = {}) {
+  const support = mkdtempSync(join(tmpdir(), 'talvo-support-'));
+  const platform = installTestPlatform({
+    isIOS: false,
+    downloads: createNodeDownloadService(),
+    files: createNodeFileSystem(support),
+  });
+  const document = {
+    page_type: 1,
+    config_data: {
+      contents: { title: 'New version', apkLink: link, buttonText: '立即下载', ...contents },
+    },
+  };
+  renderPage(<AnnouncementPage params={{ announcements: [JSON.stringify(document)] }} />);
+  return { ...platform, apkPath: join(support, 'Download', 'talvo-latest.apk') };
+}
+
+describe('downloading the package from a local server', () => {
+  it('ends in the complete dialog with the file on disk, handed to the host', async () => {
+    const { host, apkPath } = openAnnouncement();
+    host.answer('installApk', true);
+    fireEvent.press(await screen.findByRole('button', { name: '立即下载' }));
+    fireEvent.press(await screen.findByRole('button', { name: '重新启动' }, waitLong));
+    expect((await readFile(apkPath)).equals(packageBytes)).toBe(true);
+    expect(await readdir(join(apkPath, '..'))).toEqual(['talvo-latest.apk']);
+    await screen.findByText('重启使用新版本。');
+    expect(host.callsOf('installApk').map((c) => c.args)).toEqual([apkPath]);
+  });
+
+  it('ends in the failed dialog when the server drops the connection; re-download succeeds', async () => {
+    const { apkPath } = openAnnouncement();
+    dropNext = true;
+    fireEvent.press(await screen.findByRole('button', { name: '立即下载' }));
+    fireEvent.press(await screen.findByRole('button', { name: '重新下载' }, waitLong));
+    await screen.findByText('重启使用新版本。', {}, waitLong);
+    expect(screen.queryByText('安装包下载失败，请重新下载。')).toBeNull();
+    expect(requests).toBe(2);
+    expect((await readFile(apkPath)).equals(packageBytes)).toBe(true);
+  });
+
+  it.each([
+    ['the right checksum', packageHash.toUpperCase(), '重启使用新版本。', []],
+    [
+      'a checksum the file does not have',
+      'ab'.repeat(32),
+      '安装包下载失败，请重新下载。',
+      [expect.stringMatching(/^Downloaded package does not match apkSha256: /)],
+    ],
+  ])('checks a package that comes with %s', async (_case, apkSha256, dialog, lines) => {
+    openAnnouncement({ apkSha256 });
+    fireEvent.press(await screen.findByRole('button', { name: '立即下载' }));
+    await screen.findByText(dialog, {}, waitLong);
+    expect(log).toEqual(lines);
+  });
+});
