@@ -1,0 +1,103 @@
+import { Code } from '@connectrpc/connect';
+
+import { FakeGrpcHost } from '../../../../test/FakeGrpcHost';
+import { type OperationServer, startOperationServer } from '../../../../test/operationServer';
+import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
+import { ResponseStatus } from '../../../api/GrpcResponse';
+import { AbuseType, AutoBanOp, Reason } from '../../../api/operationEnums';
+import { OperationService } from '../../../api/OperationService';
+import { newReportAbuseRequest } from '../../../api/reportAbuseRequest';
+import { ClientService, resetClientServiceForTesting } from '../../../util/ClientService';
+import { channelPolicy } from '../../channelPolicy';
+import { createDeviceGrpcChannelFactory } from '../deviceGrpcChannel';
+import type { Spec } from '../NativeGrpcChannel';
+
+// The phone's module is the host's; tests give the wrapper a fake host instead.
+jest.mock('../NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
+
+let server: OperationServer;
+let nativeHost: FakeGrpcHost;
+let test: TestPlatform;
+
+const report = {
+  content: 'spam',
+  reason: Reason.BILK,
+  targetType: AbuseType.MESSAGE,
+  ids: ['m1', 'm2'],
+  banOps: [AutoBanOp.REVOKE_MESSAGES],
+};
+
+beforeAll(async () => {
+  server = await startOperationServer();
+});
+afterAll(() => server.close());
+
+function install(native: Spec): void {
+  resetClientServiceForTesting();
+  test = installTestPlatform({ grpc: createDeviceGrpcChannelFactory(native) });
+  test.host.answer('getMetadata', {
+    hostname: '127.0.0.1',
+    port: server.port,
+    'X-Device-Name': ' Zoë 王 ',
+  });
+}
+
+beforeEach(() => {
+  server.reports.length = 0;
+  server.service.options.failWith = undefined;
+  nativeHost = new FakeGrpcHost(server.ca);
+  install(nativeHost);
+});
+afterEach(() => resetClientServiceForTesting());
+
+it('carries a report through the host with the channel settings, path, bytes and headers', async () => {
+  const result = await OperationService.reportAbuse(report);
+
+  expect(result.status).toBe(ResponseStatus.OK);
+  expect([...nativeHost.channels.values()]).toEqual([
+    expect.objectContaining({
+      host: '127.0.0.1',
+      port: server.port,
+      settings: { ...channelPolicy },
+    }),
+  ]);
+  expect(nativeHost.calls[0]?.path).toBe('/proto.operation.Operation/ReportAbuse');
+  expect(nativeHost.calls[0]?.headers).toEqual([{ name: 'x-device-name', value: 'Zoë 王' }]);
+  expect(server.reports[0]?.request).toMatchObject({
+    reason: Reason.BILK,
+    content: 'spam',
+    autoOps: [AutoBanOp.REVOKE_MESSAGES],
+    target: { case: 'msgIds', value: { ids: ['m1', 'm2'] } },
+  });
+});
+
+it('gives FAILED with the status the host reports', async () => {
+  server.service.options.failWith = { code: Code.ResourceExhausted, message: 'slow down' };
+
+  const result = await OperationService.reportAbuse(report);
+
+  expect(result.status).toBe(ResponseStatus.FAILED);
+  expect(result.data).toMatchObject({ code: Code.ResourceExhausted, rawMessage: 'slow down' });
+});
+
+it('ends a running call at once on clearClientService even if the host never answers, then refuses new calls', async () => {
+  const silent: Spec = {
+    createChannel: jest.fn(),
+    unaryCall: jest.fn(() => new Promise<never>(() => {})),
+    shutdownChannel: jest.fn(),
+  };
+  install(silent);
+  const running = OperationService.reportAbuse(report);
+  while ((silent.unaryCall as jest.Mock).mock.calls.length === 0) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  const stale = await ClientService.instance.operationClient;
+
+  await test.host.call('clearClientService');
+  const late = await ClientService.instance.requestEnd(stale.reportAbuse(newReportAbuseRequest()));
+
+  expect(await running).toMatchObject({ status: ResponseStatus.FAILED });
+  expect(silent.shutdownChannel).toHaveBeenCalledTimes(1);
+  expect(late.data).toMatchObject({ code: Code.Unavailable });
+  expect(silent.unaryCall).toHaveBeenCalledTimes(1);
+});
