@@ -1,0 +1,88 @@
+/// <reference lib="dom" />
+import type { DownloadCallback, DownloadRequest, DownloadService } from '../downloadService';
+import { DownloadStatus } from '../downloadService';
+import { opfsFile } from './opfsFiles';
+
+interface Task {
+  readonly abort: AbortController;
+}
+
+/**
+ * The preview's background download service: fetch with progress into the
+ * origin-private file system. Reports go to the registered callback from a
+ * task of their own, never from inside the caller, as a background context would.
+ */
+export function createWebDownloadService(fetchImpl: typeof fetch = fetch): DownloadService {
+  const tasks = new Map<string, Task>();
+  let callback: DownloadCallback | null = null;
+  let nextId = 1;
+
+  const report = (id: string, status: number, progress: number): void => {
+    setTimeout(() => callback?.(id, status, progress), 0);
+  };
+
+  const run = async (
+    id: string,
+    request: DownloadRequest,
+    abort: AbortController,
+  ): Promise<void> => {
+    let progress = 0;
+    let writable: FileSystemWritableFileStream | null = null;
+    try {
+      const file = await opfsFile(`${request.savedDir}/${request.fileName}`);
+      const response = await fetchImpl(request.url, { signal: abort.signal });
+      if (!response.ok || response.body === null) throw new Error(`HTTP ${response.status}`);
+      const total = Number(response.headers.get('content-length') ?? NaN);
+      writable = await file.createWritable();
+      const reader = response.body.getReader();
+      let received = 0;
+      report(id, DownloadStatus.running, 0);
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writable.write(value);
+        received += value.byteLength;
+        const percent = total > 0 ? Math.min(100, Math.floor((received * 100) / total)) : 0;
+        if (percent !== progress) {
+          progress = percent;
+          report(id, DownloadStatus.running, progress);
+        }
+      }
+      if (total > 0 && received !== total) throw new Error(`got ${received} of ${total} bytes`);
+      await writable.close();
+      writable = null;
+      report(id, DownloadStatus.complete, 100);
+    } catch {
+      await writable?.abort().catch(() => {});
+      // A cancelled task goes quietly, as the phone's service does.
+      if (!abort.signal.aborted) report(id, DownloadStatus.failed, progress);
+    } finally {
+      tasks.delete(id);
+    }
+  };
+
+  return {
+    initialize: () => Promise.resolve(),
+    cancelAll() {
+      for (const task of tasks.values()) task.abort.abort();
+      tasks.clear();
+      return Promise.resolve();
+    },
+    registerCallback(next) {
+      callback = next;
+    },
+    enqueue(request) {
+      const id = `web-task-${nextId++}`;
+      const abort = new AbortController();
+      tasks.set(id, { abort });
+      report(id, DownloadStatus.enqueued, 0);
+      void run(id, request, abort);
+      return Promise.resolve(id);
+    },
+    cancel(taskId) {
+      tasks.get(taskId)?.abort.abort();
+      tasks.delete(taskId);
+      return Promise.resolve();
+    },
+  };
+}

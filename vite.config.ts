@@ -1,0 +1,80 @@
+import { fileURLToPath } from 'node:url';
+
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vite';
+
+const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+
+// Browser variants first, so that libraries with phone-only files (screens,
+// safe-area-context) give us their web code.
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.mjs',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.mjs',
+  '.js',
+  '.jsx',
+  '.json',
+];
+
+/**
+ * react-navigation listens to the back button only in its phone build. The
+ * preview turns browser back into the phone's back button, so each page's
+ * stack must take it the way it does on Android: pop a pushed screen first.
+ */
+function phoneBackButton(): Plugin {
+  const phoneHook = here(
+    './node_modules/@react-navigation/native/lib/module/useBackButton.native.js',
+  );
+  return {
+    name: 'talvo-phone-back-button',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './useBackButton' && importer?.includes('@react-navigation/native/')) {
+        return phoneHook;
+      }
+      return null;
+    },
+  };
+}
+
+/** The browser preview: the module's pages (phone.html) beside the host simulator (index.html). */
+export default defineConfig(({ mode }) => ({
+  root: here('./preview'),
+  base: './',
+  publicDir: false,
+  plugins: [phoneBackButton()],
+  resolve: {
+    alias: [
+      // Pages import react-native; the web runtime adds a working back button to it.
+      { find: /^react-native$/, replacement: here('./src/platform/web/reactNative.ts') },
+    ],
+    extensions,
+  },
+  define: {
+    __DEV__: JSON.stringify(mode !== 'production'),
+    global: 'globalThis',
+  },
+  optimizeDeps: {
+    entries: ['index.html', 'phone.html'],
+    rolldownOptions: { resolve: { extensions } },
+  },
+  server: { host: '127.0.0.1', strictPort: true, fs: { allow: [here('.')] } },
+  preview: { host: '127.0.0.1' },
+  build: {
+    outDir: here('./build/preview'),
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      input: { index: here('./preview/index.html'), phone: here('./preview/phone.html') },
+      // react-native-web marks its modules 'use client'; that means nothing in a browser bundle.
+      onwarn(warning, warn) {
+        if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+      },
+    },
+  },
+}));
