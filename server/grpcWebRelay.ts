@@ -1,0 +1,87 @@
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { Agent, request } from 'node:https';
+
+import type { RequestHandler } from './previewServer';
+
+/** Where the browser's gRPC-web calls are carried to. */
+export interface RelayTarget {
+  readonly host: string;
+  readonly port: number;
+  /** The CA the operation server's certificate must verify against. */
+  readonly ca: string;
+}
+
+/** The path under which the preview server takes the browser's gRPC-web calls. */
+export const grpcWebPrefix = '/grpc-web';
+
+// Connection-level and browser-only headers stay on this side; the rest is the call's.
+const dropped = new Set([
+  'host',
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+  'te',
+  'origin',
+  'referer',
+  'cookie',
+  'accept-language',
+  'priority',
+  'pragma',
+  'cache-control',
+]);
+
+/** The request headers that go on to the operation server. */
+export function relayedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const out: IncomingHttpHeaders = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (dropped.has(name) || name.startsWith('sec-') || name.startsWith(':')) continue;
+    out[name] = value;
+  }
+  return out;
+}
+
+/**
+ * Carries the browser's gRPC-web calls to the operation server over TLS. A
+ * browser cannot be made to trust the development CA without installing it,
+ * so the page talks to its own origin and this hop verifies the server's
+ * certificate against that CA; verification is never switched off.
+ */
+export function grpcWebRelay(target: RelayTarget): RequestHandler {
+  const agent = new Agent({ keepAlive: true, ca: target.ca });
+  return (req: IncomingMessage, res: ServerResponse): boolean => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (!url.pathname.startsWith(`${grpcWebPrefix}/`)) return false;
+    if (req.method !== 'POST') {
+      res.writeHead(405, { Allow: 'POST' }).end();
+      return true;
+    }
+    const upstream = request(
+      {
+        host: target.host,
+        port: target.port,
+        method: 'POST',
+        path: url.pathname.slice(grpcWebPrefix.length) + url.search,
+        headers: relayedHeaders(req.headers),
+        agent,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', (error) => {
+      if (!res.headersSent) {
+        res.writeHead(502, { 'Content-Type': 'text/plain' }).end(`relay: ${error.message}`);
+      } else {
+        res.destroy(error);
+      }
+    });
+    res.on('close', () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
+    req.pipe(upstream);
+    return true;
+  };
+}

@@ -1,0 +1,157 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+
+import type { OperationSettings, PreviewConfig } from '../preview/shared/bridge';
+import { closeServer, listenOnLoopback } from './listen';
+import type { PackageSettings } from './packageFile';
+import { serveFile } from './staticFiles';
+
+/** Answers a request it recognises and says so; false passes it on. */
+export type RequestHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+) => boolean | Promise<boolean>;
+
+/** What the preview's own server is made of. */
+export interface PreviewServerOptions {
+  readonly port?: number;
+  /** The built preview folder; absent when `pages` serves it (the dev server). */
+  readonly builtFolder?: string;
+  /** Serves the pages from elsewhere (Vite's dev middleware). */
+  readonly pages?: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+  /** The local services, as the two windows need to know them. */
+  readonly config: () => PreviewConfig;
+  /** The reports the operation service received, oldest first, as JSON values. */
+  readonly reports: () => readonly unknown[];
+  /** Changes how the package is served. */
+  readonly setPackage: (change: Partial<PackageSettings>) => void;
+  /** Changes how the operation service answers. */
+  readonly setOperation: (change: Partial<OperationSettings>) => void;
+  /** Further handlers tried before the pages (the browser's gRPC-web door). */
+  readonly handlers?: readonly RequestHandler[];
+}
+
+/** A running preview server. */
+export interface PreviewServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+const maxBodyBytes = 64 * 1024;
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  let size = 0;
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > maxBodyBytes) throw new Error('body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+/** Reads a package change, keeping only known fields of the right kind. */
+export function parsePackageChange(value: unknown): Partial<PackageSettings> {
+  if (typeof value !== 'object' || value === null) throw new Error('expected an object');
+  const v = value as Record<string, unknown>;
+  const change: { -readonly [K in keyof PackageSettings]?: PackageSettings[K] } = {};
+  if ('sizeBytes' in v) {
+    if (typeof v.sizeBytes !== 'number') throw new Error('sizeBytes must be a number');
+    change.sizeBytes = v.sizeBytes;
+  }
+  if ('bytesPerSecond' in v) {
+    if (v.bytesPerSecond !== null && typeof v.bytesPerSecond !== 'number') {
+      throw new Error('bytesPerSecond must be a number or null');
+    }
+    change.bytesPerSecond = v.bytesPerSecond;
+  }
+  if ('failNext' in v) {
+    if (typeof v.failNext !== 'boolean') throw new Error('failNext must be true or false');
+    change.failNext = v.failNext;
+  }
+  return change;
+}
+
+/** Reads an operation-service change, keeping only known fields of the right kind. */
+export function parseOperationChange(value: unknown): Partial<OperationSettings> {
+  if (typeof value !== 'object' || value === null) throw new Error('expected an object');
+  const v = value as Record<string, unknown>;
+  const change: { -readonly [K in keyof OperationSettings]?: OperationSettings[K] } = {};
+  if ('failWith' in v) {
+    if (v.failWith !== null && v.failWith !== 'UNAVAILABLE' && v.failWith !== 'INTERNAL') {
+      throw new Error('failWith must be null, "UNAVAILABLE" or "INTERNAL"');
+    }
+    change.failWith = v.failWith;
+  }
+  if ('delayMs' in v) {
+    if (typeof v.delayMs !== 'number' || !(v.delayMs >= 0)) {
+      throw new Error('delayMs must be a number of milliseconds');
+    }
+    change.delayMs = v.delayMs;
+  }
+  return change;
+}
+
+/**
+ * The server the browser opens: the host simulator and the phone frame, plus
+ * the small API through which the simulator sees the local services.
+ */
+export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
+  const api = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
+    if (path === '/preview-api/config' && req.method === 'GET') {
+      sendJson(res, 200, options.config());
+    } else if (path === '/preview-api/reports' && req.method === 'GET') {
+      sendJson(res, 200, options.reports());
+    } else if (path === '/preview-api/package' && req.method === 'POST') {
+      try {
+        options.setPackage(parsePackageChange(await readJson(req)));
+        sendJson(res, 200, options.config().package);
+      } catch (error) {
+        sendJson(res, 400, { error: String(error) });
+      }
+    } else if (path === '/preview-api/operation' && req.method === 'POST') {
+      try {
+        options.setOperation(parseOperationChange(await readJson(req)));
+        sendJson(res, 200, options.config().operationSettings);
+      } catch (error) {
+        sendJson(res, 400, { error: String(error) });
+      }
+    } else {
+      sendJson(res, 404, { error: 'no such call' });
+    }
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (path.startsWith('/preview-api/')) return api(req, res, path);
+    for (const handler of options.handlers ?? []) {
+      if (await handler(req, res)) return;
+    }
+    if (options.pages !== undefined) {
+      options.pages(req, res, () => sendJson(res, 404, { error: 'not found' }));
+      return;
+    }
+    if (options.builtFolder !== undefined && (await serveFile(options.builtFolder, req, res)))
+      return;
+    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) sendJson(res, 500, { error: String(error) });
+      else res.destroy();
+    });
+  });
+  const port = await listenOnLoopback(server, options.port);
+  return { url: `http://127.0.0.1:${port}`, close: () => closeServer(server) };
+}

@@ -1,0 +1,129 @@
+import { join } from 'node:path';
+
+import { Code } from '@connectrpc/connect';
+
+import type { OperationSettings, PreviewConfig } from '../preview/shared/bridge';
+import { loadDevSecrets } from './devCredentials';
+import { grpcWebPrefix, grpcWebRelay } from './grpcWebRelay';
+import { startLocalOperationServer } from './localOperationServer';
+import type { PackageSettings } from './packageFile';
+import type { PreviewServer, PreviewServerOptions } from './previewServer';
+import { startPreviewServer } from './previewServer';
+import { summarizeReport } from './reportSummary';
+import { startStaticAssetServer } from './staticAssetServer';
+
+/** The metadata header that carries the staff credential. */
+export const staffHeader = 'x-talvo-staff-token';
+
+/** How to start the preview. */
+export interface PreviewStackOptions {
+  /** The repository root: the built preview and the development folder live under it. */
+  readonly root: string;
+  /** Port of the preview server; 0 for any free one. */
+  readonly port?: number;
+  /** Serve the pages through Vite's dev server (edits show at once) instead of the build. */
+  readonly dev?: boolean;
+  readonly package?: Partial<PackageSettings>;
+}
+
+/** Everything the preview runs, up and listening on 127.0.0.1. */
+export interface PreviewStack {
+  /** The address to open in a browser. */
+  readonly url: string;
+  readonly staticAssetServer: string;
+  readonly operation: { readonly port: number; readonly ca: string };
+  readonly staffToken: string;
+  /** Whether this start made the development CA and certificate. */
+  readonly madeCredentials: boolean;
+  readonly config: () => PreviewConfig;
+  close(): Promise<void>;
+}
+
+const failureCodes = { UNAVAILABLE: Code.Unavailable, INTERNAL: Code.Internal } as const;
+
+/**
+ * Starts the local operation service (gRPC and gRPC-web over TLS), the
+ * static-asset server and the preview server in front of them.
+ */
+export async function startPreviewStack(options: PreviewStackOptions): Promise<PreviewStack> {
+  const secrets = await loadDevSecrets(join(options.root, '.dev'));
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    const operation = await startLocalOperationServer({
+      credentials: secrets.credentials,
+      staffCredential: { header: staffHeader, token: secrets.staffToken },
+    });
+    closers.push(() => operation.close());
+    const assets = await startStaticAssetServer({ package: options.package });
+    closers.push(() => assets.close());
+
+    let operationSettings: OperationSettings = { failWith: null, delayMs: 0 };
+    const setOperation = (change: Partial<OperationSettings>): void => {
+      operationSettings = { ...operationSettings, ...change };
+      const { failWith, delayMs } = operationSettings;
+      operation.service.options.failWith =
+        failWith === null
+          ? undefined
+          : { code: failureCodes[failWith], message: `preview: ${failWith}` };
+      operation.service.options.delayMs = delayMs;
+    };
+
+    const config = (): PreviewConfig => ({
+      staticAssetServer: assets.url,
+      operation: { hostname: '127.0.0.1', port: operation.port },
+      grpcWebPath: grpcWebPrefix,
+      metadata: { [staffHeader]: secrets.staffToken },
+      package: { ...assets.packageFile.facts, ...assets.packageFile.settings },
+      operationSettings,
+    });
+
+    const pages = options.dev === true ? await viteMiddleware(options.root) : null;
+    if (pages !== null) closers.push(pages.close);
+    const serverOptions: PreviewServerOptions = {
+      port: options.port,
+      config,
+      reports: () => operation.reports.map(summarizeReport),
+      setPackage: (change) => assets.packageFile.update(change),
+      setOperation,
+      handlers: [grpcWebRelay({ host: '127.0.0.1', port: operation.port, ca: operation.ca })],
+      ...(pages === null
+        ? { builtFolder: join(options.root, 'build', 'preview') }
+        : { pages: pages.handle }),
+    };
+    const preview: PreviewServer = await startPreviewServer(serverOptions);
+    closers.push(() => preview.close());
+
+    return {
+      url: preview.url,
+      staticAssetServer: assets.url,
+      operation: { port: operation.port, ca: operation.ca },
+      staffToken: secrets.staffToken,
+      madeCredentials: secrets.made,
+      config,
+      close: () => closeAll(closers),
+    };
+  } catch (error) {
+    await closeAll(closers);
+    throw error;
+  }
+}
+
+async function closeAll(closers: (() => Promise<void>)[]): Promise<void> {
+  for (const close of closers.splice(0).reverse()) await close().catch(() => {});
+}
+
+async function viteMiddleware(root: string): Promise<{
+  handle: NonNullable<PreviewServerOptions['pages']>;
+  close: () => Promise<void>;
+}> {
+  const { createServer } = await import('vite');
+  const vite = await createServer({
+    configFile: join(root, 'vite.config.ts'),
+    server: { middlewareMode: true },
+    appType: 'mpa',
+  });
+  return {
+    handle: (req, res, next) => vite.middlewares(req, res, next),
+    close: () => vite.close(),
+  };
+}

@@ -1,0 +1,93 @@
+import type { OperationSettings, PreviewConfig } from '../../preview/shared/bridge';
+import type { PackageSettings } from '../../server/packageFile';
+import type { PreviewServer } from '../../server/previewServer';
+import {
+  parseOperationChange,
+  parsePackageChange,
+  startPreviewServer,
+} from '../../server/previewServer';
+
+describe('the preview server API', () => {
+  let server: PreviewServer;
+  const packageChanges: Partial<PackageSettings>[] = [];
+  const operationChanges: Partial<OperationSettings>[] = [];
+  const config: PreviewConfig = {
+    staticAssetServer: 'http://127.0.0.1:1',
+    operation: { hostname: '127.0.0.1', port: 2 },
+    grpcWebPath: '/grpc-web',
+    metadata: {},
+    package: { sizeBytes: 1, sha256: 'ab', bytesPerSecond: null, failNext: false },
+    operationSettings: { failWith: null, delayMs: 0 },
+  };
+
+  beforeAll(async () => {
+    server = await startPreviewServer({
+      config: () => config,
+      reports: () => [{ number: 1 }],
+      setPackage: (c) => packageChanges.push(c),
+      setOperation: (c) => operationChanges.push(c),
+      handlers: [
+        (req, res) => {
+          if (req.url !== '/claimed') return false;
+          res.end('mine');
+          return true;
+        },
+      ],
+    });
+  });
+  afterAll(() => server.close());
+
+  const post = (path: string, body: string): Promise<Response> =>
+    fetch(`${server.url}${path}`, {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    });
+
+  it('tells the windows the services and the reports', async () => {
+    expect(await (await fetch(`${server.url}/preview-api/config`)).json()).toEqual(config);
+    expect(await (await fetch(`${server.url}/preview-api/reports`)).json()).toEqual([
+      { number: 1 },
+    ]);
+  });
+
+  it('passes valid changes on and refuses the rest with 400', async () => {
+    expect((await post('/preview-api/package', '{"failNext":true,"extra":1}')).status).toBe(200);
+    expect((await post('/preview-api/operation', '{"failWith":"UNAVAILABLE"}')).status).toBe(200);
+    expect((await post('/preview-api/package', '{"sizeBytes":"big"}')).status).toBe(400);
+    expect((await post('/preview-api/operation', 'not json')).status).toBe(400);
+    expect(packageChanges).toEqual([{ failNext: true }]);
+    expect(operationChanges).toEqual([{ failWith: 'UNAVAILABLE' }]);
+  });
+
+  it('lets its handlers take requests first, and answers 404 for the rest', async () => {
+    expect(await (await fetch(`${server.url}/claimed`)).text()).toBe('mine');
+    expect((await fetch(`${server.url}/preview-api/nothing`)).status).toBe(404);
+    expect((await fetch(`${server.url}/nothing.html`)).status).toBe(404);
+  });
+
+  it.each([
+    [{ bytesPerSecond: null }, { bytesPerSecond: null }],
+    [
+      { sizeBytes: 10, bytesPerSecond: 5, failNext: false },
+      { sizeBytes: 10, bytesPerSecond: 5, failNext: false },
+    ],
+    [{ unknown: 1 }, {}],
+  ])('reads the package change %j', (input, expected) => {
+    expect(parsePackageChange(input)).toEqual(expected);
+  });
+
+  it.each([[null], [{ failNext: 'yes' }], [{ bytesPerSecond: '1' }]])(
+    'refuses the package change %j',
+    (input) => {
+      expect(() => parsePackageChange(input)).toThrow();
+    },
+  );
+
+  it.each([[{ failWith: 'NOT_FOUND' }], [{ delayMs: -1 }], [{ delayMs: 'soon' }]])(
+    'refuses the operation change %j',
+    (input) => {
+      expect(() => parseOperationChange(input)).toThrow();
+    },
+  );
+});
