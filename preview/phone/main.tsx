@@ -1,0 +1,130 @@
+/// <reference lib="dom" />
+import './fonts.css';
+
+import { main } from '../../src/main/main';
+import type { GrpcChannelFactory } from '../../src/platform/grpcChannel';
+import type { ContainerEvent } from '../../src/platform/inProcess/inProcessPageContainer';
+import { watchLog } from '../../src/platform/log';
+import { setPlatform } from '../../src/platform/platform';
+import { routeBrowserBack } from '../../src/platform/web/browserBack';
+import { pressBack, setUnhandledBack } from '../../src/platform/web/webBackHandler';
+import { createWebGrpcChannelFactory } from '../../src/platform/web/webGrpcChannel';
+import { configureSettings } from '../../src/settings';
+import type { HostAnswers, PhoneBridge, PhoneEvent, PreviewConfig } from '../shared/bridge';
+import { bridgeGlobal, phoneReadyMessage } from '../shared/bridge';
+import { parsePhoneOptions } from '../shared/phoneOptions';
+import { answerAsHost, defaultAnswers, describeTraffic } from './hostSide';
+import { createPhonePlatform } from './phonePlatform';
+
+/**
+ * gRPC-web to the local operation service goes through the preview's own
+ * origin (the browser does not trust the development CA; the relay does).
+ * Any other address is tried directly, as a phone would.
+ */
+function grpcChannels(config: PreviewConfig): GrpcChannelFactory {
+  const local = config.operation;
+  return createWebGrpcChannelFactory({
+    baseUrl: ({ host, port }) =>
+      host === local.hostname && port === local.port
+        ? new URL(config.grpcWebPath, window.location.origin).href
+        : `https://${host.includes(':') ? `[${host}]` : host}:${port}`,
+  });
+}
+
+function describePage(event: ContainerEvent): string {
+  switch (event.type) {
+    case 'register':
+      return `routes registered: ${event.routes.join(', ')}`;
+    case 'open':
+      return `opened ${event.page.pageName} (${event.page.uniqueId})`;
+    case 'push':
+      return `pushed ${event.route.name} inside ${event.page.uniqueId}`;
+    case 'close':
+      return `closed ${event.page.pageName} (${event.page.uniqueId})`;
+  }
+}
+
+async function start(): Promise<void> {
+  const options = parsePhoneOptions(window.location.search);
+  const config = (await (await fetch('/preview-api/config')).json()) as PreviewConfig;
+  configureSettings({
+    staticAssetServer: config.staticAssetServer,
+    operationHost: config.operation.hostname,
+    operationPort: config.operation.port,
+  });
+
+  const history: string[] = [];
+  const listeners = new Set<(eventJson: string) => void>();
+  const emit = (event: PhoneEvent): void => {
+    const json = JSON.stringify(event);
+    history.push(json);
+    for (const listener of listeners) listener(json);
+  };
+
+  const rootTag = document.getElementById('root');
+  if (rootTag === null) throw new Error('phone.html lacks #root');
+  const phone = createPhonePlatform(
+    options,
+    grpcChannels(config),
+    (what) => emit({ kind: 'device', text: what }),
+    rootTag,
+  );
+  const { container, host, device } = phone;
+  setPlatform(phone.platform);
+
+  let answers: HostAnswers = defaultAnswers({ ...config.operation, ...config.metadata });
+  answerAsHost(host, answers);
+  host.watch((traffic) => emit(describeTraffic(traffic)));
+  watchLog((line) => emit({ kind: 'log', line }));
+  let seen = 0;
+  container.subscribe(() => {
+    for (const event of container.events.slice(seen))
+      emit({ kind: 'page', text: describePage(event) });
+    seen = container.events.length;
+  });
+  // The runtime's own report of errors nothing waited for, as a phone's log has it.
+  window.addEventListener('unhandledrejection', (event) => {
+    emit({ kind: 'log', line: `Unhandled error: ${String(event.reason)}` });
+  });
+
+  // A press nobody takes leaves the host page, as the host's container does.
+  setUnhandledBack(() => {
+    if (container.openPages.length > 0) void container.closeCurrentPage();
+  });
+  routeBrowserBack();
+
+  const bridge: PhoneBridge = {
+    open: (route, paramsJson) =>
+      container.open(
+        route,
+        paramsJson === null ? undefined : (JSON.parse(paramsJson) as Record<string, unknown>),
+      ),
+    openPages: () => container.openPages.map((p) => p.pageName),
+    back: () => {
+      pressBack();
+    },
+    clearClientService: async () => {
+      try {
+        return `answered ${JSON.stringify(await host.call('clearClientService'))}`;
+      } catch (error) {
+        return String(error);
+      }
+    },
+    setAnswers(answersJson) {
+      answers = JSON.parse(answersJson) as HostAnswers;
+      answerAsHost(host, answers);
+    },
+    setThemeMode: (mode) => device.setThemeMode(mode),
+    onEvent(listener) {
+      for (const json of history) listener(json);
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  Object.assign(window, { [bridgeGlobal]: bridge });
+  if (window.parent !== window)
+    window.parent.postMessage(phoneReadyMessage, window.location.origin);
+  await main();
+}
+
+void start();

@@ -1,0 +1,61 @@
+/// <reference lib="dom" />
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+
+import type { GrpcChannelFactory } from '../../src/platform/grpcChannel';
+import { InProcessPageContainer } from '../../src/platform/inProcess/inProcessPageContainer';
+import type { HostEndpoint } from '../../src/platform/inProcess/loopbackUtilsChannel';
+import { createLoopbackUtilsChannel } from '../../src/platform/inProcess/loopbackUtilsChannel';
+import type { Platform } from '../../src/platform/platform';
+import { createOpfsFileSystem } from '../../src/platform/web/opfsFiles';
+import { createWebDeviceServices, type WebDeviceServices } from '../../src/platform/web/webDevice';
+import { createWebDownloadService } from '../../src/platform/web/webDownloadService';
+import type { PhoneOptions } from '../shared/phoneOptions';
+import { localeTags } from '../shared/phoneOptions';
+import { PhoneScreen } from './PhoneScreen';
+
+/** The preview's platform and the host's ends of it. */
+export interface PhonePlatform {
+  readonly platform: Platform;
+  readonly container: InProcessPageContainer;
+  readonly host: HostEndpoint;
+  readonly device: WebDeviceServices;
+}
+
+/**
+ * Builds the platform the module runs on in the preview: the in-process page
+ * container and utils channel (the host simulator holds their other ends),
+ * browser device services, OPFS files and downloads, and gRPC-web.
+ */
+export function createPhonePlatform(
+  options: PhoneOptions,
+  grpc: GrpcChannelFactory,
+  onDeviceRequest: (what: string) => void,
+  rootTag: HTMLElement,
+): PhonePlatform {
+  const { module, host } = createLoopbackUtilsChannel();
+  const container = new InProcessPageContainer();
+  const device = createWebDeviceServices({
+    locales: localeTags[options.locale],
+    themeMode: options.theme,
+    onRequest: onDeviceRequest,
+  });
+  const useDark = (): boolean => device.useColorScheme() === 'dark';
+  const platform: Platform = {
+    isIOS: options.look === 'ios',
+    pageContainer: container,
+    utilsChannel: module,
+    device,
+    downloads: createWebDownloadService(),
+    files: createOpfsFileSystem(),
+    grpc,
+    showRoot(root: ComponentType) {
+      const App = (): ReturnType<typeof PhoneScreen> => (
+        <PhoneScreen root={root} insets={options.insets} look={options.look} useDark={useDark} />
+      );
+      AppRegistry.registerComponent('talvo', () => App);
+      AppRegistry.runApplication('talvo', { rootTag });
+    },
+  };
+  return { platform, container, host, device };
+}

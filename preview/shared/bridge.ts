@@ -1,0 +1,92 @@
+import type { ThemeMode } from '../../src/platform/web/webDevice';
+
+/** How the simulated host answers the module's calls. */
+export interface HostAnswers {
+  /** The getMetadata map as JSON text, or "none" for no handler, or "error". */
+  readonly getMetadata:
+    | { readonly kind: 'map'; readonly json: string }
+    | { readonly kind: 'error' }
+    | { readonly kind: 'none' };
+  readonly openURL: 'success' | 'error';
+  readonly installApk: 'true' | 'false' | 'error';
+}
+
+/** One line of the simulator's live log. */
+export type PhoneEvent =
+  | {
+      readonly kind: 'channel';
+      readonly direction: 'toHost' | 'toModule';
+      readonly method: string;
+      /** Arguments and outcome as shown: metadata values masked. */
+      readonly text: string;
+      readonly ok: boolean;
+    }
+  | { readonly kind: 'log'; readonly line: string }
+  | { readonly kind: 'page'; readonly text: string }
+  | { readonly kind: 'device'; readonly text: string };
+
+/**
+ * What the phone frame offers the simulator beside it. Only text and plain
+ * numbers cross between the two windows, so neither holds the other's objects.
+ */
+export interface PhoneBridge {
+  /** Opens a route the way the host does; null params: opened without any map. */
+  open(route: string, paramsJson: string | null): string;
+  /** Route names of the pages on stage, bottom first. */
+  openPages(): string[];
+  /** Presses the phone's back button. */
+  back(): void;
+  /** Sends the host's clearClientService; resolves to the outcome as text. */
+  clearClientService(): Promise<string>;
+  setAnswers(answersJson: string): void;
+  setThemeMode(mode: ThemeMode): void;
+  /** Replays every event so far, then streams; each event is JSON text of a PhoneEvent. */
+  onEvent(listener: (eventJson: string) => void): () => void;
+}
+
+/** The global the phone frame publishes its bridge under. */
+export const bridgeGlobal = 'talvoPhone';
+
+/** Posted by the phone frame to the simulator once its bridge is up. */
+export const phoneReadyMessage = 'talvo-phone-ready';
+
+/** What the preview server tells both windows about the local services. */
+export interface PreviewConfig {
+  /** The module's staticAssetServer setting. */
+  readonly staticAssetServer: string;
+  /** The operation service as getMetadata names it. */
+  readonly operation: { readonly hostname: string; readonly port: number };
+  /**
+   * Path on the preview's own origin that carries gRPC-web to that service:
+   * the browser does not trust the development CA, the relay behind it does.
+   */
+  readonly grpcWebPath: string;
+  /** Metadata the default getMetadata map carries (the staff credential among it). */
+  readonly metadata: Readonly<Record<string, string>>;
+  /** The generated package. */
+  readonly package: {
+    readonly sizeBytes: number;
+    readonly sha256: string;
+    readonly bytesPerSecond: number | null;
+    readonly failNext: boolean;
+  };
+  readonly operationSettings: OperationSettings;
+}
+
+/** One report as the simulator shows it: what arrived, never the credentials' values. */
+export interface ReportSummary {
+  /** Arrival order, from 1. */
+  readonly number: number;
+  readonly accepted: boolean;
+  /** The request in the schema's JSON form (field names, enum names). */
+  readonly request: unknown;
+  /** Names of the custom metadata that came with it. */
+  readonly metadataNames: readonly string[];
+}
+
+/** How the local operation service answers; the simulator changes it at run time. */
+export interface OperationSettings {
+  /** null: success (ban operations still need the staff credential). */
+  readonly failWith: 'UNAVAILABLE' | 'INTERNAL' | null;
+  readonly delayMs: number;
+}

@@ -1,0 +1,76 @@
+import type { ReactElement } from 'react';
+
+import type { ThemeMode } from '../../src/platform/web/webDevice';
+import type { Insets, LocaleChoice, Look, PhoneOptions } from '../shared/phoneOptions';
+import { typicalInsets } from '../shared/phoneOptions';
+import { Choice } from './Choice';
+
+interface PhoneSettingsPanelProps {
+  readonly options: PhoneOptions;
+  readonly onChange: (options: PhoneOptions) => void;
+}
+
+const sides = ['top', 'right', 'bottom', 'left'] as const;
+
+/** The phone's look, theme, language and insets. */
+export function PhoneSettingsPanel({ options, onChange }: PhoneSettingsPanelProps): ReactElement {
+  const setInset = (side: keyof Insets, value: number): void =>
+    onChange({ ...options, insets: { ...options.insets, [side]: Math.max(0, value) } });
+  return (
+    <section aria-labelledby="phone-heading">
+      <h2 id="phone-heading">Phone</h2>
+      <Choice<Look>
+        legend="Look"
+        name="look"
+        value={options.look}
+        options={[
+          { value: 'ios', label: 'iOS' },
+          { value: 'android', label: 'Android' },
+        ]}
+        onChange={(look) => onChange({ ...options, look, insets: typicalInsets[look] })}
+      />
+      <Choice<ThemeMode>
+        legend="Theme"
+        name="theme"
+        value={options.theme}
+        options={[
+          { value: 'system', label: 'System' },
+          { value: 'light', label: 'Light' },
+          { value: 'dark', label: 'Dark' },
+        ]}
+        onChange={(theme) => onChange({ ...options, theme })}
+      />
+      <Choice<LocaleChoice>
+        legend="Language"
+        name="locale"
+        value={options.locale}
+        options={[
+          { value: 'en', label: 'English' },
+          { value: 'zh', label: '中文' },
+          { value: 'other', label: 'Français (other)' },
+        ]}
+        onChange={(locale) => onChange({ ...options, locale })}
+      />
+      <div className="field">
+        <span className="field-label">Insets</span>
+        <span className="field-options">
+          {sides.map((side) => (
+            <label key={side}>
+              {side}
+              <input
+                type="number"
+                min={0}
+                aria-label={`${side} inset`}
+                value={options.insets[side]}
+                onChange={(e) => setInset(side, Number(e.target.value))}
+              />
+            </label>
+          ))}
+        </span>
+      </div>
+      <p className="muted">
+        Look, language and insets restart the module; the theme switches live.
+      </p>
+    </section>
+  );
+}

@@ -1,0 +1,94 @@
+import type { ReactElement } from 'react';
+
+import type { OperationSettings, PreviewConfig } from '../shared/bridge';
+import { Choice } from './Choice';
+
+interface ServicesPanelProps {
+  readonly config: PreviewConfig;
+  readonly onOperation: (change: Partial<OperationSettings>) => void;
+  readonly onPackage: (change: Partial<PreviewConfig['package']>) => void;
+}
+
+type Answer = 'success' | 'UNAVAILABLE' | 'INTERNAL';
+
+const kib = 1024;
+
+/** The local operation service and the package on the static-asset server. */
+export function ServicesPanel({
+  config,
+  onOperation,
+  onPackage,
+}: ServicesPanelProps): ReactElement {
+  const { operationSettings: op, package: pkg } = config;
+  return (
+    <section aria-labelledby="services-heading">
+      <h2 id="services-heading">Local services</h2>
+      <Choice<Answer>
+        legend="Reports"
+        name="operationAnswer"
+        value={op.failWith ?? 'success'}
+        options={[
+          { value: 'success', label: 'succeed' },
+          { value: 'UNAVAILABLE', label: 'fail (UNAVAILABLE)' },
+          { value: 'INTERNAL', label: 'fail (INTERNAL)' },
+        ]}
+        onChange={(answer) => onOperation({ failWith: answer === 'success' ? null : answer })}
+      />
+      <div className="field">
+        <span className="field-label">Answer after</span>
+        <span className="field-options">
+          <label>
+            <input
+              type="number"
+              min={0}
+              step={100}
+              aria-label="Answer delay in milliseconds"
+              value={op.delayMs}
+              onChange={(e) => onOperation({ delayMs: Math.max(0, Number(e.target.value)) })}
+            />
+            ms
+          </label>
+        </span>
+      </div>
+      <div className="field">
+        <span className="field-label">Package</span>
+        <span className="field-options">
+          <label>
+            <input
+              type="number"
+              min={1}
+              aria-label="Package size in KiB"
+              value={Math.round(pkg.sizeBytes / kib)}
+              onChange={(e) => onPackage({ sizeBytes: Math.max(1, Number(e.target.value)) * kib })}
+            />
+            KiB at
+          </label>
+          <label>
+            <input
+              type="number"
+              min={0}
+              aria-label="Package speed in KiB per second"
+              value={pkg.bytesPerSecond === null ? 0 : Math.round(pkg.bytesPerSecond / kib)}
+              onChange={(e) => {
+                const speed = Number(e.target.value);
+                onPackage({ bytesPerSecond: speed > 0 ? speed * kib : null });
+              }}
+            />
+            KiB/s (0: full speed)
+          </label>
+        </span>
+      </div>
+      <div className="row">
+        <label>
+          <input
+            type="checkbox"
+            checked={pkg.failNext}
+            onChange={(e) => onPackage({ failNext: e.target.checked })}
+          />
+          Break off the next download half way
+        </label>
+      </div>
+      <p className="mono">sha256 {pkg.sha256}</p>
+    </section>
+  );
+}

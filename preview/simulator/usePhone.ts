@@ -1,0 +1,42 @@
+/// <reference lib="dom" />
+import type { RefObject } from 'react';
+import { useEffect, useState } from 'react';
+
+import type { PhoneBridge, PhoneEvent } from '../shared/bridge';
+import { bridgeGlobal, phoneReadyMessage } from '../shared/bridge';
+
+/**
+ * The bridge of the phone in the frame, once it has started; a new one after
+ * every restart of the phone. Events of each phone go to onEvent.
+ */
+export function usePhone(
+  frame: RefObject<HTMLIFrameElement | null>,
+  onEvent: (event: PhoneEvent) => void,
+  onStart: () => void,
+): PhoneBridge | null {
+  const [bridge, setBridge] = useState<PhoneBridge | null>(null);
+
+  useEffect(() => {
+    let unsubscribe = (): void => {};
+    const onMessage = (message: MessageEvent): void => {
+      const phoneWindow = frame.current?.contentWindow;
+      if (phoneWindow == null || message.source !== phoneWindow) return;
+      if (message.origin !== window.location.origin || message.data !== phoneReadyMessage) return;
+      const next = (phoneWindow as unknown as Record<string, PhoneBridge | undefined>)[
+        bridgeGlobal
+      ];
+      if (next === undefined) return;
+      unsubscribe();
+      onStart();
+      unsubscribe = next.onEvent((json) => onEvent(JSON.parse(json) as PhoneEvent));
+      setBridge(next);
+    };
+    window.addEventListener('message', onMessage);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      unsubscribe();
+    };
+  }, [frame, onEvent, onStart]);
+
+  return bridge;
+}
