@@ -1,6 +1,6 @@
 import { rootCertificates } from 'node:tls';
 
-import { Code, ConnectError, type Interceptor } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 
 import { type ChannelPolicy, channelPolicy } from '../channelPolicy';
@@ -41,26 +41,12 @@ export function createNodeGrpcChannelFactory(
         policy,
         options.random,
       );
-      const shutdown = new AbortController();
-      // Every call also listens to the channel's signal, so termination ends
-      // calls that are still waiting for their connection, too.
-      const endWithChannel: Interceptor = (next) => (req) => {
-        if (shutdown.signal.aborted) {
-          throw new ConnectError('channel is shut down', Code.Unavailable);
-        }
-        return next({ ...req, signal: AbortSignal.any([req.signal, shutdown.signal]) });
-      };
       return {
-        transport: createGrpcTransport({
-          baseUrl,
-          sessionManager: manager,
-          interceptors: [endWithChannel],
-        }),
+        transport: createGrpcTransport({ baseUrl, sessionManager: manager }),
+        // Running calls end as the manager destroys their connections; calls
+        // waiting for a connection end with the attempt; later calls are refused.
         shutdown() {
-          if (shutdown.signal.aborted) return;
-          const reason = new ConnectError('channel shut down', Code.Canceled);
-          shutdown.abort(reason);
-          manager.terminate(reason);
+          manager.terminate(new ConnectError('channel shut down', Code.Canceled));
         },
       };
     },

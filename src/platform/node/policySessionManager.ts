@@ -77,6 +77,7 @@ export class PolicySessionManager implements SessionManager {
 
   /** Ends every connection and running call now and refuses all later calls. */
   terminate(reason: ConnectError): void {
+    if (this.terminatedBy !== undefined) return;
     this.terminatedBy = reason;
     this.current = undefined;
     this.connectingSession?.destroy(reason, http2.constants.NGHTTP2_CANCEL);
