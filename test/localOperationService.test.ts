@@ -1,0 +1,50 @@
+import { create } from '@bufbuild/protobuf';
+import { Code, createClient } from '@connectrpc/connect';
+import { createGrpcTransport } from '@connectrpc/connect-node';
+
+import {
+  Operation,
+  ReportAbuseRequestSchema,
+} from '../src/api/generated/proto/operation/operation_pb';
+import { AutoBanOp } from '../src/api/operationEnums';
+import { type OperationServer, startOperationServer } from './operationServer';
+
+// The preview and the report pages' tests rely on the local service's staff rule.
+let server: OperationServer;
+const client = () =>
+  createClient(
+    Operation,
+    createGrpcTransport({
+      baseUrl: `https://127.0.0.1:${server.port}`,
+      nodeOptions: { ca: server.ca },
+    }),
+  );
+
+beforeAll(async () => {
+  server = await startOperationServer({
+    staffCredential: { header: 'x-staff-token', token: 'dev-staff-1' },
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reports.length = 0;
+});
+
+const ban = create(ReportAbuseRequestSchema, { content: 'x', autoOps: [AutoBanOp.DISABLE_LOGIN] });
+
+it.each([
+  ['without the credential', {}],
+  ['with a wrong token', { 'x-staff-token': 'dev-staff-2' }],
+])('refuses ban operations %s and still records the report', async (_case, headers) => {
+  await expect(client().reportAbuse(ban, { headers })).rejects.toMatchObject({
+    code: Code.PermissionDenied,
+  });
+  expect(server.reports.map((r) => r.accepted)).toEqual([false]);
+});
+
+it('accepts ban operations with the token, and plain reports without it', async () => {
+  await client().reportAbuse(ban, { headers: { 'x-staff-token': 'dev-staff-1' } });
+  await client().reportAbuse(create(ReportAbuseRequestSchema, { content: 'plain' }));
+
+  expect(server.reports.map((r) => r.accepted)).toEqual([true, true]);
+});
