@@ -18,14 +18,21 @@ export function PhoneFrame({ frame, options }: PhoneFrameProps): ReactElement {
   const size = screenSizes[options.look];
   const src = `phone.html?${phoneQuery(options)}`;
   const first = useRef(src);
+  const latest = useRef(src);
+  useEffect(() => {
+    latest.current = src;
+  }, [src]);
+  // The theme switches live; everything else in the address is a restart.
+  const restartKey = phoneQuery({ ...options, theme: 'system' });
+  const started = useRef(restartKey);
 
   // Restart in place: replace() keeps the restart out of the back button's history.
   useEffect(() => {
     const phoneWindow = frame.current?.contentWindow;
-    if (phoneWindow != null && !phoneWindow.location.href.endsWith(src)) {
-      phoneWindow.location.replace(new URL(src, window.location.href).href);
-    }
-  }, [frame, src]);
+    if (phoneWindow == null || started.current === restartKey) return;
+    started.current = restartKey;
+    phoneWindow.location.replace(new URL(latest.current, window.location.href).href);
+  }, [frame, restartKey]);
 
   return (
     <div>
