@@ -20,10 +20,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+// The config is TypeScript in a CommonJS package; the default (bundling) loader reads it fine.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+
 if (!values.dev) {
   const { build } = await import('vite');
-  // The config is TypeScript in a CommonJS package; the default (bundling) loader reads it fine.
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   await build({ configFile: `${root}vite.config.ts`, logLevel: 'warn' });
 }
 
