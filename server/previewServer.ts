@@ -50,6 +50,9 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
 }
 
+const isJson = (req: IncomingMessage): boolean =>
+  (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
+
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
   res.writeHead(status, {
@@ -107,6 +110,8 @@ export function parseOperationChange(value: unknown): Partial<OperationSettings>
  * the small API through which the simulator sees the local services.
  */
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
+  // Filled in once the port is known, before the first request can arrive.
+  const ownHosts = new Set<string>();
   const api = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
     if (path === '/preview-api/config' && req.method === 'GET') {
       sendJson(res, 200, options.config());
@@ -132,8 +137,20 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // A page of another site may reach loopback too (by a rebound name, or a
+    // plain form post): only our own address is served, and changes must be JSON.
+    if (!ownHosts.has(req.headers.host ?? '')) {
+      res.writeHead(421, { 'Content-Type': 'text/plain' }).end('unknown host');
+      return;
+    }
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    if (path.startsWith('/preview-api/')) return api(req, res, path);
+    if (path.startsWith('/preview-api/')) {
+      if (req.method === 'POST' && !isJson(req)) {
+        sendJson(res, 415, { error: 'send application/json' });
+        return;
+      }
+      return api(req, res, path);
+    }
     for (const handler of options.handlers ?? []) {
       if (await handler(req, res)) return;
     }
@@ -153,5 +170,6 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     });
   });
   const port = await listenOnLoopback(server, options.port);
+  ownHosts.add(`127.0.0.1:${port}`).add(`localhost:${port}`);
   return { url: `http://127.0.0.1:${port}`, close: () => closeServer(server) };
 }

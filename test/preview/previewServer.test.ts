@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import type { OperationSettings, PreviewConfig } from '../../preview/shared/bridge';
 import type { PackageSettings } from '../../server/packageFile';
 import type { PreviewServer } from '../../server/previewServer';
@@ -58,6 +60,30 @@ describe('the preview server API', () => {
     expect((await post('/preview-api/operation', 'not json')).status).toBe(400);
     expect(packageChanges).toEqual([{ failNext: true }]);
     expect(operationChanges).toEqual([{ failWith: 'UNAVAILABLE' }]);
+  });
+
+  it('serves only its own address, and takes changes only as JSON', async () => {
+    // fetch will not send a Host of our choosing; node:http does.
+    const status = (headers: Record<string, string>): Promise<number> =>
+      new Promise((resolve, reject) => {
+        const req = request(`${server.url}/preview-api/config`, { headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    const port = new URL(server.url).port;
+    expect(await status({ Host: `localhost:${port}` })).toBe(200);
+    expect(await status({ Host: `evil.example:${port}` })).toBe(421);
+    const before = packageChanges.length;
+    const formPost = await fetch(`${server.url}/preview-api/package`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: '{"failNext":true}',
+    });
+    expect(formPost.status).toBe(415);
+    expect(packageChanges.length).toBe(before);
   });
 
   it('lets its handlers take requests first, and answers 404 for the rest', async () => {
