@@ -1,11 +1,9 @@
-import { createWriteStream } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
+import { open, rename, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import http from 'node:http';
 import https from 'node:https';
 import { join } from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { rootCertificates } from 'node:tls';
 
 import type { DownloadCallback, DownloadRequest, DownloadService } from '../downloadService';
@@ -19,8 +17,77 @@ export interface NodeDownloadServiceOptions {
   readonly idleTimeoutMs?: number;
 }
 
-// Large writes keep the disk side from being the bottleneck of a fast link.
-const writeChunkBytes = 1024 * 1024;
+// Received pieces are written in batches of 1 MiB while the next batch is
+// read: few large writes keep the disk from slowing a fast link down, and
+// memory stays bounded whatever the package's size. More writes at once
+// measured slower: they queue on the same file anyway.
+const writeBatchBytes = 1024 * 1024;
+const writesInFlight = 1;
+// How much of the response may wait unread before the socket is paused.
+const readBytes = 1024 * 1024;
+
+/** Settles when the response has been read to its end, or fails with it. */
+function untilEnd(response: IncomingMessage): Promise<void> {
+  return new Promise((resolve, reject) => {
+    response.once('end', resolve);
+    response.once('error', reject);
+    response.once('close', () => {
+      if (!response.complete) reject(new Error('connection closed before the end'));
+    });
+  });
+}
+
+/** Writes the pieces of a file in order, at their offsets, a few batches at a time. */
+class BatchedWriter {
+  private batch: Buffer[] = [];
+  private batchBytes = 0;
+  private offset = 0;
+  private readonly inFlight = new Set<Promise<void>>();
+  private error: unknown = null;
+
+  constructor(private readonly file: FileHandle) {}
+
+  /** Adds a piece; true when a batch is full and should be flushed. */
+  add(chunk: Buffer): boolean {
+    this.batch.push(chunk);
+    this.batchBytes += chunk.length;
+    return this.batchBytes >= writeBatchBytes;
+  }
+
+  /** Starts writing the batch, first waiting for room among the writes in flight. */
+  async flush(): Promise<void> {
+    while (this.inFlight.size >= writesInFlight) await Promise.race(this.inFlight);
+    this.throwIfFailed();
+    const buffers = this.batch;
+    const bytes = this.batchBytes;
+    const position = this.offset;
+    this.batch = [];
+    this.batchBytes = 0;
+    this.offset += bytes;
+    const write: Promise<void> = this.file.writev(buffers, position).then(
+      ({ bytesWritten }) => {
+        if (bytesWritten !== bytes) this.error ??= new Error('short write');
+        this.inFlight.delete(write);
+      },
+      (error: unknown) => {
+        this.error ??= error;
+        this.inFlight.delete(write);
+      },
+    );
+    this.inFlight.add(write);
+  }
+
+  /** Writes what is left and waits for every write. */
+  async finish(): Promise<void> {
+    if (this.batchBytes > 0) await this.flush();
+    await Promise.all(this.inFlight);
+    this.throwIfFailed();
+  }
+
+  private throwIfFailed(): void {
+    if (this.error !== null) throw this.error;
+  }
+}
 
 /**
  * The background download service in Node: a real HTTP(S) download streamed
@@ -49,10 +116,15 @@ export function createNodeDownloadService(
 
   const get = (url: URL, signal: AbortSignal): Promise<IncomingMessage> =>
     new Promise((resolve, reject) => {
+      // Node reads this option, its type declarations do not know it yet.
+      const options: https.RequestOptions & { highWaterMark: number } = {
+        signal,
+        highWaterMark: readBytes,
+      };
       const request =
         url.protocol === 'https:'
-          ? https.get(url, { signal, ...(ca === undefined ? {} : { ca }) }, resolve)
-          : http.get(url, { signal }, resolve);
+          ? https.get(url, { ...options, ...(ca === undefined ? {} : { ca }) }, resolve)
+          : http.get(url, options, resolve);
       request.on('error', reject);
       request.setTimeout(idleTimeoutMs, () => {
         request.destroy(new Error(`nothing received for ${idleTimeoutMs} ms`));
@@ -75,6 +147,9 @@ export function createNodeDownloadService(
     };
     try {
       const response = await get(url, abort.signal);
+      // Watched from the start: the response may fail while the file opens.
+      const ended = untilEnd(response);
+      ended.catch(() => undefined);
       if (response.statusCode !== 200) {
         response.resume();
         throw new Error(`HTTP ${response.statusCode ?? '?'}`);
@@ -82,20 +157,27 @@ export function createNodeDownloadService(
       const total = Number(response.headers['content-length']);
       const known = Number.isSafeInteger(total) && total > 0;
       let received = 0;
-      running(0);
-      const counter = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
+      const file = await open(partial, 'w');
+      try {
+        const writer = new BatchedWriter(file);
+        running(0);
+        // Plain data events, paused while a full batch waits for the disk:
+        // this measured faster than reading the response as an iterator.
+        response.on('data', (chunk: Buffer) => {
           received += chunk.length;
           if (known) running(Math.floor((received * 100) / total));
-          done(null, chunk);
-        },
-      });
-      await pipeline(
-        response,
-        counter,
-        createWriteStream(partial, { highWaterMark: writeChunkBytes }),
-        { signal: abort.signal },
-      );
+          if (!writer.add(chunk)) return;
+          response.pause();
+          writer.flush().then(
+            () => response.resume(),
+            (error: unknown) => response.destroy(error as Error),
+          );
+        });
+        await ended;
+        await writer.finish();
+      } finally {
+        await file.close();
+      }
       if (known && received !== total) throw new Error(`got ${received} of ${total} bytes`);
       await rename(partial, target);
       report(taskId, DownloadStatus.complete, 100);

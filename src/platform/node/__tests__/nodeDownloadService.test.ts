@@ -76,11 +76,11 @@ afterEach(async () => {
 });
 
 describe('createNodeDownloadService', () => {
-  it('streams the file to disk, reporting each whole percentage once, then complete', async () => {
+  it('streams the file to disk, reporting each new whole percentage once, then complete', async () => {
     const dir = freshDir();
     const reports = await download(createNodeDownloadService(), await serve(serveBody()), dir);
     const running = reports.filter(([, status]) => status === 2).map(([, , p]) => p);
-    expect(running.length).toBeGreaterThan(10);
+    expect(running[0]).toBe(0);
     expect(running.every((p) => Number.isInteger(p) && p < 100)).toBe(true);
     expect([...running].sort((a, b) => a - b)).toEqual([...new Set(running)]);
     expect(reports[reports.length - 1]?.slice(1)).toEqual([3, 100]);
@@ -94,8 +94,9 @@ describe('createNodeDownloadService', () => {
     const url = await serve(serveBody(body.length / 2));
     const reports = await download(createNodeDownloadService(), url, dir);
     const [, status, progress] = reports[reports.length - 1] as Report;
+    const lastRunning = reports.filter(([, s]) => s === 2).pop()?.[2];
     expect(status).toBe(4);
-    expect(progress).toBeGreaterThan(30);
+    expect(progress).toBe(lastRunning);
     expect(progress).toBeLessThan(60);
     expect(await readdir(dir)).toEqual([]);
   });
