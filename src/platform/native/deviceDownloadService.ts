@@ -1,0 +1,136 @@
+import { exists, moveFile, unlink } from '@dr.pogodin/react-native-fs';
+import type { DownloadTask } from '@kesha-antonov/react-native-background-downloader';
+import {
+  completeHandler,
+  createDownloadTask,
+  getExistingDownloadTasks,
+  setConfig,
+} from '@kesha-antonov/react-native-background-downloader';
+
+import type { DownloadCallback, DownloadRequest, DownloadService } from '../downloadService';
+import { DownloadStatus } from '../downloadService';
+
+// Task ids carry the process they were made in, so that cancelling "all
+// tasks" can tell an earlier run's tasks from ones made after it was asked.
+const session = `talvo-${Date.now().toString(36)}`;
+
+const withoutScheme = (path: string): string =>
+  path.startsWith('file://') ? path.slice('file://'.length) : path;
+
+/**
+ * The phone's background download service over the background-downloader
+ * library (Android DownloadManager or the library's own job, with a system
+ * notification; on completion the notification opens the file when asked).
+ * Reports running at each new whole percentage below 100, then complete at
+ * 100 or failed at the last percentage; a cancelled task reports nothing more.
+ */
+export function createNativeDownloadService(): DownloadService {
+  const live = new Map<string, DownloadTask>();
+  let callback: DownloadCallback | null = null;
+  let nextTask = 1;
+
+  const report = (taskId: string, status: number, progress: number): void => {
+    if (!live.has(taskId)) return;
+    try {
+      callback?.(taskId, status, progress);
+    } catch {
+      // The listener's problem; the download goes on.
+    }
+  };
+
+  const configure = (notification: boolean, openFromNotification: boolean): void => {
+    setConfig({
+      progressInterval: 1000,
+      showNotificationsEnabled: notification,
+      showCompletionNotification: notification && openFromNotification,
+    });
+  };
+
+  const stop = async (taskId: string): Promise<void> => {
+    const task = live.get(taskId);
+    live.delete(taskId);
+    await task?.stop();
+  };
+
+  // The library may save under another name when the file is already there:
+  // the package must end up at the path that was asked for.
+  const settle = async (location: string | undefined, destination: string): Promise<void> => {
+    const saved = location === undefined || location === '' ? destination : withoutScheme(location);
+    if (saved === destination) return;
+    if (await exists(destination)) await unlink(destination);
+    await moveFile(saved, destination);
+  };
+
+  const start = async (taskId: string, request: DownloadRequest): Promise<void> => {
+    const destination = `${withoutScheme(request.savedDir)}/${request.fileName}`;
+    if (await exists(destination)) await unlink(destination);
+    configure(request.showNotification, request.openFileFromNotification);
+    let reported = -1;
+    const running = (percent: number): void => {
+      if (percent === reported || percent >= 100) return;
+      reported = percent;
+      report(taskId, DownloadStatus.running, percent);
+    };
+    const task = createDownloadTask({ id: taskId, url: request.url, destination })
+      .begin(() => running(0))
+      .progress(({ bytesDownloaded, bytesTotal }) => {
+        if (bytesTotal > 0) running(Math.floor((bytesDownloaded * 100) / bytesTotal));
+      })
+      .done(({ location }) => {
+        settle(location, destination).then(
+          () => {
+            report(taskId, DownloadStatus.complete, 100);
+            live.delete(taskId);
+          },
+          () => {
+            report(taskId, DownloadStatus.failed, Math.max(reported, 0));
+            live.delete(taskId);
+          },
+        );
+        completeHandler(taskId)?.catch(() => undefined);
+      })
+      .error(() => {
+        report(taskId, DownloadStatus.failed, Math.max(reported, 0));
+        live.delete(taskId);
+      });
+    live.set(taskId, task);
+    task.start();
+  };
+
+  return {
+    async initialize() {
+      configure(true, true);
+    },
+    async cancelAll() {
+      const first = nextTask;
+      const ours = [...live.keys()];
+      await Promise.all(ours.map((taskId) => stop(taskId)));
+      // Tasks an earlier run of the app left behind, but none made since this call.
+      const madeSince = (taskId: string): boolean =>
+        taskId.startsWith(`${session}-`) && Number(taskId.slice(session.length + 1)) >= first;
+      const leftOver = (await getExistingDownloadTasks()).filter((t) => !madeSince(t.id));
+      await Promise.all(leftOver.map((t) => t.stop()));
+    },
+    registerCallback(next) {
+      callback = next;
+    },
+    async enqueue(request) {
+      const taskId = `${session}-${nextTask++}`;
+      try {
+        await start(taskId, request);
+        return taskId;
+      } catch {
+        live.delete(taskId);
+        return null;
+      }
+    },
+    async cancel(taskId) {
+      if (live.has(taskId)) {
+        await stop(taskId);
+        return;
+      }
+      const existing = (await getExistingDownloadTasks()).find((t) => t.id === taskId);
+      await existing?.stop();
+    },
+  };
+}
