@@ -40,7 +40,9 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
   const media = useMediaQuery();
   SizeConfig.init(media);
   const pageType = state.pageData === null ? 0 : state.pageData['page_type'];
-  useRefuseBack(pageType === 1);
+  // A compulsory page must offer its update: when the contents could not be
+  // read there is no button, and refusing back would leave the user stuck.
+  useRefuseBack(pageType === 1 && state.contents !== null);
 
   const _footerOpenLink = (): Promise<void> =>
     AnnouncementChannel.openURL(state.contents?.iosSchema);

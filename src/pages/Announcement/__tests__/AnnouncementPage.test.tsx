@@ -198,10 +198,10 @@ describe('AnnouncementPage', () => {
     expect(log[0]).toMatch(message);
   });
 
-  it('keeps what was read before the failure: a compulsory document with bad contents', async () => {
+  it('lets the user leave a compulsory document whose contents cannot be read', async () => {
     installTestPlatform({ isIOS: true });
     const text = JSON.stringify({ page_type: 1, config_data: { contents: null } });
-    expect(await tryToLeave(paramsWith(text))).toBe(false);
+    expect(await tryToLeave(paramsWith(text))).toBe(true);
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
