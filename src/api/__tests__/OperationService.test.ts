@@ -4,7 +4,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 
 import { makeServerCredentials } from '../../../server/certificates';
 import { captureLog } from '../../../test/captureLog';
-import { type OperationServer, startOperationServer } from '../../../test/operationServer';
+import { type OperationServer, withOperationServer } from '../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
 import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
 import { resetClientServiceForTesting } from '../../util/ClientService';
@@ -21,20 +21,13 @@ let test: TestPlatform;
 const base = { content: 'spam', reason: Reason.ADVERTISING };
 const hex = (bytes: Uint8Array | undefined): string => Buffer.from(bytes ?? []).toString('hex');
 
-beforeAll(async () => {
-  server = await startOperationServer();
-});
-afterAll(() => server.close());
+const operationServer = withOperationServer();
 
 beforeEach(() => {
-  resetClientServiceForTesting();
-  server.reports.length = 0;
-  server.service.options.failWith = undefined;
-  server.service.options.answer = undefined;
+  server = operationServer();
   test = installTestPlatform({ grpc: createNodeGrpcChannelFactory({ ca: server.ca }) });
   test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port });
 });
-afterEach(() => resetClientServiceForTesting());
 
 async function sent(map: Record<string, unknown>) {
   const result = await OperationService.reportAbuse(map);

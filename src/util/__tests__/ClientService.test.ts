@@ -1,7 +1,7 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 
 import { captureLog } from '../../../test/captureLog';
-import { type OperationServer, startOperationServer } from '../../../test/operationServer';
+import { type OperationServer, withOperationServer } from '../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
 import { ResponseStatus } from '../../api/GrpcResponse';
 import { Reason } from '../../api/operationEnums';
@@ -9,7 +9,7 @@ import { OperationService } from '../../api/OperationService';
 import { newReportAbuseRequest } from '../../api/reportAbuseRequest';
 import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
 import { configureSettings } from '../../settings';
-import { ClientService, resetClientServiceForTesting } from '../ClientService';
+import { ClientService } from '../ClientService';
 
 const log = captureLog();
 let server: OperationServer;
@@ -17,19 +17,13 @@ let test: TestPlatform;
 
 const report = { content: 'spam', reason: Reason.ADVERTISING, targetType: 0, id: 'u1' };
 
-beforeAll(async () => {
-  server = await startOperationServer();
-});
-afterAll(() => server.close());
+const operationServer = withOperationServer();
 
 beforeEach(() => {
-  resetClientServiceForTesting();
-  server.reports.length = 0;
-  server.service.options.delayMs = 0;
+  server = operationServer();
   test = installTestPlatform({ grpc: createNodeGrpcChannelFactory({ ca: server.ca }) });
   configureSettings({ operationHost: '127.0.0.1', operationPort: server.port });
 });
-afterEach(() => resetClientServiceForTesting());
 
 describe('channel creation from the host map', () => {
   it('falls back to the default host and port with both warnings and sends the extra entry', async () => {

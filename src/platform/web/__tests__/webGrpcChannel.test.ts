@@ -2,13 +2,13 @@ import * as https from 'node:https';
 
 import { Code } from '@connectrpc/connect';
 
-import { type OperationServer, startOperationServer } from '../../../../test/operationServer';
+import { type OperationServer, withOperationServer } from '../../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
 import { ResponseStatus } from '../../../api/GrpcResponse';
 import { Reason } from '../../../api/operationEnums';
 import { OperationService } from '../../../api/OperationService';
 import { newReportAbuseRequest } from '../../../api/reportAbuseRequest';
-import { ClientService, resetClientServiceForTesting } from '../../../util/ClientService';
+import { ClientService } from '../../../util/ClientService';
 import { createWebGrpcChannelFactory } from '../webGrpcChannel';
 
 let server: OperationServer;
@@ -49,20 +49,15 @@ const fetchTrusting =
       );
     });
 
-beforeAll(async () => {
-  server = await startOperationServer();
-});
-afterAll(() => server.close());
+const operationServer = withOperationServer();
 
 beforeEach(() => {
-  resetClientServiceForTesting();
-  server.reports.length = 0;
+  server = operationServer();
   test = installTestPlatform({
     grpc: createWebGrpcChannelFactory({ fetch: fetchTrusting(server.ca) }),
   });
   test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port, 'x-preview': 'yes' });
 });
-afterEach(() => resetClientServiceForTesting());
 
 it('sends a report as gRPC-web with the metadata', async () => {
   const result = await OperationService.reportAbuse({ content: 'hi', reason: Reason.OTHER });

@@ -3,31 +3,21 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { captureLog } from '../../../../../test/captureLog';
 import type { OperationServer } from '../../../../../test/operationServer';
-import { startOperationServer } from '../../../../../test/operationServer';
+import { withOperationServer } from '../../../../../test/operationServer';
 import type { TestPlatform } from '../../../../../test/testPlatform';
 import { AutoBanOp, Reason } from '../../../../api/operationEnums';
 import { createNodeGrpcChannelFactory } from '../../../../platform/node/nodeGrpcChannel';
 import type { ParamMap } from '../../../../platform/paramMap';
-import { resetClientServiceForTesting } from '../../../../util/ClientService';
 import { openReport, renderRoot, screen, styleOf } from './reportFlow';
 
 let server: OperationServer;
 const log = captureLog();
 
-beforeAll(async () => {
-  server = await startOperationServer();
-});
-
-afterAll(() => server.close());
+const operationServer = withOperationServer();
 
 beforeEach(() => {
-  server.reports.length = 0;
-  server.service.options.failWith = undefined;
-  server.service.options.delayMs = 0;
-  resetClientServiceForTesting();
+  server = operationServer();
 });
-
-afterEach(() => resetClientServiceForTesting());
 
 /** The root with the host answering getMetadata with our test server. */
 function start(locales?: readonly string[]): TestPlatform {
