@@ -19,6 +19,7 @@ import { createLoopbackUtilsChannel } from '../src/platform/inProcess/loopbackUt
 import { setLogSink } from '../src/platform/log';
 import { createNodeGrpcChannelFactory } from '../src/platform/node/nodeGrpcChannel';
 import { setPlatform } from '../src/platform/platform';
+import { median } from './stats';
 
 const CALLS = 200;
 const WARM_UP = 20;
@@ -32,14 +33,6 @@ const unused = new Proxy(
     },
   },
 ) as never;
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[mid] ?? 0)
-    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 
 async function main(): Promise<void> {
   const server = await startLocalOperationServer();

@@ -21,6 +21,7 @@ import { chromiumArgs, chromiumExecutable } from '../e2e/support';
 import { startPreviewStack } from '../server/previewStack';
 import { serveFile } from '../server/staticFiles';
 import viteConfig from '../vite.config';
+import { median } from './stats';
 
 const root = join(__dirname, '..');
 const out = join(root, 'build', 'bench');
@@ -29,13 +30,6 @@ const WARM_UP = 3;
 const FRAME_TARGET = 1.5;
 const BUNDLE_TARGET_BYTES = 300 * 1000;
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[mid] ?? 0)
-    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 const p90 = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.9) - 1] ?? 0;
 
