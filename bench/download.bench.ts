@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { FooterRun } from './downloadFooterRun';
+import { median } from './stats';
 
 const packageBytes = 256 * 1024 * 1024;
 const rounds = 6;
@@ -122,11 +123,6 @@ function footerOnce(url: string, dir: string): Promise<FooterRun> {
 }
 
 const rate = (run: FooterRun): number => packageBytes / run.seconds;
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 async function main(): Promise<void> {
   const server = await startAssetServer();
