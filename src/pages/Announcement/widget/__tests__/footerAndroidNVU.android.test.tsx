@@ -27,10 +27,36 @@ const FAILED = 4;
 let now = 0;
 const clock = () => now;
 
-/** Lets queued port messages arrive and the footer rebuild. */
+// The footer's file work runs on the real disk; waiting for it, rather than
+// for a fixed number of ticks, keeps the tests sound on a busy machine.
+const fileWork = new Set<Promise<unknown>>();
+
+function tracked(files: FileSystem): FileSystem {
+  const track = <T,>(work: Promise<T>): Promise<T> => {
+    fileWork.add(work);
+    const done = (): void => {
+      fileWork.delete(work);
+    };
+    work.then(done, done);
+    return work;
+  };
+  const { sha256 } = files;
+  return {
+    separator: files.separator,
+    applicationSupportDirectory: () => track(files.applicationSupportDirectory()),
+    directoryExists: (path) => track(files.directoryExists(path)),
+    createDirectory: (path) => track(files.createDirectory(path)),
+    ...(sha256 === undefined ? {} : { sha256: (path: string) => track(sha256(path)) }),
+  };
+}
+
+/** Lets file work finish, queued port messages arrive and the footer rebuild. */
 async function settle(): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    do {
+      await Promise.allSettled([...fileWork]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } while (fileWork.size > 0);
   });
 }
 
@@ -51,7 +77,7 @@ async function renderFooter(
   const { device } = installTestPlatform({
     isIOS: false,
     downloads,
-    files: files ?? createNodeFileSystem(support),
+    files: tracked(files ?? createNodeFileSystem(support)),
   });
   const installApkMethod = jest.fn();
   const setFooterHeight = jest.fn();
