@@ -11,6 +11,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { closeServer, listenOnLoopback } from '../../../../server/listen';
 import { captureLog } from '../../../../test/captureLog';
 import { renderPage } from '../../../../test/renderPage';
+import { sendInPieces } from '../../../../test/sendInPieces';
 import { installTestPlatform } from '../../../../test/testPlatform';
 import { createNodeDownloadService } from '../../../platform/node/nodeDownloadService';
 import { createNodeFileSystem } from '../../../platform/node/nodeFiles';
@@ -31,21 +32,7 @@ beforeAll(async () => {
     requests += 1;
     const cutAt = dropNext ? packageBytes.length / 2 : null;
     dropNext = false;
-    res.writeHead(200, { 'Content-Length': String(packageBytes.length) });
-    let sent = 0;
-    const next = (): void => {
-      if (cutAt !== null && sent >= cutAt) {
-        res.destroy();
-        return;
-      }
-      const end = Math.min(packageBytes.length, sent + 256 * 1024);
-      const more = res.write(packageBytes.subarray(sent, end));
-      sent = end;
-      if (sent >= packageBytes.length) res.end();
-      else if (more) setImmediate(next);
-      else res.once('drain', next);
-    };
-    next();
+    sendInPieces(res, packageBytes, { pieceBytes: 256 * 1024, cutAt });
   });
   link = `http://127.0.0.1:${await listenOnLoopback(server)}/talvo-latest.apk`;
 });

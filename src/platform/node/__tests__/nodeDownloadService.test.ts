@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { makeServerCredentials } from '../../../../server/certificates';
 import { closeServer, listenOnLoopback } from '../../../../server/listen';
+import { sendInPieces } from '../../../../test/sendInPieces';
 import type { DownloadService } from '../../downloadService';
 import { createNodeDownloadService } from '../nodeDownloadService';
 
@@ -21,21 +22,7 @@ const body = randomBytes(3 * 1024 * 1024 + 123);
 const serveBody =
   (cutAt: number | null = null): Handler =>
   (_req, res) => {
-    res.writeHead(200, { 'Content-Length': String(body.length) });
-    let sent = 0;
-    const next = (): void => {
-      if (cutAt !== null && sent >= cutAt) {
-        res.destroy();
-        return;
-      }
-      const end = Math.min(body.length, sent + 64 * 1024);
-      const more = res.write(body.subarray(sent, end));
-      sent = end;
-      if (sent >= body.length) res.end();
-      else if (more) setImmediate(next);
-      else res.once('drain', next);
-    };
-    next();
+    sendInPieces(res, body, { pieceBytes: 64 * 1024, cutAt });
   };
 
 const servers: { close(): Promise<void> }[] = [];
