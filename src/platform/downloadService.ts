@@ -38,3 +38,29 @@ export interface DownloadService {
   /** Cancels one task; it reports nothing further. */
   cancel(taskId: string): Promise<void>;
 }
+
+/** Holds the one report callback and delivers reports for tasks that are still live. */
+export interface ReportChannel {
+  /** Sets (replaces) the callback. */
+  register(callback: DownloadCallback): void;
+  /** Delivers one report; a throwing callback never stops the download. */
+  report(taskId: string, status: number, progress: number): void;
+}
+
+/** A report channel that drops reports of tasks `isLive` no longer knows. */
+export function createReportChannel(isLive: (taskId: string) => boolean): ReportChannel {
+  let callback: DownloadCallback | null = null;
+  return {
+    register(next) {
+      callback = next;
+    },
+    report(taskId, status, progress) {
+      if (!isLive(taskId)) return;
+      try {
+        callback?.(taskId, status, progress);
+      } catch {
+        // The listener's problem; the download goes on.
+      }
+    },
+  };
+}

@@ -7,8 +7,8 @@ import {
   setConfig,
 } from '@kesha-antonov/react-native-background-downloader';
 
-import type { DownloadCallback, DownloadRequest, DownloadService } from '../downloadService';
-import { DownloadStatus } from '../downloadService';
+import type { DownloadRequest, DownloadService } from '../downloadService';
+import { createReportChannel, DownloadStatus } from '../downloadService';
 
 // Task ids carry the process they were made in, so that cancelling "all
 // tasks" can tell an earlier run's tasks from ones made after it was asked.
@@ -26,17 +26,10 @@ const withoutScheme = (path: string): string =>
  */
 export function createNativeDownloadService(): DownloadService {
   const live = new Map<string, DownloadTask>();
-  let callback: DownloadCallback | null = null;
   let nextTask = 1;
 
-  const report = (taskId: string, status: number, progress: number): void => {
-    if (!live.has(taskId)) return;
-    try {
-      callback?.(taskId, status, progress);
-    } catch {
-      // The listener's problem; the download goes on.
-    }
-  };
+  const reports = createReportChannel((taskId) => live.has(taskId));
+  const { report } = reports;
 
   const configure = (notification: boolean, openFromNotification: boolean): void => {
     setConfig({
@@ -112,7 +105,7 @@ export function createNativeDownloadService(): DownloadService {
       await Promise.all(leftOver.map((t) => t.stop()));
     },
     registerCallback(next) {
-      callback = next;
+      reports.register(next);
     },
     async enqueue(request) {
       const taskId = `${session}-${nextTask++}`;

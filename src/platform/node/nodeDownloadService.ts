@@ -6,8 +6,8 @@ import https from 'node:https';
 import { join } from 'node:path';
 import { rootCertificates } from 'node:tls';
 
-import type { DownloadCallback, DownloadRequest, DownloadService } from '../downloadService';
-import { DownloadStatus } from '../downloadService';
+import type { DownloadRequest, DownloadService } from '../downloadService';
+import { createReportChannel, DownloadStatus } from '../downloadService';
 
 /** Choices for the Node download service. */
 export interface NodeDownloadServiceOptions {
@@ -102,17 +102,10 @@ export function createNodeDownloadService(
   const tasks = new Map<string, AbortController>();
   const idleTimeoutMs = options.idleTimeoutMs ?? 30_000;
   const ca = options.ca === undefined ? undefined : [...rootCertificates, ...[options.ca].flat()];
-  let callback: DownloadCallback | null = null;
   let nextId = 1;
 
-  const report = (taskId: string, status: number, progress: number): void => {
-    if (!tasks.has(taskId)) return;
-    try {
-      callback?.(taskId, status, progress);
-    } catch {
-      // A failing callback is the listener's problem; the download goes on.
-    }
-  };
+  const reports = createReportChannel((taskId) => tasks.has(taskId));
+  const { report } = reports;
 
   const get = (url: URL, signal: AbortSignal): Promise<IncomingMessage> =>
     new Promise((resolve, reject) => {
@@ -202,7 +195,7 @@ export function createNodeDownloadService(
       return Promise.resolve();
     },
     registerCallback(next) {
-      callback = next;
+      reports.register(next);
     },
     enqueue(request) {
       let url: URL;
