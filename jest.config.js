@@ -4,7 +4,7 @@
 const base = {
   preset: '@react-native/jest-preset',
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-.*|@react-navigation|@dr\\.pogodin/react-native-fs|@kesha-antonov/react-native-background-downloader)/)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-.*|@dr\\.pogodin/react-native-fs|@kesha-antonov/react-native-background-downloader)/)',
   ],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/build/'],

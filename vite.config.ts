@@ -1,12 +1,11 @@
 import { fileURLToPath } from 'node:url';
 
-import type { Plugin } from 'vite';
 import { defineConfig } from 'vite';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 
-// Browser variants first, so that libraries with phone-only files (screens,
-// safe-area-context) give us their web code.
+// Browser variants first, so that libraries with phone-only files
+// (safe-area-context) give us their web code.
 const extensions = [
   '.web.tsx',
   '.web.ts',
@@ -20,33 +19,11 @@ const extensions = [
   '.json',
 ];
 
-/**
- * react-navigation listens to the back button only in its phone build. The
- * preview turns browser back into the phone's back button, so each page's
- * stack must take it the way it does on Android: pop a pushed screen first.
- */
-function phoneBackButton(): Plugin {
-  const phoneHook = here(
-    './node_modules/@react-navigation/native/lib/module/useBackButton.native.js',
-  );
-  return {
-    name: 'talvo-phone-back-button',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source === './useBackButton' && importer?.includes('@react-navigation/native/')) {
-        return phoneHook;
-      }
-      return null;
-    },
-  };
-}
-
 /** The browser preview: the module's pages (phone.html) beside the host simulator (index.html). */
 export default defineConfig(({ mode }) => ({
   root: here('./preview'),
   base: './',
   publicDir: false,
-  plugins: [phoneBackButton()],
   resolve: {
     alias: [
       // Pages import react-native; the web runtime adds a working back button to it.

@@ -2,9 +2,9 @@ import type { RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import type { PageInfo } from '../src/platform/pageContainer';
-import type { PageNavigator } from '../src/platform/pageStack';
-import { PageStack, usePageNavigator } from '../src/platform/pageStack';
+import type { InProcessPageContainer } from '../src/platform/inProcess/inProcessPageContainer';
+import type { PageInfo, PostPushHook } from '../src/platform/pageContainer';
+import { PageStack } from '../src/platform/pageStack';
 import { phoneMetrics, renderInShell } from './render';
 
 /** A page as the host opens it: the root screen of its own stack, in the app shell. */
@@ -17,24 +17,24 @@ export function renderPage(
 }
 
 /**
- * A host screen at the root with its navigator handed out, so that a test can
- * push a page onto the same stack and try to leave it again.
+ * The page container on screen, as a phone shows it: the pages the test opens
+ * on it, over the root's own stack when `home` is given (else nothing).
  */
-export function renderStackWithNavigator(metrics: Metrics = phoneMetrics): {
-  view: RenderResult;
-  navigator: () => PageNavigator;
-} {
-  let captured: PageNavigator | null = null;
-  const Capture = (): null => {
-    captured = usePageNavigator();
-    return null;
-  };
-  const view = renderPage(<Capture />, metrics);
-  return {
-    view,
-    navigator: () => {
-      if (captured === null) throw new Error('the stack has not rendered');
-      return captured;
-    },
-  };
+export function renderContainer(
+  container: InProcessPageContainer,
+  options: { home?: ReactElement; postPush?: PostPushHook } = {},
+): RenderResult {
+  const Container = container.containerBuilder({ postPush: options.postPush });
+  const home = options.home;
+  return renderInShell(
+    <Container>
+      {home === undefined ? null : (
+        <PageStack
+          page={{ pageName: 'home', uniqueId: 'home', params: undefined }}
+          root={home}
+          postPush={options.postPush}
+        />
+      )}
+    </Container>,
+  );
 }

@@ -87,9 +87,9 @@ async function start(): Promise<void> {
     emit({ kind: 'log', line: `Unhandled error: ${String(event.reason)}` });
   });
 
-  // A press nobody takes leaves the host page, as the host's container does.
+  // The back button goes to the page on stage, as the host hands it over on a phone.
   setUnhandledBack(() => {
-    if (container.openPages.length > 0) void container.closeCurrentPage();
+    container.pressBack();
   });
   routeBrowserBack();
 

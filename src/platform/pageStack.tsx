@@ -1,33 +1,37 @@
-import type { NavigationState, Theme } from '@react-navigation/native';
-import {
-  createNavigationContainerRef,
-  DefaultTheme,
-  NavigationContainer,
-  NavigationIndependentTree,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { createContext, useCallback, useContext, useMemo, useRef } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useTheme } from '../main/theme';
+import { PageSlotContext } from './backRouting';
 import type { PageInfo, PostPushHook } from './pageContainer';
 import { PageContext } from './pageContainer';
-
-type StackParams = {
-  root: undefined;
-  pushed: { elementKey: string; name: string };
-};
-
-const Stack = createNativeStackNavigator<StackParams>();
+import type { StackScreen } from './stack/stackModel';
+import { StackModel } from './stack/stackModel';
+import { COVERED_SHIFT } from './stack/stackMotion';
+import { useEdgeSwipe } from './stack/useEdgeSwipe';
 
 /** Moves between the screens inside one page. */
 export interface PageNavigator {
   /** Pushes a full screen; resolves when it leaves the stack again. */
   push(name: string, screen: ReactElement): Promise<unknown>;
-  /** Goes back one screen inside this page. */
+  /** Goes back one screen inside this page; does nothing at its root. */
   pop(): void;
 }
 
 const PageNavigatorContext = createContext<PageNavigator | null>(null);
+const PageModelContext = createContext<StackModel | null>(null);
+const ScreenContext = createContext<StackScreen | null>(null);
 
 /** The stack of the page holding this view. */
 export function usePageNavigator(): PageNavigator {
@@ -36,8 +40,34 @@ export function usePageNavigator(): PageNavigator {
   return navigator;
 }
 
-/** Colours of the stack's own chrome, set by the app's theme. */
-export const PageStackThemeContext = createContext<Theme>(DefaultTheme);
+/**
+ * Lets a view take the system back for its page before the page's screens do,
+ * as a dialog shown over the page must; newest first. The handler returns
+ * whether it took the press; null registers nothing.
+ */
+export function usePageBackHandler(handler: (() => boolean) | null): void {
+  const model = useContext(PageModelContext);
+  if (model === null) throw new Error('usePageBackHandler() outside a page');
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = handler !== null;
+  useLayoutEffect(
+    () => (active ? model.addBackHandler(() => latest.current?.() ?? false) : undefined),
+    [model, active],
+  );
+}
+
+/**
+ * While `refuse` holds, the screen holding this view turns down the system
+ * back and the edge swipe when it is on stage. It guards this screen alone:
+ * screens pushed over it, and other pages, go back as usual.
+ */
+export function useScreenBackGuard(refuse: boolean): void {
+  const model = useContext(PageModelContext);
+  const screen = useContext(ScreenContext);
+  if (model === null || screen === null) throw new Error('useScreenBackGuard() outside a page');
+  useLayoutEffect(() => (refuse ? model.refuseBack(screen) : undefined), [model, screen, refuse]);
+}
 
 interface PageStackProps {
   readonly page: PageInfo;
@@ -45,86 +75,106 @@ interface PageStackProps {
   readonly postPush?: PostPushHook;
 }
 
-interface PushedEntry {
-  readonly element: ReactElement;
-  readonly settle: (value: unknown) => void;
-}
-
-let nextElementKey = 0;
-
 /**
- * One page with its own navigation stack: the root screen the builder made and
- * whatever it pushes. iOS transitions and gestures on every platform.
+ * One page with its own stack: the root screen the builder made and whatever
+ * it pushes, each a full screen sliding in from the right over the one it
+ * covers, which stays alive but out of reach of touch and screen readers. The
+ * iOS transitions and edge swipe on every platform. The container it sits in
+ * (the slot) routes the system back to it and closes it at its root.
  */
 export function PageStack({ page, root, postPush }: PageStackProps): ReactElement {
-  const theme = useContext(PageStackThemeContext);
-  const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
-  const pushed = useRef(new Map<string, PushedEntry>());
+  const slot = useContext(PageSlotContext);
+  const [model] = useState(() => new StackModel());
+  const screens = useSyncExternalStore(model.subscribe, model.snapshot);
+  const { width } = useWindowDimensions();
+  const background = useTheme().scaffoldBackgroundColor;
 
   const navigator = useMemo<PageNavigator>(
     () => ({
       push(name, element) {
-        const elementKey = `screen-${nextElementKey++}`;
-        const result = new Promise<unknown>((resolve) => {
-          pushed.current.set(elementKey, { element, settle: resolve });
-        });
-        navigationRef.current?.dispatch({
-          type: 'PUSH',
-          payload: { name: 'pushed', params: { elementKey, name } },
-        });
-        const route = navigationRef.current?.getCurrentRoute();
-        postPush?.(
-          page.pageName,
-          page.uniqueId,
-          page.params,
-          { name, key: route?.key ?? elementKey },
-          result,
-        );
+        const { key, result } = model.push(name, element);
+        postPush?.(page.pageName, page.uniqueId, page.params, { name, key }, result);
         return result;
       },
       pop() {
-        if (navigationRef.current?.canGoBack()) navigationRef.current.goBack();
+        model.pop();
       },
     }),
-    [navigationRef, page, postPush],
+    [model, page, postPush],
   );
 
-  // A pushed screen's element lives only while its route does.
-  const onStateChange = useCallback((state: NavigationState | undefined) => {
-    const alive = new Set(
-      (state?.routes ?? []).flatMap((r) =>
-        r.name === 'pushed' ? [(r.params as StackParams['pushed']).elementKey] : [],
-      ),
-    );
-    for (const [key, entry] of pushed.current) {
-      if (!alive.has(key)) {
-        pushed.current.delete(key);
-        entry.settle(undefined);
-      }
-    }
-  }, []);
+  useLayoutEffect(() => slot?.attach(model), [slot, model]);
+  useEffect(() => () => model.dispose(), [model]);
+  const swipeHandlers = useEdgeSwipe(model, width, slot?.leaveRoot);
 
+  const top = model.top;
   return (
     <PageContext.Provider value={page}>
       <PageNavigatorContext.Provider value={navigator}>
-        <NavigationIndependentTree>
-          <NavigationContainer ref={navigationRef} theme={theme} onStateChange={onStateChange}>
-            <Stack.Navigator
-              screenOptions={{
-                headerShown: false,
-                animation: 'ios_from_right',
-                gestureEnabled: true,
-                fullScreenGestureEnabled: true,
-              }}
-            >
-              <Stack.Screen name="root">{() => root}</Stack.Screen>
-              <Stack.Screen name="pushed">
-                {({ route }) => pushed.current.get(route.params.elementKey)?.element ?? null}
-              </Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NavigationIndependentTree>
+        <PageModelContext.Provider value={model}>
+          <View style={styles.stack} {...swipeHandlers}>
+            {screens.map((screen, index) => (
+              <Screen
+                key={screen.key}
+                screen={screen}
+                element={screen.element ?? root}
+                cover={screens[index + 1]?.position ?? null}
+                width={width}
+                onStage={screen === top}
+                background={background}
+              />
+            ))}
+          </View>
+        </PageModelContext.Provider>
       </PageNavigatorContext.Provider>
     </PageContext.Provider>
   );
 }
+
+interface ScreenProps {
+  readonly screen: StackScreen;
+  readonly element: ReactElement;
+  /** The place of the screen above, which pushes this one a little to the left. */
+  readonly cover: Animated.Value | null;
+  readonly width: number;
+  readonly onStage: boolean;
+  readonly background: string;
+}
+
+const Screen = memo(function Screen({
+  screen,
+  element,
+  cover,
+  width,
+  onStage,
+  background,
+}: ScreenProps): ReactElement {
+  const translateX = useMemo(() => {
+    const own = screen.position.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
+    if (cover === null) return own;
+    const covered = cover.interpolate({
+      inputRange: [0, 1],
+      outputRange: [-COVERED_SHIFT * width, 0],
+    });
+    return Animated.add(own, covered);
+  }, [screen.position, cover, width]);
+  return (
+    <Animated.View
+      style={[
+        StyleSheet.absoluteFill,
+        { backgroundColor: background, transform: [{ translateX }] },
+        onStage ? null : styles.offStage,
+      ]}
+      aria-hidden={!onStage}
+      accessibilityElementsHidden={!onStage}
+      importantForAccessibility={onStage ? 'auto' : 'no-hide-descendants'}
+    >
+      <ScreenContext.Provider value={screen}>{element}</ScreenContext.Provider>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, overflow: 'hidden' },
+  offStage: { pointerEvents: 'none' },
+});

@@ -2,6 +2,8 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { BackOutcome, BackTarget, PageSlot } from '../backRouting';
+import { PageSlotContext } from '../backRouting';
 import type {
   ContainerOptions,
   PageBuilder,
@@ -23,7 +25,15 @@ export type ContainerEvent =
 interface OpenPage {
   readonly info: PageInfo;
   readonly element: ReactElement;
+  readonly slot: PageSlot;
 }
+
+/** A page underneath the one on stage: drawn, but out of reach as on a phone. */
+const hidden = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 /**
  * A page container that lives in this process: the preview's host and the
@@ -35,7 +45,19 @@ export class InProcessPageContainer implements PageContainer {
   private pages: readonly OpenPage[] = [];
   private currentOptions: ContainerOptions = {};
   private readonly subscribers = new Set<() => void>();
+  private readonly targets = new Map<string, BackTarget>();
+  private home: BackTarget | null = null;
   private nextId = 1;
+
+  // The root's own stack (the standalone home) cannot be left at its root.
+  private readonly homeSlot: PageSlot = {
+    attach: (target) => {
+      this.home = target;
+      return () => {
+        if (this.home === target) this.home = null;
+      };
+    },
+  };
 
   get options(): ContainerOptions {
     return this.currentOptions;
@@ -57,7 +79,16 @@ export class InProcessPageContainer implements PageContainer {
     if (builder === undefined) throw new Error(`No page registered for route ${pageName}`);
     const uniqueId = `${pageName}-${this.nextId++}`;
     const info: PageInfo = { pageName, uniqueId, params };
-    this.pages = [...this.pages, { info, element: builder(pageName, params, uniqueId) }];
+    const slot: PageSlot = {
+      attach: (target) => {
+        this.targets.set(uniqueId, target);
+        return () => {
+          if (this.targets.get(uniqueId) === target) this.targets.delete(uniqueId);
+        };
+      },
+      leaveRoot: () => this.remove(uniqueId),
+    };
+    this.pages = [...this.pages, { info, element: builder(pageName, params, uniqueId), slot }];
     this.record({ type: 'open', page: info });
     return uniqueId;
   }
@@ -73,6 +104,24 @@ export class InProcessPageContainer implements PageContainer {
     return Promise.resolve();
   }
 
+  /**
+   * One press of the system back, as the host hands it over on a phone: it
+   * goes to the page on stage alone (the top page, or the root's home stack
+   * when no page is open), which pops a pushed screen, refuses, or has its
+   * page closed. Returns what took it.
+   */
+  pressBack(): BackOutcome {
+    const top = this.pages[this.pages.length - 1];
+    if (top === undefined) {
+      const outcome = this.home?.back() ?? 'atRoot';
+      return outcome === 'atRoot' ? 'nothingOnStage' : outcome;
+    }
+    const outcome = this.targets.get(top.info.uniqueId)?.back() ?? 'atRoot';
+    if (outcome !== 'atRoot') return outcome;
+    this.remove(top.info.uniqueId);
+    return 'closedPage';
+  }
+
   containerBuilder(options: ContainerOptions): ComponentType<{ children: ReactNode }> {
     this.currentOptions = options;
     const postPush: PostPushHook = (pageName, uniqueId, params, route, result) => {
@@ -81,12 +130,24 @@ export class InProcessPageContainer implements PageContainer {
     };
     const Container = ({ children }: { children: ReactNode }): ReactElement => {
       const pages = useSyncExternalStore(this.subscribe, this.snapshot);
+      const last = pages.length - 1;
       return (
         <View style={styles.fill}>
-          {children}
-          {pages.map((page) => (
-            <View key={page.info.uniqueId} style={StyleSheet.absoluteFill}>
-              <PageStack page={page.info} root={page.element} postPush={postPush} />
+          <View
+            style={[styles.fill, last >= 0 ? styles.offStage : null]}
+            {...(last >= 0 ? hidden : null)}
+          >
+            <PageSlotContext.Provider value={this.homeSlot}>{children}</PageSlotContext.Provider>
+          </View>
+          {pages.map((page, index) => (
+            <View
+              key={page.info.uniqueId}
+              style={[StyleSheet.absoluteFill, index < last ? styles.offStage : null]}
+              {...(index < last ? hidden : null)}
+            >
+              <PageSlotContext.Provider value={page.slot}>
+                <PageStack page={page.info} root={page.element} postPush={postPush} />
+              </PageSlotContext.Provider>
             </View>
           ))}
         </View>
@@ -120,4 +181,5 @@ export class InProcessPageContainer implements PageContainer {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  offStage: { pointerEvents: 'none' },
 });

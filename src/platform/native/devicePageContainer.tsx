@@ -1,7 +1,11 @@
 import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { useMemo } from 'react';
 import { AppRegistry } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { BackTarget, PageSlot } from '../backRouting';
+import { PageSlotContext } from '../backRouting';
+import { debugLog } from '../log';
 import type { ContainerOptions, PageBuilder, PageContainer } from '../pageContainer';
 import { PageStack } from '../pageStack';
 import type { ParamMap } from '../paramMap';
@@ -19,28 +23,58 @@ interface HostPageProps {
  * the host shows each opened page in a native container with its own stack.
  * The route components exist from bundle load; each shows its page once the
  * root has registered the builders.
+ *
+ * The host hands every system back on a module page to the page it names
+ * (`onBackPressed`); only that page reacts: it pops a pushed screen, refuses,
+ * or asks the host to close it. A page the module does not know (not built
+ * yet) is closed, so that the user is never stuck on it.
  */
 export function createNativePageContainer(
   Shell: ComponentType<{ children: ReactNode }>,
   routeNames: readonly string[],
 ): PageContainer {
   const builders = new Map<string, LateValue<PageBuilder>>();
+  const targets = new Map<string, BackTarget>();
   let options: ContainerOptions = {};
+
+  const leave = (uniqueId: string): void => {
+    NativePageContainer.closePage(uniqueId).catch((error: unknown) => {
+      debugLog(`closePage(${uniqueId}) failed: ${String(error)}`);
+    });
+  };
+
+  NativePageContainer.onBackPressed(({ uniqueId }) => {
+    const outcome = targets.get(uniqueId)?.back() ?? 'atRoot';
+    if (outcome === 'atRoot') leave(uniqueId);
+  });
+
+  const slotFor = (uniqueId: string): PageSlot => ({
+    attach(target) {
+      targets.set(uniqueId, target);
+      return () => {
+        if (targets.get(uniqueId) === target) targets.delete(uniqueId);
+      };
+    },
+    leaveRoot: () => leave(uniqueId),
+  });
 
   const register = (pageName: string): LateValue<PageBuilder> => {
     const late = createLateValue<PageBuilder>();
     builders.set(pageName, late);
     const HostPage = ({ params, uniqueId }: HostPageProps): ReactElement | null => {
       const builder = late.use();
+      const slot = useMemo(() => slotFor(uniqueId), [uniqueId]);
       if (builder === undefined) return null;
       return (
         <SafeAreaProvider>
           <Shell>
-            <PageStack
-              page={{ pageName, uniqueId, params }}
-              root={builder(pageName, params, uniqueId)}
-              postPush={options.postPush}
-            />
+            <PageSlotContext.Provider value={slot}>
+              <PageStack
+                page={{ pageName, uniqueId, params }}
+                root={builder(pageName, params, uniqueId)}
+                postPush={options.postPush}
+              />
+            </PageSlotContext.Provider>
           </Shell>
         </SafeAreaProvider>
       );

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { captureLog } from '../../../../test/captureLog';
 import { FakeDownloadService } from '../../../../test/FakeDownloadService';
-import { renderPage } from '../../../../test/renderPage';
+import { renderContainer, renderPage } from '../../../../test/renderPage';
 import { installTestPlatform } from '../../../../test/testPlatform';
 import { createNodeFileSystem } from '../../../platform/node/nodeFiles';
 import type { ParamMap } from '../../../platform/paramMap';
@@ -55,14 +55,26 @@ describe('AnnouncementPage on Android', () => {
     ['2', true, '2'],
     ['the string "1"', true, '"1"'],
     ['no page_type', true, undefined],
-  ])('with page_type %s, the system back reaches the host: %s', async (_case, passes, type) => {
-    await openPage(paramsFor(type));
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    act(() => {
-      DeviceEventEmitter.emit('hardwareBackPress');
+  ])('with page_type %s, the system back closes the page: %s', async (_case, closes, type) => {
+    const { container } = installTestPlatform({
+      isIOS: false,
+      downloads: new FakeDownloadService(),
+      files: createNodeFileSystem(support),
     });
-    expect(exitApp).toHaveBeenCalledTimes(passes ? 1 : 0);
-    expect(screen.getByText('New version')).toBeTruthy();
+    container.registerPageBuilders({
+      announcementPage: (_name, params) => <AnnouncementPage params={params} />,
+    });
+    renderContainer(container);
+    await act(async () => {
+      container.open('announcementPage', paramsFor(type));
+    });
+    await settle();
+    let outcome = '';
+    act(() => {
+      outcome = container.pressBack();
+    });
+    expect(outcome).toBe(closes ? 'closedPage' : 'refused');
+    expect(screen.queryByText('New version') === null).toBe(closes);
   });
 
   it('shows the Android footer, without the logo, and lays the content out above its height', async () => {

@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { captureLog } from '../../../../test/captureLog';
-import { renderPage, renderStackWithNavigator } from '../../../../test/renderPage';
+import { renderContainer, renderPage } from '../../../../test/renderPage';
+import { swipe } from '../../../../test/swipe';
 import { installTestPlatform } from '../../../../test/testPlatform';
+import type { InProcessPageContainer } from '../../../platform/inProcess/inProcessPageContainer';
 import type { ParamMap } from '../../../platform/paramMap';
 import { configureSettings } from '../../../settings';
 import { AnnouncementPage } from '../AnnouncementPage';
@@ -33,15 +35,37 @@ const paramsWith = (...documents: string[]): ParamMap => ({ announcements: docum
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
-/** Pushes the page onto a stack above a host screen and tries to leave it. */
-async function tryToLeave(params: ParamMap | undefined): Promise<boolean> {
-  const { navigator } = renderStackWithNavigator();
-  await act(async () => {
-    void navigator().push('announcementPage', <AnnouncementPage params={params} />);
+type Leave = 'back' | 'swipe';
+
+/**
+ * Opens the page the way the host does and tries to leave it: the system
+ * back, or the edge swipe from the left. Returns whether the page closed.
+ */
+async function tryToLeave(
+  container: InProcessPageContainer,
+  params: ParamMap | undefined,
+  how: Leave = 'back',
+): Promise<boolean> {
+  container.registerPageBuilders({
+    announcementPage: (_name, p) => <AnnouncementPage params={p} />,
   });
-  expect(screen.getByTestId('announcement-content')).toBeTruthy();
-  await act(async () => navigator().pop());
-  return screen.queryByTestId('announcement-content') === null;
+  renderContainer(container);
+  await act(async () => {
+    container.open('announcementPage', params);
+  });
+  const content = screen.getByTestId('announcement-content');
+  let outcome = '';
+  if (how === 'back') {
+    act(() => {
+      outcome = container.pressBack();
+    });
+  } else {
+    swipe(content, { fromX: 3, toX: 300, durationMs: 300 });
+  }
+  const left = screen.queryByTestId('announcement-content') === null;
+  if (how === 'back') expect(outcome).toBe(left ? 'closedPage' : 'refused');
+  expect(container.openPages.length).toBe(left ? 0 : 1);
+  return left;
 }
 
 beforeEach(() => {
@@ -54,8 +78,8 @@ beforeEach(() => {
 
 describe('AnnouncementPage', () => {
   it('shows the built-in sample, compulsory, when opened without a parameter map', async () => {
-    installTestPlatform({ isIOS: true });
-    expect(await tryToLeave(undefined)).toBe(false);
+    const { container } = installTestPlatform({ isIOS: true });
+    expect(await tryToLeave(container, undefined)).toBe(false);
     expect(screen.getByText(/^Talvo 新版本来了/)).toBeTruthy();
     expect(screen.getByText('你的版本过低，')).toBeTruthy();
     expect(screen.getByText('必须更新到最新版本才能使用 Talvo。')).toBeTruthy();
@@ -78,12 +102,15 @@ describe('AnnouncementPage', () => {
     ['the string "1"', true, '"1"'],
     ['no page_type at all', true, undefined],
   ])('with page_type %s, leaving works: %s', async (_case, leaves, literal) => {
-    installTestPlatform({ isIOS: true });
     const text = documentText().replace(
       '"page_type":2',
       literal === undefined ? '"device_type":1' : `"page_type":${literal}`,
     );
-    expect(await tryToLeave(paramsWith(text))).toBe(leaves);
+    for (const how of ['back', 'swipe'] as const) {
+      const { container } = installTestPlatform({ isIOS: true });
+      expect([how, await tryToLeave(container, paramsWith(text), how)]).toEqual([how, leaves]);
+      screen.unmount();
+    }
   });
 
   it('lays the content out above a footer of 100 first, then above the measured footer', () => {
@@ -141,8 +168,7 @@ describe('AnnouncementPage', () => {
 
   it('gives the same page whatever direction and appBar say', () => {
     installTestPlatform({ isIOS: true });
-    // Each stack names its native screen afresh; that is not part of the page.
-    const shown = () => JSON.stringify(screen.toJSON()).replace(/"screenId":"[^"]*"/g, '');
+    const shown = () => JSON.stringify(screen.toJSON());
     renderPage(<AnnouncementPage params={paramsWith(documentText())} />);
     const first = shown();
     screen.unmount();
@@ -199,9 +225,9 @@ describe('AnnouncementPage', () => {
   });
 
   it('lets the user leave a compulsory document whose contents cannot be read', async () => {
-    installTestPlatform({ isIOS: true });
+    const { container } = installTestPlatform({ isIOS: true });
     const text = JSON.stringify({ page_type: 1, config_data: { contents: null } });
-    expect(await tryToLeave(paramsWith(text))).toBe(true);
+    expect(await tryToLeave(container, paramsWith(text))).toBe(true);
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
