@@ -1,0 +1,5 @@
+import { describeDevicePageContainer } from './devicePageContainerCases';
+
+describe('the device page container on iOS', () => {
+  describeDevicePageContainer(true);
+});
