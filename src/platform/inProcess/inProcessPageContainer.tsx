@@ -28,7 +28,10 @@ interface OpenPage {
   readonly slot: PageSlot;
 }
 
-/** A page underneath the one on stage: drawn, but out of reach as on a phone. */
+/**
+ * A page underneath the one on stage, out of a screen reader's reach as on a
+ * phone. Touches cannot reach it anyway: the page above covers it whole.
+ */
 const hidden = {
   'aria-hidden': true,
   accessibilityElementsHidden: true,
@@ -133,16 +136,13 @@ export class InProcessPageContainer implements PageContainer {
       const last = pages.length - 1;
       return (
         <View style={styles.fill}>
-          <View
-            style={[styles.fill, last >= 0 ? styles.offStage : null]}
-            {...(last >= 0 ? hidden : null)}
-          >
+          <View style={styles.fill} {...(last >= 0 ? hidden : null)}>
             <PageSlotContext.Provider value={this.homeSlot}>{children}</PageSlotContext.Provider>
           </View>
           {pages.map((page, index) => (
             <View
               key={page.info.uniqueId}
-              style={[StyleSheet.absoluteFill, index < last ? styles.offStage : null]}
+              style={StyleSheet.absoluteFill}
               {...(index < last ? hidden : null)}
             >
               <PageSlotContext.Provider value={page.slot}>
@@ -181,5 +181,4 @@ export class InProcessPageContainer implements PageContainer {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  offStage: { pointerEvents: 'none' },
 });
