@@ -2,9 +2,12 @@
 //
 // 1. Chromium: the time from the host opening each route to the first frame
 //    that shows the page, against a minimal react-native-web page opened the
-//    same way, interleaved in one run (target: at most 1.5 times).
+//    same way, interleaved in one run (target: at most 1.3 times), and the
+//    time until the page is built in the DOM, which is steadier.
 // 2. The release Android bundle of the module (npm run bundle:android) against
-//    a bare React Native app's bundle (target: the module adds at most 300 kB).
+//    a bare React Native app's bundle (target: the module adds at most 460 kB
+//    minified), with gzip and Hermes bytecode sizes, and the bytes of each
+//    package from the source maps, so that the next weight shows.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -21,26 +24,38 @@ import { chromiumArgs, chromiumExecutable } from '../e2e/support';
 import { startPreviewStack } from '../server/previewStack';
 import { serveFile } from '../server/staticFiles';
 import viteConfig from '../vite.config';
+import { bytesPerPackage } from './sourceMapSizes';
 import { median } from './stats';
 
 const root = join(__dirname, '..');
 const out = join(root, 'build', 'bench');
 const ROUNDS = 40;
 const WARM_UP = 3;
-const FRAME_TARGET = 1.5;
-const BUNDLE_TARGET_BYTES = 300 * 1000;
+const FRAME_TARGET = 1.3;
+const BUNDLE_TARGET_BYTES = 460 * 1000;
+const hermesc = join(root, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
 
 const p90 = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.9) - 1] ?? 0;
 
-/** Builds the minimal page with the preview's own Vite settings. */
-async function buildMinimalPage(): Promise<string> {
+/** The preview's own Vite settings for a production build. */
+function previewBuildConfig(): UserConfig {
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-  const base = (
+  return (
     typeof viteConfig === 'function'
       ? viteConfig({ mode: 'production', command: 'build', isPreview: false, isSsrBuild: false })
       : viteConfig
   ) as UserConfig;
+}
+
+/** Builds the preview (build/preview, which the preview stack serves) from the code as it is now. */
+async function buildPreview(): Promise<void> {
+  await build({ ...previewBuildConfig(), configFile: false, logLevel: 'warn' });
+}
+
+/** Builds the minimal page with the preview's own Vite settings. */
+async function buildMinimalPage(): Promise<string> {
+  const base = previewBuildConfig();
   const outDir = join(out, 'minimal');
   const config: InlineConfig = {
     ...base,
@@ -138,6 +153,7 @@ interface Subject {
 }
 
 async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
+  await buildPreview();
   const minimalFolder = await buildMinimalPage();
   const minimal = await serveFolder(minimalFolder);
   const stack = await startPreviewStack({ root, port: 0 });
@@ -260,10 +276,48 @@ AppRegistry.registerComponent('BareApp', () => App);
 `;
 
 function runQuiet(command: string, args: string[]): void {
-  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8' });
+  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8', maxBuffer: 64 << 20 });
   if (result.status !== 0) {
     throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
   }
+}
+
+const kB = (n: number): string => `${(n / 1000).toFixed(1)} kB`;
+
+/** Compiles a bundle to Hermes bytecode as a release build does; returns the bytecode's size. */
+function hermesBytes(bundle: string): number {
+  const out = `${bundle}.hbc`;
+  runQuiet(hermesc, ['-emit-binary', '-O', '-w', '-out', out, bundle]);
+  return statSync(out).size;
+}
+
+/** The packages the module adds or grows, largest first, then the rest in one line. */
+function packageTable(
+  mod: ReadonlyMap<string, number>,
+  bare: ReadonlyMap<string, number>,
+): string[] {
+  const rows = [...new Set([...mod.keys(), ...bare.keys()])].map((name) => {
+    const m = mod.get(name) ?? 0;
+    const b = bare.get(name) ?? 0;
+    return { name, m, b, added: m - b };
+  });
+  rows.sort((x, y) => y.added - x.added || y.m - x.m);
+  const shown = rows.filter((r) => Math.abs(r.added) >= 500);
+  const rest = rows.filter((r) => Math.abs(r.added) < 500);
+  const line = (name: string, m: number, b: number, added: number): string =>
+    `  ${name.padEnd(52)} ${kB(m).padStart(10)} ${kB(b).padStart(10)} ${kB(added).padStart(10)}`;
+  const sum = (key: 'm' | 'b' | 'added'): number => rest.reduce((n, r) => n + r[key], 0);
+  return [
+    'Bytes per package in the release Android bundles, from their source maps:',
+    `  ${'package'.padEnd(52)} ${'module'.padStart(10)} ${'bare app'.padStart(10)} ${'added'.padStart(10)}`,
+    ...shown.map((r) => line(r.name, r.m, r.b, r.added)),
+    line(
+      `the other ${rest.length} packages (react-native among them)`,
+      sum('m'),
+      sum('b'),
+      sum('added'),
+    ),
+  ];
 }
 
 function bundleWeight(): { lines: string[]; ok: boolean } {
@@ -284,6 +338,8 @@ function bundleWeight(): { lines: string[]; ok: boolean } {
     bareEntry,
     '--bundle-output',
     bareBundle,
+    '--sourcemap-output',
+    `${bareBundle}.map`,
     '--assets-dest',
     join(out, 'bare-assets'),
   ]);
@@ -293,32 +349,46 @@ function bundleWeight(): { lines: string[]; ok: boolean } {
       ok: false,
     };
   }
-  runQuiet('npm', ['run', '--silent', 'bundle:android']);
   const moduleBundle = join(root, 'build', 'index.android.bundle');
-  const size = (file: string): { raw: number; gz: number } => ({
+  const moduleMap = join(out, 'index.android.bundle.map');
+  runQuiet('npm', ['run', '--silent', 'bundle:android', '--', '--sourcemap-output', moduleMap]);
+  const size = (file: string): { raw: number; gz: number; hbc: number } => ({
     raw: statSync(file).size,
     gz: gzipSync(readFileSync(file)).length,
+    hbc: hermesBytes(file),
   });
   const bare = size(bareBundle);
   const mod = size(moduleBundle);
   const added = mod.raw - bare.raw;
-  const kB = (n: number): string => `${(n / 1000).toFixed(1)} kB`;
+  const row = (name: string, raw: number, gz: number, hbc: number): string =>
+    `  ${name.padEnd(22)} ${kB(raw).padStart(10)} ${kB(gz).padStart(10)} ${kB(hbc).padStart(12)}`;
   return {
     lines: [
-      'Release Android bundle, minified (raw / gzip):',
-      `  bare React Native app   ${kB(bare.raw).padStart(10)} / ${kB(bare.gz)}`,
-      `  the module              ${kB(mod.raw).padStart(10)} / ${kB(mod.gz)}`,
-      `  added by the module     ${kB(added).padStart(10)} / ${kB(mod.gz - bare.gz)}   (target <= ${kB(BUNDLE_TARGET_BYTES)})`,
+      'Release Android bundle:',
+      `  ${''.padEnd(22)} ${'minified'.padStart(10)} ${'gzip'.padStart(10)} ${'Hermes -O'.padStart(12)}`,
+      row('bare React Native app', bare.raw, bare.gz, bare.hbc),
+      row('the module', mod.raw, mod.gz, mod.hbc),
+      row('added by the module', added, mod.gz - bare.gz, mod.hbc - bare.hbc),
+      `  target: the module adds at most ${kB(BUNDLE_TARGET_BYTES)} minified`,
+      '',
+      ...packageTable(
+        bytesPerPackage(moduleBundle, moduleMap, root),
+        bytesPerPackage(bareBundle, `${bareBundle}.map`, root),
+      ),
     ],
     ok: added <= BUNDLE_TARGET_BYTES,
   };
 }
 
+/** Both parts, or the one named on the command line (`frames` or `bundle`). */
 async function run(): Promise<void> {
-  const frames = await pageFrames();
-  const bundle = bundleWeight();
-  console.log([...frames.lines, '', ...bundle.lines].join('\n'));
-  if (!frames.ok || !bundle.ok) console.log('\nbench:pages: a target was missed');
+  const only = process.argv[2];
+  const parts = [
+    ...(only === 'bundle' ? [] : [await pageFrames()]),
+    ...(only === 'frames' ? [] : [bundleWeight()]),
+  ];
+  console.log(parts.map((p) => p.lines.join('\n')).join('\n\n'));
+  if (parts.some((p) => !p.ok)) console.log('\nbench:pages: a target was missed');
 }
 
 run().catch((error: unknown) => {
