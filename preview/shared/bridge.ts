@@ -77,7 +77,13 @@ export interface PreviewConfig {
 export interface ReportSummary {
   /** Arrival order, from 1. */
   readonly number: number;
+  /** When the service received it (ISO 8601). */
+  readonly receivedAt: string;
   readonly accepted: boolean;
+  /** The gRPC status it was answered with: "OK", or the refusal's, as "PERMISSION_DENIED". */
+  readonly status: string;
+  /** Why it was refused, as the service said; null when accepted. */
+  readonly reason: string | null;
   /** The request in the schema's JSON form (field names, enum names). */
   readonly request: unknown;
   /** Names of the custom metadata that came with it. */
