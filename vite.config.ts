@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 
+import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vite';
 
@@ -42,11 +43,12 @@ function phoneBackButton(): Plugin {
 }
 
 /** The browser preview: the module's pages (phone.html) beside the host simulator (index.html). */
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   root: here('./preview'),
   base: './',
   publicDir: false,
-  plugins: [phoneBackButton()],
+  // Fast Refresh under the dev server: an edit keeps the pages that are open.
+  plugins: [phoneBackButton(), ...(command === 'serve' ? [react()] : [])],
   resolve: {
     alias: [
       // Pages import react-native; the web runtime adds a working back button to it.
