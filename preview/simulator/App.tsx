@@ -334,16 +334,11 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
             <button type="button" onClick={copyLink}>
               Copy link
             </button>
-            {linkNote === null ? null : (
-              <span className="muted" role="status">
-                {linkNote}
-              </span>
-            )}
+            <span className="muted" role="status">
+              {linkNote ??
+                'The address keeps the phone, editors, host answers and open pages; a reload or the link brings them back.'}
+            </span>
           </div>
-          <p className="muted">
-            The address holds the phone, the editors, the host answers and the pages on stage:
-            opening it, or reloading, brings them back.
-          </p>
         </section>
         <OpenPagePanel
           route={state.route}

@@ -29,6 +29,17 @@ export function useFollowNewest(
     if (followingNow.current) toEnd();
   }, [newest, toEnd]);
 
+  // A list that grows or shrinks with the window keeps showing its end.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el === null) return;
+    const observer = new ResizeObserver(() => {
+      if (followingNow.current) toEnd();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [list, toEnd]);
+
   const onScroll = useCallback(() => {
     const el = list.current;
     if (el === null) return;
