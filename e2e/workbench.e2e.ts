@@ -294,6 +294,8 @@ describe('the preview workbench', () => {
     const preview = await openPreview(browser);
     const { page, phone, top } = preview;
     const config = await previewConfig();
+    const listed = page.getByRole('list', { name: 'Received reports' }).getByRole('listitem');
+    const before = (await receivedReports()).length;
     await page
       .getByRole('textbox', { name: 'getMetadata map' })
       .fill(JSON.stringify({ hostname: config.operation.hostname, port: config.operation.port }));
@@ -304,10 +306,8 @@ describe('the preview workbench', () => {
     await phone.getByRole('button', { name: 'OK', exact: true }).click();
     await phone.getByText('Report failed').waitFor();
 
-    const report = page
-      .getByRole('list', { name: 'Received reports' })
-      .getByRole('listitem')
-      .last();
+    await waitFor(async () => (await listed.count()) > before);
+    const report = listed.last();
     await report.getByText(/refused \(PERMISSION_DENIED\)/).waitFor();
     const text = (await report.textContent()) ?? '';
     assert.match(text, /#\d+ \d\d:\d\d:\d\d/);

@@ -16,12 +16,13 @@ export function useFollowNewest(
 ): { readonly following: boolean; readonly onScroll: () => void; readonly follow: () => void } {
   const [following, setFollowing] = useState(true);
   const followingNow = useRef(true);
-  const programmatic = useRef(false);
+  // Where our own jump to the end put the list: lines may arrive before its scroll event does.
+  const ownTop = useRef(0);
 
   const toEnd = useCallback(() => {
     const el = list.current;
     if (el === null) return;
-    programmatic.current = true;
+    ownTop.current = el.scrollHeight - el.clientHeight;
     el.scrollTop = el.scrollHeight;
   }, [list]);
 
@@ -43,12 +44,9 @@ export function useFollowNewest(
   const onScroll = useCallback(() => {
     const el = list.current;
     if (el === null) return;
-    const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - slackPx;
-    // Our own jump to the end says nothing about what the person wants.
-    if (programmatic.current) {
-      programmatic.current = false;
-      if (!atEnd) return;
-    }
+    const atEnd =
+      el.scrollTop + el.clientHeight >= el.scrollHeight - slackPx ||
+      el.scrollTop >= ownTop.current - slackPx;
     followingNow.current = atEnd;
     setFollowing(atEnd);
   }, [list]);
