@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 
+import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
@@ -20,10 +21,12 @@ const extensions = [
 ];
 
 /** The browser preview: the module's pages (phone.html) beside the host simulator (index.html). */
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   root: here('./preview'),
   base: './',
   publicDir: false,
+  // Fast Refresh under the dev server: an edit keeps the pages that are open.
+  plugins: command === 'serve' ? [react()] : [],
   resolve: {
     alias: [
       // Pages import react-native; the web runtime adds a working back button to it.

@@ -2,7 +2,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { choose, launchBrowser, openPreview, openRoute, restartPhone, screenshot } from './support';
+import {
+  choose,
+  launchBrowser,
+  openPreview,
+  openRoute,
+  restartPhone,
+  screenshot,
+  screenshotWorkbench,
+} from './support';
 
 // Pictures for people to look at (CI keeps e2e-artifacts/); nothing compares them.
 describe('screenshots of every page in both themes', () => {
@@ -48,5 +56,44 @@ describe('screenshots of every page in both themes', () => {
         await screenshot(page, `announcement-${suffix}`);
       });
     }
+  }
+});
+
+// The whole workbench on a laptop screen, one picture per route on stage.
+describe('screenshots of the workbench at 1280 × 800', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+  const viewport = { width: 1280, height: 800 };
+
+  it('with the home page, the report flow and its dialog', async () => {
+    const preview = await openPreview(browser, 'light', { viewport });
+    const { page, phone, top } = preview;
+    await top(phone.getByText('Other', { exact: true })).waitFor();
+    await screenshotWorkbench(page, 'workbench-home-1280x800');
+    await openRoute(preview, 'reportAbusePage');
+    await page.waitForTimeout(300);
+    await screenshotWorkbench(page, 'workbench-reportAbusePage-1280x800');
+    await top(phone.getByText('Other', { exact: true })).click();
+    await top(phone.getByRole('button', { name: 'Submit' })).click();
+    await phone.getByText('Ban options').waitFor();
+    await page.waitForTimeout(300);
+    await screenshotWorkbench(page, 'workbench-reportAbusePage-ban-options-1280x800');
+  });
+
+  for (const look of ['iOS', 'Android'] as const) {
+    it(`with the announcement, ${look} look`, async () => {
+      const preview = await openPreview(browser, 'light', { viewport });
+      const { page, phone } = preview;
+      if (look === 'Android') await restartPhone(page, { look });
+      await openRoute(preview, 'announcementPage');
+      await phone
+        .getByTestId('announcement-picture')
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.decode());
+      await screenshotWorkbench(page, `workbench-announcementPage-${look.toLowerCase()}-1280x800`);
+    });
   }
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-import type { OperationSettings, PreviewConfig, ReportSummary } from '../preview/shared/bridge';
+import type { PreviewConfig, ReportSummary } from '../preview/shared/bridge';
 
 /** Debian's Chromium and the switches that keep it off the network. */
 export const chromiumExecutable = '/usr/lib/chromium/chromium';
@@ -41,22 +41,33 @@ export interface Preview {
   top(locator: Locator): Locator;
 }
 
+/** How a test opens the simulator, beyond the usual. */
+export interface OpenOptions {
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** The address to open instead of the bare preview: a link with a state. */
+  readonly url?: string;
+  /** The start to wait for, when the link names another look. */
+  readonly started?: string;
+}
+
 /** Opens the simulator in a fresh browser context and waits for the phone to start. */
 export async function openPreview(
   browser: Browser,
   colorScheme: 'light' | 'dark' = 'light',
+  options: OpenOptions = {},
 ): Promise<Preview> {
   const context = await browser.newContext({
-    viewport: { width: 1500, height: 1000 },
+    viewport: options.viewport ?? { width: 1500, height: 1000 },
     locale: 'en-GB',
     colorScheme,
   });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: previewUrl() });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${previewUrl()}/`);
-  await waitForLog(page, 'phone started: ios');
+  await page.goto(options.url ?? `${previewUrl()}/`);
+  await waitForLog(page, options.started ?? 'phone started: ios');
   return { page, phone: page.frameLocator('iframe[title="Phone"]'), errors, top: (l) => l.last() };
 }
 
@@ -144,8 +155,13 @@ export const previewConfig = (): Promise<PreviewConfig> => api('/preview-api/con
 
 /** Sets the local services back to how the run started them. */
 export async function resetServices(): Promise<void> {
-  await api('/preview-api/operation', { failWith: null, delayMs: 0 } satisfies OperationSettings);
-  await api('/preview-api/package', { failNext: false });
+  await api('/preview-api/reset', {});
+}
+
+/** Saves a picture of the whole simulator under e2e-artifacts/. */
+export async function screenshotWorkbench(page: Page, name: string): Promise<void> {
+  await mkdir(artifacts, { recursive: true });
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 
 /** Saves a picture of the phone's screen under e2e-artifacts/. */

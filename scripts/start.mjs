@@ -32,18 +32,28 @@ if (!values.dev) {
 register();
 const { startPreviewStack } = createRequire(import.meta.url)('../server/previewStack.ts');
 
+// Why the preview is not where the README says, when it is not.
+let portNotice = null;
+
 async function start() {
   try {
     return await startPreviewStack({ root, port, dev: values.dev });
   } catch (error) {
-    // Someone else has the usual port: any free one will do, we print it anyway.
+    // Someone else has the usual port: any free one will do, and we say so.
     if (error?.code !== 'EADDRINUSE' || values.port !== undefined) throw error;
+    portNotice =
+      `  note: port ${port} is taken (another preview or another program listens there),\n` +
+      `        so this preview took a free port. Pass --port N to choose one.`;
     return startPreviewStack({ root, port: 0, dev: values.dev });
   }
 }
 
 const stack = await start();
 console.log('');
+if (portNotice !== null) {
+  console.log(portNotice);
+  console.log('');
+}
 console.log(`  Talvo preview:        ${stack.url}/`);
 console.log(
   `  operation service:    https://127.0.0.1:${stack.operation.port} (gRPC, gRPC-web; CA in .dev/ca.pem)`,

@@ -26,6 +26,10 @@ export interface ReceivedReport {
   readonly headers: Headers;
   /** Whether the server answered with success. */
   readonly accepted: boolean;
+  /** When it arrived, in milliseconds since the epoch. */
+  readonly receivedAt: number;
+  /** The error status it was refused with; absent when accepted. */
+  readonly refusal?: FailureStatus;
 }
 
 /** An error status the server answers every call with. */
@@ -101,6 +105,10 @@ export class LocalOperationService {
       body: messageOf(context.values.get(rawRequestBody)()),
       headers: new Headers(context.requestHeader),
       accepted: outcome === undefined,
+      receivedAt: Date.now(),
+      ...(outcome === undefined
+        ? {}
+        : { refusal: { code: outcome.code, message: outcome.rawMessage } }),
     });
     await waitFor(this.options.delayMs ?? 0, context.signal);
     if (outcome !== undefined) throw outcome;

@@ -1,3 +1,5 @@
+import type { Argb } from '../src/main/palettes';
+import { darkPalette, lightPalette } from '../src/main/palettes';
 import { Canvas, encodePng } from './png';
 
 type Rgba = readonly [number, number, number, number];
@@ -75,19 +77,28 @@ export function rocketPng(): Buffer {
   return encodePng(c);
 }
 
+const rgbaOf = (argb: Argb): Rgba => [
+  (argb >>> 16) & 0xff,
+  (argb >>> 8) & 0xff,
+  argb & 0xff,
+  (argb >>> 24) & 0xff,
+];
+
 /**
- * The platform logo on the iOS button: an apple-like mark, black for the
- * light theme and white for the dark one, on a clear ground. 40 x 48, drawn at
- * twice the 20 x 24 the button shows.
+ * The platform logo on the iOS button: an apple-like mark on a clear ground,
+ * inked like the caption beside it (the theme's page colour on the button
+ * colour), so it shows on the black light-theme button and the white dark
+ * one. 40 x 48, drawn at twice the 20 x 24 the button shows, the mark filling
+ * the box edge to edge so that logo and caption sit centred together.
  */
 export function appleLogoPng(dark: boolean): Buffer {
   const c = new Canvas(40, 48);
-  const ink: Rgba = dark ? [255, 255, 255, 255] : [0, 0, 0, 255];
+  const ink = rgbaOf((dark ? darkPalette : lightPalette).uiBackgroundsPrimary);
   const body = (x: number, y: number): boolean =>
-    (circle(13, 28, 12)(x, y) || circle(27, 28, 12)(x, y) || ellipse(20, 34, 14, 12)(x, y)) &&
-    !circle(38, 24, 6)(x, y) &&
-    !ellipse(20, 15, 5, 3)(x, y);
+    (circle(12, 30, 12)(x, y) || circle(28, 30, 12)(x, y) || ellipse(20, 36, 16, 12)(x, y)) &&
+    !circle(40, 22, 6)(x, y) &&
+    !ellipse(20, 17, 5, 3)(x, y);
   c.fill(body, ink);
-  c.fill(ellipse(24, 8, 4, 7), ink);
+  c.fill(ellipse(25, 8, 4, 8), ink);
   return encodePng(c);
 }

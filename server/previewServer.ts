@@ -27,6 +27,10 @@ export interface PreviewServerOptions {
   readonly setPackage: (change: Partial<PackageSettings>) => void;
   /** Changes how the operation service answers. */
   readonly setOperation: (change: Partial<OperationSettings>) => void;
+  /** Forgets the reports received so far. */
+  readonly clearReports: () => void;
+  /** Puts the package and the operation service back as the stack started them. */
+  readonly reset: () => void;
   /** Further handlers tried before the pages (the browser's gRPC-web door). */
   readonly handlers?: readonly RequestHandler[];
 }
@@ -117,6 +121,12 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       sendJson(res, 200, options.config());
     } else if (path === '/preview-api/reports' && req.method === 'GET') {
       sendJson(res, 200, options.reports());
+    } else if (path === '/preview-api/reports/clear' && req.method === 'POST') {
+      options.clearReports();
+      sendJson(res, 200, options.reports());
+    } else if (path === '/preview-api/reset' && req.method === 'POST') {
+      options.reset();
+      sendJson(res, 200, options.config());
     } else if (path === '/preview-api/package' && req.method === 'POST') {
       try {
         options.setPackage(parsePackageChange(await readJson(req)));

@@ -57,7 +57,9 @@ export async function startPreviewStack(options: PreviewStackOptions): Promise<P
     const assets = await startStaticAssetServer({ package: options.package });
     closers.push(() => assets.close());
 
-    let operationSettings: OperationSettings = { failWith: null, delayMs: 0 };
+    const startOperation: OperationSettings = { failWith: null, delayMs: 0 };
+    const startPackage = assets.packageFile.settings;
+    let operationSettings = startOperation;
     const setOperation = (change: Partial<OperationSettings>): void => {
       operationSettings = { ...operationSettings, ...change };
       const { failWith, delayMs } = operationSettings;
@@ -85,6 +87,13 @@ export async function startPreviewStack(options: PreviewStackOptions): Promise<P
       reports: () => operation.reports.map(summarizeReport),
       setPackage: (change) => assets.packageFile.update(change),
       setOperation,
+      clearReports: () => {
+        operation.reports.splice(0);
+      },
+      reset: () => {
+        setOperation(startOperation);
+        assets.packageFile.update(startPackage);
+      },
       handlers: [grpcWebRelay({ host: '127.0.0.1', port: operation.port, ca: operation.ca })],
       ...(pages === null
         ? { builtFolder: join(options.root, 'build', 'preview') }

@@ -1,4 +1,5 @@
 import { toJson } from '@bufbuild/protobuf';
+import { Code } from '@connectrpc/connect';
 
 import type { ReportSummary } from '../preview/shared/bridge';
 import { ReportAbuseRequestSchema } from '../src/api/generated/proto/operation/operation_pb';
@@ -30,8 +31,19 @@ export function summarizeReport(report: ReceivedReport, index: number): ReportSu
   });
   return {
     number: index + 1,
+    receivedAt: new Date(report.receivedAt).toISOString(),
     accepted: report.accepted,
+    status: report.refusal === undefined ? 'OK' : statusName(report.refusal.code),
+    reason: report.refusal?.message ?? null,
     request: toJson(ReportAbuseRequestSchema, report.request),
     metadataNames,
   };
+}
+
+/** A gRPC status code by the name the protocol gives it, as in "PERMISSION_DENIED". */
+export function statusName(code: Code): string {
+  const name = Code[code] as string | undefined;
+  return name === undefined
+    ? String(code)
+    : name.replace(/(?<=[a-z])(?=[A-Z])/g, '_').toUpperCase();
 }

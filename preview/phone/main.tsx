@@ -15,6 +15,7 @@ import { bridgeGlobal, phoneReadyMessage } from '../shared/bridge';
 import { parsePhoneOptions } from '../shared/phoneOptions';
 import { answerAsHost, defaultAnswers, describeTraffic } from './hostSide';
 import { createPhonePlatform } from './phonePlatform';
+import { phoneScreenshot } from './screenshot';
 
 /**
  * gRPC-web to the local operation service goes through the preview's own
@@ -67,6 +68,7 @@ async function start(): Promise<void> {
     options,
     grpcChannels(config),
     (what) => emit({ kind: 'device', text: what }),
+    (text, failed) => emit({ kind: 'download', text, failed }),
     rootTag,
   );
   const { container, host, device } = phone;
@@ -86,6 +88,9 @@ async function start(): Promise<void> {
   window.addEventListener('unhandledrejection', (event) => {
     emit({ kind: 'log', line: `Unhandled error: ${String(event.reason)}` });
   });
+  window.addEventListener('error', (event) => {
+    emit({ kind: 'log', line: `Unhandled error: ${String(event.error ?? event.message)}` });
+  });
 
   // The back button goes to the page on stage, as the host hands it over on a phone.
   setUnhandledBack(() => {
@@ -99,7 +104,8 @@ async function start(): Promise<void> {
         route,
         paramsJson === null ? undefined : (JSON.parse(paramsJson) as Record<string, unknown>),
       ),
-    openPages: () => container.openPages.map((p) => p.pageName),
+    openPages: () => container.openPages.map(({ pageName, uniqueId }) => ({ pageName, uniqueId })),
+    screenshot: () => phoneScreenshot(),
     back: () => {
       pressBack();
     },

@@ -12,6 +12,8 @@ import { createWebDeviceServices, type WebDeviceServices } from '../../src/platf
 import { createWebDownloadService } from '../../src/platform/web/webDownloadService';
 import type { PhoneOptions } from '../shared/phoneOptions';
 import { localeTags } from '../shared/phoneOptions';
+import type { DownloadLogLine } from './downloadLog';
+import { logDownloads } from './downloadLog';
 import { PhoneScreen } from './PhoneScreen';
 
 /** The preview's platform and the host's ends of it. */
@@ -31,6 +33,7 @@ export function createPhonePlatform(
   options: PhoneOptions,
   grpc: GrpcChannelFactory,
   onDeviceRequest: (what: string) => void,
+  onDownload: DownloadLogLine,
   rootTag: HTMLElement,
 ): PhonePlatform {
   const { module, host } = createLoopbackUtilsChannel();
@@ -41,12 +44,16 @@ export function createPhonePlatform(
     onRequest: onDeviceRequest,
   });
   const useDark = (): boolean => device.useColorScheme() === 'dark';
+  const downloads = logDownloads(
+    createWebDownloadService(fetch, (taskId, reason) => downloads.failedBecause(taskId, reason)),
+    onDownload,
+  );
   const platform: Platform = {
     isIOS: options.look === 'ios',
     pageContainer: container,
     utilsChannel: module,
     device,
-    downloads: createWebDownloadService(),
+    downloads,
     files: createOpfsFileSystem(),
     grpc,
     showRoot(root: ComponentType) {

@@ -23,7 +23,14 @@ export type PhoneEvent =
     }
   | { readonly kind: 'log'; readonly line: string }
   | { readonly kind: 'page'; readonly text: string }
-  | { readonly kind: 'device'; readonly text: string };
+  | { readonly kind: 'device'; readonly text: string }
+  | { readonly kind: 'download'; readonly text: string; readonly failed: boolean };
+
+/** A host page on stage, as the phone's container knows it. */
+export interface PageOnStage {
+  readonly pageName: string;
+  readonly uniqueId: string;
+}
 
 /**
  * What the phone frame offers the simulator beside it. Only text and plain
@@ -32,14 +39,16 @@ export type PhoneEvent =
 export interface PhoneBridge {
   /** Opens a route the way the host does; null params: opened without any map. */
   open(route: string, paramsJson: string | null): string;
-  /** Route names of the pages on stage, bottom first. */
-  openPages(): string[];
+  /** The host pages on stage, bottom first. */
+  openPages(): PageOnStage[];
   /** Presses the phone's back button. */
   back(): void;
   /** Sends the host's clearClientService; resolves to the outcome as text. */
   clearClientService(): Promise<string>;
   setAnswers(answersJson: string): void;
   setThemeMode(mode: ThemeMode): void;
+  /** A picture of the phone's screen as it is now, as a PNG data address. */
+  screenshot(): Promise<string>;
   /** Replays every event so far, then streams; each event is JSON text of a PhoneEvent. */
   onEvent(listener: (eventJson: string) => void): () => void;
 }
@@ -77,7 +86,13 @@ export interface PreviewConfig {
 export interface ReportSummary {
   /** Arrival order, from 1. */
   readonly number: number;
+  /** When the service received it (ISO 8601). */
+  readonly receivedAt: string;
   readonly accepted: boolean;
+  /** The gRPC status it was answered with: "OK", or the refusal's, as "PERMISSION_DENIED". */
+  readonly status: string;
+  /** Why it was refused, as the service said; null when accepted. */
+  readonly reason: string | null;
   /** The request in the schema's JSON form (field names, enum names). */
   readonly request: unknown;
   /** Names of the custom metadata that came with it. */

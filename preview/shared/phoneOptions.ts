@@ -72,11 +72,3 @@ export function phoneQuery(options: PhoneOptions): string {
     insets: [top, right, bottom, left].join(','),
   }).toString();
 }
-
-/** The screen of each look in logical pixels: a common phone of that kind. */
-export const screenSizes: Readonly<
-  Record<Look, { readonly width: number; readonly height: number }>
-> = {
-  ios: { width: 375, height: 812 },
-  android: { width: 360, height: 800 },
-};

@@ -3,30 +3,46 @@ import type { ReactElement } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { defaultParams } from '../../src/main/defaultParams';
-import { sampleAnnouncementJson } from '../../src/pages/Announcement/model/sampleAnnouncement';
+import {
+  apkFileName,
+  sampleAnnouncementJson,
+} from '../../src/pages/Announcement/model/sampleAnnouncement';
 import { configureSettings } from '../../src/settings';
 import type {
   HostAnswers,
   OperationSettings,
+  PageOnStage,
+  PhoneBridge,
   PhoneEvent,
   PreviewConfig,
   ReportSummary,
 } from '../shared/bridge';
-import type { PhoneOptions } from '../shared/phoneOptions';
-import { defaultPhoneOptions } from '../shared/phoneOptions';
-import { fetchReports, setOperation, setPackage } from './api';
-import { HostAnswersPanel } from './HostAnswersPanel';
-import type { LogEntry } from './LogPanel';
+import { devicePreset } from '../shared/devices';
+import type { LiveValues, OpenedPage, PreviewState, Route } from '../shared/previewState';
+import { decodeState, encodeState } from '../shared/previewState';
+import {
+  clearReports,
+  fetchConfig,
+  fetchReports,
+  resetServices,
+  setOperation,
+  setPackage,
+} from './api';
+import { copyText } from './copyText';
+import { staleHash, withServedHash } from './documentHash';
+import { HostAnswersPanel, metadataError } from './HostAnswersPanel';
+import type { LogEntry } from './logEntry';
 import { LogPanel } from './LogPanel';
-import type { Route } from './OpenPagePanel';
 import { OpenPagePanel } from './OpenPagePanel';
-import { PhoneFrame } from './PhoneFrame';
 import { PhoneSettingsPanel } from './PhoneSettingsPanel';
+import { PhoneStage } from './PhoneStage';
 import { ReportsPanel } from './ReportsPanel';
 import { ServicesPanel } from './ServicesPanel';
 import { usePhone } from './usePhone';
 
-const reportPollMs = 700;
+const pollMs = 700;
+// Enough for a long session; the oldest lines go first.
+const maxLogEntries = 3000;
 
 /** The sample document, carrying the SHA-256 of the package the local server makes. */
 function sampleDocument(config: PreviewConfig): string {
@@ -42,68 +58,223 @@ function metadataJson(config: PreviewConfig): string {
   return JSON.stringify({ ...config.operation, ...config.metadata }, null, 2);
 }
 
+/** This run's values, which the address names by marks. */
+function liveValues(config: PreviewConfig): LiveValues {
+  return {
+    // The development staff credential is the one metadata value the preview hands out.
+    staffToken: Object.values(config.metadata)[0] ?? '',
+    operationPort: config.operation.port,
+    staticAssetServer: config.staticAssetServer,
+  };
+}
+
+const isRoute = (name: string): name is Route =>
+  name === 'reportAbusePage' || name === 'announcementPage';
+
+const sameOpen = (a: readonly OpenedPage[], b: readonly OpenedPage[]): boolean =>
+  a.length === b.length && a.every((p, i) => p.route === b[i]?.route && p.params === b[i]?.params);
+
 const clock = (): string => new Date().toLocaleTimeString('en-GB', { hour12: false });
 
 /** The host simulator beside the phone. */
 export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }): ReactElement {
   const [config, setConfig] = useState(initialConfig);
-  const [options, setOptions] = useState<PhoneOptions>(defaultPhoneOptions);
-  const [answers, setAnswers] = useState<HostAnswers>(() => ({
-    getMetadata: { kind: 'map', json: metadataJson(initialConfig) },
-    openURL: 'success',
-    installApk: 'true',
-  }));
-  const [entries, setEntries] = useState<LogEntry[]>([]);
-  const [reports, setReports] = useState<ReportSummary[]>([]);
-  const [openPages, setOpenPages] = useState<string[]>([]);
-  const frame = useRef<HTMLIFrameElement | null>(null);
-  const nextId = useRef(1);
+  const live = useMemo(() => liveValues(initialConfig), [initialConfig]);
+  const [state, setState] = useState<PreviewState>(() => decodeState(window.location.hash, live));
+  const update = (change: Partial<PreviewState>): void => setState((s) => ({ ...s, ...change }));
+  const stateNow = useRef(state);
+  useEffect(() => {
+    stateNow.current = state;
+  }, [state]);
 
+  // The address always says where we are; replace() keeps the back button for the phone.
+  const written = useRef<string | null>(null);
+  useEffect(() => {
+    const hash = encodeState(state, live);
+    written.current = hash;
+    const { pathname, search } = window.location;
+    window.history.replaceState(
+      window.history.state,
+      '',
+      `${pathname}${search}${hash === '' ? '' : `#${hash}`}`,
+    );
+  }, [state, live]);
+  // A link pasted over this one (same page, other fragment) starts afresh from it.
+  useEffect(() => {
+    const onHash = (): void => {
+      if (window.location.hash.slice(1) !== written.current) window.location.reload();
+    };
+    window.addEventListener('hashchange', onHash);
+    return () => window.removeEventListener('hashchange', onHash);
+  }, []);
+
+  const [entries, setEntries] = useState<LogEntry[]>([]);
+  const nextId = useRef(1);
   const append = useCallback((event: LogEntry['event']) => {
     const entry = { id: nextId.current++, time: clock(), event };
-    setEntries((old) => [...old, entry]);
+    setEntries((old) => [...old.slice(-(maxLogEntries - 1)), entry]);
   }, []);
-  const onEvent = useCallback((event: PhoneEvent) => append(event), [append]);
-  const optionsNow = useRef(options);
+  const say = useCallback(
+    (text: string, failed = false) => append({ kind: 'simulator', text, failed }),
+    [append],
+  );
+
+  const defaultMetadata = metadataJson(config);
+  const answers = useMemo<HostAnswers | null>(() => {
+    const a = state.answers;
+    const json = a.metadataText ?? defaultMetadata;
+    if (a.metadataKind === 'map' && metadataError(json) !== null) return null;
+    return {
+      getMetadata: a.metadataKind === 'map' ? { kind: 'map', json } : { kind: a.metadataKind },
+      openURL: a.openURL,
+      installApk: a.installApk,
+    };
+  }, [state.answers, defaultMetadata]);
+  const answersNow = useRef(answers);
   useEffect(() => {
-    optionsNow.current = options;
-  }, [options]);
-  const onStart = useCallback(() => {
-    const { look, locale, theme } = optionsNow.current;
-    append({ kind: 'restart', text: `phone started: ${look}, ${locale}, theme ${theme}` });
-  }, [append]);
+    answersNow.current = answers;
+  }, [answers]);
+
+  // The phone: on each start it gets the host's answers, then the pages that were open.
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const phoneNow = useRef<PhoneBridge | null>(null);
+  const openedWith = useRef(new Map<string, string | null>());
+  const toReopen = useRef<readonly OpenedPage[] | null>(null);
+  const [pageTick, setPageTick] = useState(0);
+
+  const openOnPhone = useCallback(
+    (page: OpenedPage): void => {
+      const bridge = phoneNow.current;
+      if (bridge === null) return;
+      try {
+        openedWith.current.set(bridge.open(page.route, page.params), page.params);
+      } catch (e) {
+        say(`preview: could not open ${page.route}: ${String(e)}`, true);
+      }
+    },
+    [say],
+  );
+
+  const onStart = useCallback(
+    (bridge: PhoneBridge) => {
+      const { look, locale, theme } = stateNow.current.phone;
+      say(`phone started: ${look}, ${locale}, theme ${theme}`);
+      phoneNow.current = bridge;
+      openedWith.current = new Map();
+      toReopen.current = stateNow.current.open;
+      if (answersNow.current !== null) bridge.setAnswers(JSON.stringify(answersNow.current));
+    },
+    [say],
+  );
+  const onEvent = useCallback(
+    (event: PhoneEvent) => {
+      append(event);
+      if (event.kind !== 'page') return;
+      setPageTick((t) => t + 1);
+      const pages = toReopen.current;
+      if (pages === null || !event.text.startsWith('routes registered')) return;
+      // The routes are there now; open from outside the phone's own event delivery.
+      queueMicrotask(() => {
+        toReopen.current = null;
+        if (pages.length > 0) say(`opening again: ${pages.map((p) => p.route).join(' › ')}`);
+        for (const page of pages) openOnPhone(page);
+        setPageTick((t) => t + 1);
+      });
+    },
+    [append, openOnPhone, say],
+  );
   const phone = usePhone(frame, onEvent, onStart);
 
   useEffect(() => {
-    if (phone === null) return;
-    phone.setAnswers(JSON.stringify(answers));
+    if (phone !== null && answers !== null) phone.setAnswers(JSON.stringify(answers));
   }, [phone, answers]);
   useEffect(() => {
-    phone?.setThemeMode(options.theme);
-  }, [phone, options.theme]);
-  useEffect(() => {
-    const last = entries[entries.length - 1];
-    if (phone !== null && (last === undefined || last.event.kind !== 'channel')) {
-      setOpenPages(phone.openPages());
-    }
-  }, [entries, phone]);
+    phone?.setThemeMode(state.phone.theme);
+  }, [phone, state.phone.theme]);
 
+  const [openPages, setOpenPages] = useState<readonly PageOnStage[]>([]);
+  useEffect(() => {
+    if (phone === null) return;
+    const pages = phone.openPages();
+    setOpenPages(pages);
+    // Until the new phone has them again, the pages that were open stay the record.
+    if (toReopen.current !== null) return;
+    const open = pages.flatMap((p): OpenedPage[] =>
+      isRoute(p.pageName) && openedWith.current.has(p.uniqueId)
+        ? [{ route: p.pageName, params: openedWith.current.get(p.uniqueId) ?? null }]
+        : [],
+    );
+    setState((s) => (sameOpen(s.open, open) ? s : { ...s, open }));
+  }, [phone, pageTick]);
+
+  // The servers' side: reports, and settings that change under us (a one-shot used up, another tab).
+  const [reports, setReports] = useState<ReportSummary[]>([]);
+  const changesInFlight = useRef(0);
   useEffect(() => {
     let live = true;
     const poll = (): void => {
       fetchReports()
         .then((next) => {
-          if (live) setReports((old) => (old.length === next.length ? old : next));
+          if (!live) return;
+          setReports((old) =>
+            old.length === next.length && old.at(-1)?.receivedAt === next.at(-1)?.receivedAt
+              ? old
+              : next,
+          );
+        })
+        .catch(() => {});
+      fetchConfig()
+        .then((next) => {
+          if (!live || changesInFlight.current > 0) return;
+          setConfig((c) =>
+            JSON.stringify([c.package, c.operationSettings]) ===
+            JSON.stringify([next.package, next.operationSettings])
+              ? c
+              : { ...c, package: next.package, operationSettings: next.operationSettings },
+          );
         })
         .catch(() => {});
     };
     poll();
-    const timer = setInterval(poll, reportPollMs);
+    const timer = setInterval(poll, pollMs);
     return () => {
       live = false;
       clearInterval(timer);
     };
   }, []);
+
+  const serverChange = <T,>(send: () => Promise<T>, apply: (answer: T) => void): void => {
+    changesInFlight.current += 1;
+    send()
+      .then(apply)
+      .catch((e: unknown) => say(`preview: ${String(e)}`, true))
+      .finally(() => {
+        changesInFlight.current -= 1;
+      });
+  };
+  const changeOperation = (change: Partial<OperationSettings>): void => {
+    setConfig((c) => ({ ...c, operationSettings: { ...c.operationSettings, ...change } }));
+    serverChange(
+      () => setOperation(change),
+      () => {},
+    );
+  };
+  const changePackage = (change: Partial<PreviewConfig['package']>): void => {
+    setConfig((c) => ({ ...c, package: { ...c.package, ...change } }));
+    serverChange(
+      () => setPackage(change),
+      (pkg) => setConfig((c) => ({ ...c, package: pkg as PreviewConfig['package'] })),
+    );
+  };
+  const reset = (): void =>
+    serverChange(resetServices, (next) => {
+      setConfig((c) => ({
+        ...c,
+        package: next.package,
+        operationSettings: next.operationSettings,
+      }));
+      say('local services reset');
+    });
 
   const prefill = useMemo<Record<Route, string>>(
     () => ({
@@ -112,50 +283,125 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
     }),
     [config],
   );
+  const edited = state.edited[state.route];
+  const editorText = edited ?? prefill[state.route];
+  const setEditorText = (text: string | undefined): void =>
+    setState((s) => {
+      const next = { ...s.edited };
+      if (text === undefined || text === prefill[s.route]) delete next[s.route];
+      else next[s.route] = text;
+      return { ...s, edited: next };
+    });
+  const stale =
+    state.route === 'announcementPage' && edited !== undefined
+      ? staleHash(edited, `${config.staticAssetServer}/${apkFileName}`, config.package.sha256)
+      : null;
 
-  const changeOperation = (change: Partial<OperationSettings>): void => {
-    setConfig((c) => ({ ...c, operationSettings: { ...c.operationSettings, ...change } }));
-    setOperation(change).catch((e: unknown) =>
-      append({ kind: 'log', line: `preview: ${String(e)}` }),
-    );
+  const device = devicePreset(state.device, state.phone.look);
+  const [screenshotNote, setScreenshotNote] = useState<string | null>(null);
+  const screenshot = (): void => {
+    const bridge = phoneNow.current;
+    if (bridge === null) return;
+    const name = `talvo-${openPages.at(-1)?.pageName ?? 'home'}-${state.phone.look}-${device.width}x${device.height}.png`;
+    bridge
+      .screenshot()
+      .then((url) => {
+        const link = document.createElement('a');
+        link.href = url;
+        link.download = name;
+        link.click();
+        setScreenshotNote(`saved ${name}`);
+      })
+      .catch((e: unknown) => {
+        setScreenshotNote('screenshot failed');
+        say(`preview: screenshot failed: ${String(e)}`, true);
+      });
   };
-  const changePackage = (change: Partial<PreviewConfig['package']>): void => {
-    setConfig((c) => ({ ...c, package: { ...c.package, ...change } }));
-    setPackage(change)
-      .then((pkg) => setConfig((c) => ({ ...c, package: pkg as PreviewConfig['package'] })))
-      .catch((e: unknown) => append({ kind: 'log', line: `preview: ${String(e)}` }));
+
+  const [linkNote, setLinkNote] = useState<string | null>(null);
+  const copyLink = (): void => {
+    copyText(window.location.href)
+      .then(() => setLinkNote('link copied'))
+      .catch((e: unknown) => setLinkNote(String(e)));
   };
 
   return (
-    <div className="preview">
-      <div className="column">
+    <div className="workbench">
+      <div className="column controls">
+        <section aria-labelledby="link-heading">
+          <h2 id="link-heading">This state</h2>
+          <div className="row tight">
+            <button type="button" onClick={copyLink}>
+              Copy link
+            </button>
+            <span className="muted" role="status">
+              {linkNote ??
+                'The address keeps the phone, editors, host answers and open pages; a reload or the link brings them back.'}
+            </span>
+          </div>
+        </section>
         <OpenPagePanel
-          prefill={prefill}
+          route={state.route}
+          text={editorText}
+          edited={edited !== undefined}
+          withoutMap={state.withoutMap}
           openPages={openPages}
+          staleHash={stale}
+          onRoute={(route) => update({ route })}
+          onText={setEditorText}
+          onWithoutMap={(withoutMap) => update({ withoutMap })}
+          onFixHash={() => {
+            if (stale !== null && edited !== undefined)
+              setEditorText(withServedHash(edited, stale));
+          }}
           onOpen={(route, json) => {
-            try {
-              phone?.open(route, json);
-            } catch (e) {
-              append({ kind: 'log', line: `preview: ${String(e)}` });
-            }
+            openOnPhone({ route, params: json });
+            setPageTick((t) => t + 1);
           }}
           onBack={() => phone?.back()}
         />
-        <PhoneSettingsPanel options={options} onChange={setOptions} />
+        <PhoneSettingsPanel
+          options={state.phone}
+          device={state.device}
+          onChange={(options, id) => update({ phone: options, device: id })}
+        />
         <HostAnswersPanel
-          answers={answers}
-          defaultMetadataJson={metadataJson(config)}
-          onChange={setAnswers}
+          answers={state.answers}
+          defaultMetadataJson={defaultMetadata}
+          secrets={[live.staffToken]}
+          onChange={(next) => update({ answers: next })}
           onClearClientService={() => {
             void phone?.clearClientService();
           }}
         />
-        <ServicesPanel config={config} onOperation={changeOperation} onPackage={changePackage} />
+        <ServicesPanel
+          config={config}
+          onOperation={changeOperation}
+          onPackage={changePackage}
+          onReset={reset}
+        />
       </div>
-      <PhoneFrame frame={frame} options={options} />
-      <div className="column">
+      <PhoneStage
+        frame={frame}
+        options={state.phone}
+        device={device}
+        scale={state.scale}
+        onScale={(scale) => update({ scale })}
+        openPages={openPages}
+        onScreenshot={screenshot}
+        screenshotNote={screenshotNote}
+      />
+      <div className="column logs">
         <LogPanel entries={entries} onClear={() => setEntries([])} />
-        <ReportsPanel reports={reports} />
+        <ReportsPanel
+          reports={reports}
+          onClear={() =>
+            serverChange(clearReports, (next) => {
+              setReports(next);
+              say('reports cleared');
+            })
+          }
+        />
       </div>
     </div>
   );

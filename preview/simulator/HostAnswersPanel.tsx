@@ -1,76 +1,96 @@
 import type { ReactElement } from 'react';
 import { useState } from 'react';
 
-import type { HostAnswers } from '../shared/bridge';
+import type { AnswersState } from '../shared/previewState';
 import { Choice } from './Choice';
 
 interface HostAnswersPanelProps {
-  readonly answers: HostAnswers;
+  readonly answers: AnswersState;
   /** The map getMetadata answers by default (the local operation service). */
   readonly defaultMetadataJson: string;
-  readonly onChange: (answers: HostAnswers) => void;
+  /** Values the editor shows masked until asked: the development staff token. */
+  readonly secrets: readonly string[];
+  readonly onChange: (answers: AnswersState) => void;
   readonly onClearClientService: () => void;
 }
 
-type MetadataKind = 'map' | 'error' | 'none';
+/** What stands in the editor for a secret while it is masked. */
+export const maskMark = '••••••';
+
+const mask = (text: string, secrets: readonly string[]): string =>
+  secrets.reduce((t, s) => (s === '' ? t : t.split(s).join(maskMark)), text);
+
+// Typing around a masked value keeps it: the mark goes back to the secret it stood for.
+const unmask = (text: string, secrets: readonly string[]): string => {
+  const secret = secrets.find((s) => s !== '');
+  return secret === undefined ? text : text.split(maskMark).join(secret);
+};
+
+/** Why the getMetadata text cannot be sent, or null when it is JSON. */
+export function metadataError(text: string): string | null {
+  try {
+    // Any JSON will do: null and odd values are the module's to cope with.
+    JSON.parse(text);
+    return null;
+  } catch (e) {
+    return `not JSON: ${String(e)}`;
+  }
+}
 
 /** What the simulated host answers on the utils channel, and its one order. */
 export function HostAnswersPanel({
   answers,
   defaultMetadataJson,
+  secrets,
   onChange,
   onClearClientService,
 }: HostAnswersPanelProps): ReactElement {
-  const [metadataText, setMetadataText] = useState(
-    answers.getMetadata.kind === 'map' ? answers.getMetadata.json : defaultMetadataJson,
-  );
-  const [metadataError, setMetadataError] = useState<string | null>(null);
-
-  const applyMetadata = (kind: MetadataKind, text: string): void => {
-    setMetadataText(text);
-    if (kind !== 'map') {
-      setMetadataError(null);
-      onChange({ ...answers, getMetadata: { kind } });
-      return;
-    }
-    try {
-      // Any JSON will do: null and odd values are the module's to cope with.
-      JSON.parse(text);
-      setMetadataError(null);
-      onChange({ ...answers, getMetadata: { kind: 'map', json: text } });
-    } catch (e) {
-      setMetadataError(`not JSON: ${String(e)}`);
-    }
-  };
+  const [revealed, setRevealed] = useState(false);
+  const text = answers.metadataText ?? defaultMetadataJson;
+  const error = answers.metadataKind === 'map' ? metadataError(text) : null;
+  const setText = (next: string): void =>
+    onChange({ ...answers, metadataText: next === defaultMetadataJson ? null : next });
 
   return (
     <section aria-labelledby="host-heading">
       <h2 id="host-heading">Host answers</h2>
-      <Choice<MetadataKind>
+      <Choice<AnswersState['metadataKind']>
         legend="getMetadata"
         name="getMetadata"
-        value={answers.getMetadata.kind}
+        value={answers.metadataKind}
         options={[
           { value: 'map', label: 'map' },
           { value: 'error', label: 'error' },
           { value: 'none', label: 'no handler' },
         ]}
-        onChange={(kind) => applyMetadata(kind, metadataText)}
+        onChange={(metadataKind) => onChange({ ...answers, metadataKind })}
       />
       <textarea
         aria-label="getMetadata map"
         rows={5}
         spellCheck={false}
-        value={metadataText}
-        disabled={answers.getMetadata.kind !== 'map'}
-        onChange={(e) => applyMetadata('map', e.target.value)}
+        value={revealed ? text : mask(text, secrets)}
+        disabled={answers.metadataKind !== 'map'}
+        onChange={(e) => setText(revealed ? e.target.value : unmask(e.target.value, secrets))}
       />
-      {metadataError === null ? null : <p className="error">{metadataError}</p>}
+      <div className="row tight">
+        <label>
+          <input
+            type="checkbox"
+            checked={revealed}
+            onChange={(e) => setRevealed(e.target.checked)}
+          />
+          Show the staff token
+        </label>
+      </div>
+      {error === null ? null : (
+        <p className="error">{error} (the host keeps answering with the last valid map)</p>
+      )}
       <p className="muted">
         Takes effect when the module next creates its channel: after clearClientService, or on its
         first report.
       </p>
-      <Choice<HostAnswers['openURL']>
+      <Choice<AnswersState['openURL']>
         legend="openURL"
         name="openURL"
         value={answers.openURL}
@@ -80,7 +100,7 @@ export function HostAnswersPanel({
         ]}
         onChange={(openURL) => onChange({ ...answers, openURL })}
       />
-      <Choice<HostAnswers['installApk']>
+      <Choice<AnswersState['installApk']>
         legend="installApk"
         name="installApk"
         value={answers.installApk}
@@ -95,7 +115,10 @@ export function HostAnswersPanel({
         <button type="button" onClick={onClearClientService}>
           Send clearClientService
         </button>
-        <button type="button" onClick={() => applyMetadata('map', defaultMetadataJson)}>
+        <button
+          type="button"
+          onClick={() => onChange({ ...answers, metadataKind: 'map', metadataText: null })}
+        >
           Default getMetadata map
         </button>
       </div>

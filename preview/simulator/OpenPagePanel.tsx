@@ -1,18 +1,29 @@
 import type { ReactElement } from 'react';
 import { useState } from 'react';
 
+import type { PageOnStage } from '../shared/bridge';
+import type { Route } from '../shared/previewState';
 import { Choice } from './Choice';
-
-/** The two routes the host opens. */
-export type Route = 'reportAbusePage' | 'announcementPage';
+import type { StaleHash } from './documentHash';
 
 interface OpenPagePanelProps {
-  /** The editor's starting text of each route. */
-  readonly prefill: Readonly<Record<Route, string>>;
-  readonly openPages: readonly string[];
+  readonly route: Route;
+  /** The editor's text for the route shown. */
+  readonly text: string;
+  readonly edited: boolean;
+  readonly withoutMap: boolean;
+  readonly openPages: readonly PageOnStage[];
+  /** Set when the document names the local package with the hash of an earlier one. */
+  readonly staleHash: StaleHash | null;
+  readonly onRoute: (route: Route) => void;
+  readonly onText: (text: string | undefined) => void;
+  readonly onWithoutMap: (withoutMap: boolean) => void;
+  readonly onFixHash: () => void;
   readonly onOpen: (route: Route, paramsJson: string | null) => void;
   readonly onBack: () => void;
 }
+
+const short = (hash: string): string => `${hash.slice(0, 12)}…`;
 
 /**
  * Opens a route as the host does. For the report flow the editor holds the
@@ -21,16 +32,20 @@ interface OpenPagePanelProps {
  * be tried too.
  */
 export function OpenPagePanel({
-  prefill,
+  route,
+  text,
+  edited,
+  withoutMap,
   openPages,
+  staleHash,
+  onRoute,
+  onText,
+  onWithoutMap,
+  onFixHash,
   onOpen,
   onBack,
 }: OpenPagePanelProps): ReactElement {
-  const [route, setRoute] = useState<Route>('reportAbusePage');
-  const [edited, setEdited] = useState<Partial<Record<Route, string>>>({});
-  const [withoutMap, setWithoutMap] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const text = edited[route] ?? prefill[route];
 
   const open = (): void => {
     setError(null);
@@ -64,21 +79,33 @@ export function OpenPagePanel({
           { value: 'reportAbusePage', label: 'reportAbusePage' },
           { value: 'announcementPage', label: 'announcementPage' },
         ]}
-        onChange={setRoute}
+        onChange={onRoute}
       />
       <textarea
         aria-label={route === 'announcementPage' ? 'Announcement document' : 'Parameter map'}
-        rows={route === 'announcementPage' ? 16 : 6}
+        rows={route === 'announcementPage' ? 12 : 6}
         spellCheck={false}
         value={text}
-        onChange={(e) => setEdited({ ...edited, [route]: e.target.value })}
+        onChange={(e) => onText(e.target.value)}
       />
+      {staleHash === null ? null : (
+        <div className="warning" role="alert">
+          <p>
+            The document&apos;s apkSha256 ({short(staleHash.stated)}) is not the hash of the package
+            the local server makes now ({short(staleHash.served)}): every download will fail its
+            check.
+          </p>
+          <button type="button" onClick={onFixHash}>
+            Use the served package&apos;s hash
+          </button>
+        </div>
+      )}
       <div className="row">
         <label>
           <input
             type="checkbox"
             checked={withoutMap}
-            onChange={(e) => setWithoutMap(e.target.checked)}
+            onChange={(e) => onWithoutMap(e.target.checked)}
           />
           Open without any parameter map
         </label>
@@ -87,7 +114,7 @@ export function OpenPagePanel({
         <button type="button" className="primary" onClick={open}>
           Open {route}
         </button>
-        <button type="button" onClick={() => setEdited({ ...edited, [route]: undefined })}>
+        <button type="button" disabled={!edited} onClick={() => onText(undefined)}>
           Reset
         </button>
         <button type="button" onClick={onBack}>
@@ -96,7 +123,8 @@ export function OpenPagePanel({
       </div>
       {error === null ? null : <p className="error">{error}</p>}
       <p className="muted">
-        On stage: {openPages.length === 0 ? 'home page only' : openPages.join(' › ')}
+        On stage:{' '}
+        {openPages.length === 0 ? 'home page only' : openPages.map((p) => p.pageName).join(' › ')}
       </p>
     </section>
   );

@@ -1,21 +1,26 @@
 import type { ReactElement } from 'react';
 
 import type { ThemeMode } from '../../src/platform/web/webDevice';
+import { defaultDeviceOf, devicePreset, devicePresets } from '../shared/devices';
 import type { Insets, LocaleChoice, Look, PhoneOptions } from '../shared/phoneOptions';
-import { typicalInsets } from '../shared/phoneOptions';
 import { Choice } from './Choice';
 
 interface PhoneSettingsPanelProps {
   readonly options: PhoneOptions;
-  readonly onChange: (options: PhoneOptions) => void;
+  readonly device: string;
+  readonly onChange: (options: PhoneOptions, device: string) => void;
 }
 
 const sides = ['top', 'right', 'bottom', 'left'] as const;
 
-/** The phone's look, theme, language and insets. */
-export function PhoneSettingsPanel({ options, onChange }: PhoneSettingsPanelProps): ReactElement {
+/** The phone's look, device, theme, language and insets. */
+export function PhoneSettingsPanel({
+  options,
+  device,
+  onChange,
+}: PhoneSettingsPanelProps): ReactElement {
   const setInset = (side: keyof Insets, value: number): void =>
-    onChange({ ...options, insets: { ...options.insets, [side]: Math.max(0, value) } });
+    onChange({ ...options, insets: { ...options.insets, [side]: Math.max(0, value) } }, device);
   return (
     <section aria-labelledby="phone-heading">
       <h2 id="phone-heading">Phone</h2>
@@ -27,8 +32,30 @@ export function PhoneSettingsPanel({ options, onChange }: PhoneSettingsPanelProp
           { value: 'ios', label: 'iOS' },
           { value: 'android', label: 'Android' },
         ]}
-        onChange={(look) => onChange({ ...options, look, insets: typicalInsets[look] })}
+        onChange={(look) => {
+          const usual = devicePreset(defaultDeviceOf[look], look);
+          onChange({ ...options, look, insets: usual.insets }, usual.id);
+        }}
       />
+      <div className="field">
+        <label className="field-label" htmlFor="device">
+          Device
+        </label>
+        <select
+          id="device"
+          value={device}
+          onChange={(e) => {
+            const preset = devicePreset(e.target.value, options.look);
+            onChange({ ...options, insets: preset.insets }, preset.id);
+          }}
+        >
+          {devicePresets.map((d) => (
+            <option key={d.id} value={d.id}>
+              {d.label} · {d.width} × {d.height}
+            </option>
+          ))}
+        </select>
+      </div>
       <Choice<ThemeMode>
         legend="Theme"
         name="theme"
@@ -38,7 +65,7 @@ export function PhoneSettingsPanel({ options, onChange }: PhoneSettingsPanelProp
           { value: 'light', label: 'Light' },
           { value: 'dark', label: 'Dark' },
         ]}
-        onChange={(theme) => onChange({ ...options, theme })}
+        onChange={(theme) => onChange({ ...options, theme }, device)}
       />
       <Choice<LocaleChoice>
         legend="Language"
@@ -49,7 +76,7 @@ export function PhoneSettingsPanel({ options, onChange }: PhoneSettingsPanelProp
           { value: 'zh', label: '中文' },
           { value: 'other', label: 'Français (other)' },
         ]}
-        onChange={(locale) => onChange({ ...options, locale })}
+        onChange={(locale) => onChange({ ...options, locale }, device)}
       />
       <div className="field">
         <span className="field-label">Insets</span>
@@ -69,7 +96,8 @@ export function PhoneSettingsPanel({ options, onChange }: PhoneSettingsPanelProp
         </span>
       </div>
       <p className="muted">
-        Look, language and insets restart the module; the theme switches live.
+        Look, language and insets restart the module and open the host pages again; the theme and
+        the screen size change live.
       </p>
     </section>
   );

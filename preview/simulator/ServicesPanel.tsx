@@ -7,6 +7,7 @@ interface ServicesPanelProps {
   readonly config: PreviewConfig;
   readonly onOperation: (change: Partial<OperationSettings>) => void;
   readonly onPackage: (change: Partial<PreviewConfig['package']>) => void;
+  readonly onReset: () => void;
 }
 
 type Answer = 'success' | 'UNAVAILABLE' | 'INTERNAL';
@@ -18,11 +19,16 @@ export function ServicesPanel({
   config,
   onOperation,
   onPackage,
+  onReset,
 }: ServicesPanelProps): ReactElement {
   const { operationSettings: op, package: pkg } = config;
   return (
     <section aria-labelledby="services-heading">
       <h2 id="services-heading">Local services</h2>
+      <p className="notice">
+        Shared by every tab and kept across reloads: these settings live in the local servers, not
+        in this page or its address.
+      </p>
       <Choice<Answer>
         legend="Reports"
         name="operationAnswer"
@@ -87,8 +93,16 @@ export function ServicesPanel({
           />
           Break off the next download half way
         </label>
+        <span className="muted">(once: unticks when used)</span>
       </div>
-      <p className="mono">sha256 {pkg.sha256}</p>
+      <p className="mono" aria-label="Package hash">
+        sha256 {pkg.sha256}
+      </p>
+      <div className="row">
+        <button type="button" onClick={onReset}>
+          Reset local services
+        </button>
+      </div>
     </section>
   );
 }

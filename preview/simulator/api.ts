@@ -28,3 +28,10 @@ export const setPackage = (change: Partial<PreviewConfig['package']>): Promise<u
 /** Changes how the operation service answers. */
 export const setOperation = (change: Partial<OperationSettings>): Promise<unknown> =>
   json(post('/preview-api/operation', change));
+
+/** Forgets the reports the operation service received; every tab sees the change. */
+export const clearReports = (): Promise<ReportSummary[]> =>
+  json(post('/preview-api/reports/clear', {}));
+
+/** Puts the package and the operation service back as the preview started them. */
+export const resetServices = (): Promise<PreviewConfig> => json(post('/preview-api/reset', {}));

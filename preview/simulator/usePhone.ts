@@ -7,12 +7,13 @@ import { bridgeGlobal, phoneReadyMessage } from '../shared/bridge';
 
 /**
  * The bridge of the phone in the frame, once it has started; a new one after
- * every restart of the phone. Events of each phone go to onEvent.
+ * every restart of the phone. onStart hears of each new phone before its
+ * first event; its events (those so far, then the rest) go to onEvent.
  */
 export function usePhone(
   frame: RefObject<HTMLIFrameElement | null>,
   onEvent: (event: PhoneEvent) => void,
-  onStart: () => void,
+  onStart: (bridge: PhoneBridge) => void,
 ): PhoneBridge | null {
   const [bridge, setBridge] = useState<PhoneBridge | null>(null);
 
@@ -27,7 +28,7 @@ export function usePhone(
       ];
       if (next === undefined) return;
       unsubscribe();
-      onStart();
+      onStart(next);
       unsubscribe = next.onEvent((json) => onEvent(JSON.parse(json) as PhoneEvent));
       setBridge(next);
     };

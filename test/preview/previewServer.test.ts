@@ -13,6 +13,7 @@ describe('the preview server API', () => {
   let server: PreviewServer;
   const packageChanges: Partial<PackageSettings>[] = [];
   const operationChanges: Partial<OperationSettings>[] = [];
+  const actions: string[] = [];
   const config: PreviewConfig = {
     staticAssetServer: 'http://127.0.0.1:1',
     operation: { hostname: '127.0.0.1', port: 2 },
@@ -28,6 +29,8 @@ describe('the preview server API', () => {
       reports: () => [{ number: 1 }],
       setPackage: (c) => packageChanges.push(c),
       setOperation: (c) => operationChanges.push(c),
+      clearReports: () => actions.push('clear reports'),
+      reset: () => actions.push('reset'),
       handlers: [
         (req, res) => {
           if (req.url !== '/claimed') return false;
@@ -60,6 +63,14 @@ describe('the preview server API', () => {
     expect((await post('/preview-api/operation', 'not json')).status).toBe(400);
     expect(packageChanges).toEqual([{ failNext: true }]);
     expect(operationChanges).toEqual([{ failWith: 'UNAVAILABLE' }]);
+  });
+
+  it('clears the reports and resets the services on request, and only by POST', async () => {
+    expect((await fetch(`${server.url}/preview-api/reset`)).status).toBe(404);
+    expect((await post('/preview-api/reports/clear', '{}')).status).toBe(200);
+    const reset = await post('/preview-api/reset', '{}');
+    expect(await reset.json()).toEqual(config);
+    expect(actions).toEqual(['clear reports', 'reset']);
   });
 
   it('serves only its own address, and takes changes only as JSON', async () => {

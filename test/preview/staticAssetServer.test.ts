@@ -3,6 +3,7 @@ import { request } from 'node:http';
 
 import type { StaticAssetServer } from '../../server/staticAssetServer';
 import { startStaticAssetServer } from '../../server/staticAssetServer';
+import { darkPalette, lightPalette } from '../../src/main/palettes';
 import { defaultSettings } from '../../src/settings';
 import { decodePng } from './pngReader';
 
@@ -61,15 +62,28 @@ describe('the static-asset server', () => {
     expect(png.pixel(10, 10)[3]).toBe(255);
   });
 
+  // The caption is drawn in the page colour on the button colour; so must the logo be.
   it.each([
-    ['/fe_static/images/apple_logo.png', 0],
-    ['/fe_static/images/apple_logo_dark.png', 255],
-  ])('serves %s as a 20 x 24 logo at twice the size, inked for its theme', async (path, ink) => {
-    const png = decodePng((await fetchRaw(`${server.url}${path}`)).body);
-    expect([png.width, png.height]).toEqual([40, 48]);
-    expect(png.pixel(20, 34)).toEqual([ink, ink, ink, 255]);
-    expect(png.pixel(0, 0)[3]).toBe(0);
-  });
+    ['/fe_static/images/apple_logo.png', lightPalette],
+    ['/fe_static/images/apple_logo_dark.png', darkPalette],
+  ])(
+    'serves %s as a 20 x 24 logo at twice the size, inked like the caption',
+    async (path, palette) => {
+      const png = decodePng((await fetchRaw(`${server.url}${path}`)).body);
+      expect([png.width, png.height]).toEqual([40, 48]);
+      const caption = palette.uiBackgroundsPrimary & 0xffffff;
+      const button = palette.uiButtonbgPrimary & 0xffffff;
+      const [r, g, b, a] = png.pixel(20, 34);
+      expect([((r << 16) | (g << 8) | b) >>> 0, a]).toEqual([caption, 255]);
+      expect(caption).not.toBe(button);
+      expect(png.pixel(0, 0)[3]).toBe(0);
+      // Ink from the left edge to the right one: the mark fills its box, so logo and caption centre together.
+      const inkedColumns = Array.from({ length: 40 }, (_, x) =>
+        Array.from({ length: 48 }, (_, y) => png.pixel(x, y)[3]).some((alpha) => alpha > 0),
+      );
+      expect([inkedColumns[0], inkedColumns[39]]).toEqual([true, true]);
+    },
+  );
 
   it('serves the package whole, with its length and the SHA-256 it announces', async () => {
     const res = await fetchRaw(`${server.url}/talvo-latest.apk`);

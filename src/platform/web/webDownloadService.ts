@@ -11,8 +11,13 @@ interface Task {
  * The preview's background download service: fetch with progress into the
  * origin-private file system. Reports go to the registered callback from a
  * task of their own, never from inside the caller, as a background context would.
+ * A phone's service keeps why a download failed in its own log; `onFailure`
+ * is that log here.
  */
-export function createWebDownloadService(fetchImpl: typeof fetch = fetch): DownloadService {
+export function createWebDownloadService(
+  fetchImpl: typeof fetch = fetch,
+  onFailure: (taskId: string, reason: string) => void = () => {},
+): DownloadService {
   const tasks = new Map<string, Task>();
   let callback: DownloadCallback | null = null;
   let nextId = 1;
@@ -52,10 +57,13 @@ export function createWebDownloadService(fetchImpl: typeof fetch = fetch): Downl
       await writable.close();
       writable = null;
       report(id, DownloadStatus.complete, 100);
-    } catch {
+    } catch (error) {
       await writable?.abort().catch(() => {});
       // A cancelled task goes quietly, as the phone's service does.
-      if (!abort.signal.aborted) report(id, DownloadStatus.failed, progress);
+      if (!abort.signal.aborted) {
+        onFailure(id, String(error));
+        report(id, DownloadStatus.failed, progress);
+      }
     } finally {
       tasks.delete(id);
     }

@@ -1,0 +1,376 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import type { Preview } from './support';
+import {
+  choose,
+  launchBrowser,
+  logEntries,
+  openPreview,
+  openRoute,
+  previewConfig,
+  receivedReports,
+  resetServices,
+  restartPhone,
+  waitFor,
+  waitForLog,
+} from './support';
+
+const red = 'rgb(185, 28, 28)';
+
+/** A box of the simulator page, in its viewport's pixels. */
+async function box(locator: Locator): Promise<{ top: number; bottom: number; right: number }> {
+  const b = await locator.boundingBox();
+  assert.ok(b !== null, 'the element is drawn');
+  return { top: b.y, bottom: b.y + b.height, right: b.x + b.width };
+}
+
+const logList = (page: Page): Locator => page.getByRole('list', { name: 'Live log' });
+
+const downloadLine = (page: Page, line: RegExp): Locator =>
+  logList(page).getByRole('listitem').filter({ hasText: line });
+
+const atEnd = (list: Locator): Promise<boolean> =>
+  list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 8);
+
+/** Sends clearClientService from the host `count` times: quick, harmless lines for the log. */
+async function manyLines(preview: Preview, count: number): Promise<void> {
+  const before = await logEntries(preview.page, 'clearClientService').count();
+  for (let i = 0; i < count; i++) {
+    await preview.page.getByRole('button', { name: 'Send clearClientService' }).click();
+  }
+  await waitFor(
+    async () => (await logEntries(preview.page, 'clearClientService').count()) >= before + count,
+  );
+}
+
+describe('the preview workbench', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+  afterEach(resetServices);
+
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 800, height: 600 },
+  ]) {
+    it(`fits a ${viewport.width} × ${viewport.height} window: the whole phone, the controls and the log, without page scrolling`, async () => {
+      const preview = await openPreview(browser, 'light', { viewport });
+      const { page, phone } = preview;
+      await openRoute(preview, 'announcementPage');
+      await phone.getByRole('button', { name: '立即下载' }).waitFor();
+
+      const frame = await box(page.locator('iframe[title="Phone"]'));
+      assert.ok(
+        frame.top >= 0 && frame.bottom <= viewport.height,
+        `phone ${JSON.stringify(frame)}`,
+      );
+      assert.ok(frame.right <= viewport.width);
+      // The phone's own bottom edge: the update button and the home indicator are on screen.
+      const button = await box(phone.getByRole('button', { name: '立即下载' }));
+      assert.ok(button.bottom <= frame.bottom && button.bottom <= viewport.height);
+
+      for (const panel of [
+        logList(page),
+        page.getByRole('button', { name: 'Open announcementPage' }),
+      ]) {
+        const b = await box(panel);
+        assert.ok(
+          b.top >= 0 && b.top < viewport.height && b.right <= viewport.width,
+          JSON.stringify(b),
+        );
+      }
+      const overflow = await page.evaluate(() => ({
+        x: document.documentElement.scrollWidth - window.innerWidth,
+        y: document.documentElement.scrollHeight - window.innerHeight,
+      }));
+      assert.deepEqual(overflow, { x: 0, y: 0 });
+
+      // 100 %: the phone at its own size, its column scrolls instead.
+      await choose(page, 'Scale', '100 %');
+      const full = await page.locator('iframe[title="Phone"]').boundingBox();
+      assert.equal(Math.round(full?.height ?? 0), 812);
+    });
+  }
+
+  it('draws a page the host opens over the dialog of the page below, whose buttons it covers', async () => {
+    const preview = await openPreview(browser);
+    const { page, phone, top } = preview;
+    const reportsBefore = (await receivedReports()).length;
+    await openRoute(preview, 'reportAbusePage');
+    await top(phone.getByText('Other', { exact: true })).click();
+    await top(phone.getByRole('button', { name: 'Submit' })).click();
+    const ok = phone.getByRole('button', { name: 'OK', exact: true });
+    await ok.waitFor();
+    const okIsOnTop = (): Promise<boolean> =>
+      ok.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
+    assert.equal(await okIsOnTop(), true, 'the dialog is over its own page');
+
+    await openRoute(preview, 'announcementPage');
+    await phone.getByRole('button', { name: '立即下载' }).waitFor();
+    assert.equal(await okIsOnTop(), false, 'the later page covers the dialog');
+    const at = await ok.boundingBox();
+    assert.ok(at !== null);
+    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+    await page.waitForTimeout(300);
+    assert.equal((await receivedReports()).length, reportsBefore, 'the covered OK sent nothing');
+    await phone.getByRole('button', { name: '立即下载' }).click();
+    await waitForLog(page, 'openURL(');
+    assert.equal(await phone.getByText('Ban options').count(), 1, 'the lower dialog is still open');
+  });
+
+  it('copies a link that opens the same state, and a reload keeps it', async () => {
+    const preview = await openPreview(browser);
+    const { page } = preview;
+    await restartPhone(page, { look: 'Android' });
+    await restartPhone(page, { language: '中文' });
+    // The preset's insets differ from the look's usual ones: that is a restart too.
+    const starts = await logEntries(page, 'phone started').count();
+    await page.getByRole('combobox', { name: 'Device' }).selectOption('pixel-7');
+    await waitFor(async () => (await logEntries(page, 'phone started').count()) > starts);
+    await choose(page, 'Theme', 'Dark');
+    await choose(page, 'openURL', 'error');
+    const odd = '{"targetType": 1, "id": "a&b=c #1 %20 中文", "isStaff": "false"}';
+    await openRoute(preview, 'reportAbusePage', odd);
+    await page.getByRole('button', { name: 'Copy link' }).click();
+    await page.getByText('link copied').waitFor();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(link, page.url());
+    assert.ok(!link.includes((await previewConfig()).metadata['x-talvo-staff-token'] ?? '-'));
+
+    const restored = async (p: Preview): Promise<void> => {
+      await p.top(p.phone.getByText('举报', { exact: true })).waitFor();
+      for (const [group, option] of [
+        ['Look', 'Android'],
+        ['Language', '中文'],
+        ['Theme', 'Dark'],
+        ['openURL', 'error'],
+      ] as const) {
+        const radio = p.page
+          .getByRole('radiogroup', { name: group })
+          .getByRole('radio', { name: option, exact: true });
+        assert.equal(await radio.isChecked(), true, `${group} ${option}`);
+      }
+      assert.equal(await p.page.getByRole('textbox', { name: 'Parameter map' }).inputValue(), odd);
+      assert.equal(await p.page.locator('iframe[title="Phone"]').getAttribute('width'), '412');
+      await p.page.getByText('On stage: reportAbusePage').waitFor();
+      await waitForLog(p.page, 'opening again: reportAbusePage');
+    };
+    const other = await openPreview(browser, 'light', {
+      url: link,
+      started: 'phone started: android',
+    });
+    await restored(other);
+    await other.page.close();
+
+    await page.reload();
+    await waitForLog(page, 'phone started: android');
+    await restored(preview);
+  });
+
+  it('opens the pages again when a language change restarts the phone', async () => {
+    const preview = await openPreview(browser);
+    const { page, phone } = preview;
+    await openRoute(preview, 'reportAbusePage');
+    await openRoute(preview, 'announcementPage');
+    await restartPhone(page, { language: '中文' });
+    await waitForLog(page, 'opening again: reportAbusePage › announcementPage');
+    await phone.getByRole('button', { name: '立即下载' }).waitFor();
+    await page.getByText('On stage: reportAbusePage › announcementPage').waitFor();
+    assert.match(
+      (await page.getByTestId('stage-marker').textContent()) ?? '',
+      /announcementPage · 2 open/,
+    );
+  });
+
+  it('unticks the one-shot switch once the server used it, and logs the download as it goes', async () => {
+    const preview = await openPreview(browser);
+    const { page, phone } = preview;
+    await restartPhone(page, { look: 'Android' });
+    const once = page.getByRole('checkbox', { name: 'Break off the next download half way' });
+    await once.check();
+    await openRoute(preview, 'announcementPage');
+    await phone.getByRole('button', { name: '立即下载' }).click();
+    await phone.getByText('安装包下载失败，请重新下载。').waitFor({ timeout: 30_000 });
+    await waitFor(async () => !(await once.isChecked()));
+    assert.equal((await previewConfig()).package.failNext, false);
+
+    await waitForLog(page, 'download requested: ');
+    await downloadLine(page, /download web-task-\d+ started/).waitFor();
+    await downloadLine(page, /download web-task-\d+: \d+ %/)
+      .first()
+      .waitFor();
+    const failed = logEntries(page, 'failed at').last();
+    assert.match((await failed.textContent()) ?? '', /download web-task-\d+ failed at \d+ %/);
+    assert.equal(await failed.evaluate((el) => getComputedStyle(el).color), red);
+
+    await phone.getByRole('button', { name: '重新下载' }).click();
+    await downloadLine(page, /download web-task-\d+ complete/).waitFor({ timeout: 30_000 });
+  });
+
+  it('follows the package in the document, and warns with a fix when an edited one no longer matches', async () => {
+    const preview = await openPreview(browser);
+    const { page } = preview;
+    await restartPhone(page, { look: 'Android' });
+    await choose(page, 'Route', 'announcementPage');
+    const editor = page.getByRole('textbox', { name: 'Announcement document' });
+    const hashIn = async (): Promise<string> =>
+      (
+        JSON.parse(await editor.inputValue()) as {
+          config_data: { contents: { apkSha256: string } };
+        }
+      ).config_data.contents.apkSha256;
+    const size = page.getByRole('spinbutton', { name: 'Package size in KiB' });
+
+    // Untouched, the document follows the package.
+    await size.fill('1024');
+    await waitFor(async () => (await hashIn()) === (await previewConfig()).package.sha256);
+
+    // Edited, it keeps its text; a new package makes its hash stale.
+    await editor.fill((await editor.inputValue()).replace('你的版本过低，', '请更新，'));
+    await size.fill('1536');
+    const warning = page.getByRole('alert').filter({ hasText: 'apkSha256' });
+    await warning.waitFor();
+    const served = (await previewConfig()).package.sha256;
+    assert.notEqual(await hashIn(), served);
+
+    // Opened anyway, the download fails its check, and the log says so in red.
+    await page.getByRole('button', { name: 'Open announcementPage' }).click();
+    await preview.phone.getByRole('button', { name: '立即下载' }).click();
+    const mismatch = logEntries(page, 'does not match apkSha256');
+    await mismatch.waitFor({ timeout: 30_000 });
+    assert.equal(await mismatch.evaluate((el) => getComputedStyle(el).color), red);
+
+    await warning.getByRole('button', { name: "Use the served package's hash" }).click();
+    await warning.waitFor({ state: 'detached' });
+    assert.equal(await hashIn(), served);
+    assert.match(await editor.inputValue(), /请更新，/);
+  });
+
+  it('follows the newest log line unless scrolled up, filters, copies and marks errors in red', async () => {
+    const preview = await openPreview(browser, 'light', { viewport: { width: 1280, height: 800 } });
+    const { page } = preview;
+    const list = logList(page);
+    await manyLines(preview, 40);
+    assert.equal(await atEnd(list), true, 'at the newest line');
+
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.getByRole('button', { name: '↓ Follow newest' }).waitFor();
+    await manyLines(preview, 5);
+    assert.equal(await list.evaluate((el) => el.scrollTop), 0, 'stays where the person reads');
+    await page.getByRole('button', { name: '↓ Follow newest' }).click();
+    assert.equal(await atEnd(list), true);
+
+    // A document that is not JSON: the runtime's unhandled error, in red.
+    await openRoute(preview, 'announcementPage', '{"page_type": 1,');
+    const unhandled = logEntries(page, 'Unhandled error').last();
+    await unhandled.waitFor();
+    assert.equal(await unhandled.evaluate((el) => getComputedStyle(el).color), red);
+    const failedCall = logEntries(page, 'clearClientService() ✗').first();
+    assert.equal(await failedCall.evaluate((el) => getComputedStyle(el).color), red);
+
+    await page.getByRole('searchbox', { name: 'Filter the log' }).fill('unhandled');
+    await waitFor(async () => (await list.getByRole('listitem').count()) === 1);
+    await page.getByRole('button', { name: 'Copy log' }).click();
+    await page.getByText('copied 1 line').waitFor();
+    assert.match(
+      await page.evaluate(() => navigator.clipboard.readText()),
+      /^\d\d:\d\d:\d\d log Unhandled error: /,
+    );
+    await page.getByRole('searchbox', { name: 'Filter the log' }).fill('');
+    await page.getByRole('checkbox', { name: 'Errors only' }).check();
+    assert.equal(await list.getByRole('listitem').count(), await list.locator('li.error').count());
+  });
+
+  it('lists each report with its time, outcome and refusal reason, keeps its whitespace, and clears', async () => {
+    const preview = await openPreview(browser);
+    const { page, phone, top } = preview;
+    const config = await previewConfig();
+    const listed = page.getByRole('list', { name: 'Received reports' }).getByRole('listitem');
+    const before = (await receivedReports()).length;
+    await page
+      .getByRole('textbox', { name: 'getMetadata map' })
+      .fill(JSON.stringify({ hostname: config.operation.hostname, port: config.operation.port }));
+    await openRoute(preview, 'reportAbusePage');
+    await top(phone.getByText('Other', { exact: true })).click();
+    await top(phone.locator('textarea')).fill('  two  spaces\n  and a line');
+    await top(phone.getByRole('button', { name: 'Submit' })).click();
+    await phone.getByRole('button', { name: 'OK', exact: true }).click();
+    await phone.getByText('Report failed').waitFor();
+
+    await waitFor(async () => (await listed.count()) > before);
+    const report = listed.last();
+    await report.getByText(/refused \(PERMISSION_DENIED\)/).waitFor();
+    const text = (await report.textContent()) ?? '';
+    assert.match(text, /#\d+ \d\d:\d\d:\d\d/);
+    assert.match(text, /ban operations need a staff credential/);
+    assert.equal(
+      await report
+        .locator('pre')
+        .evaluate((el: HTMLElement) => el.innerText.includes('  two  spaces\\n  and a line')),
+      true,
+    );
+
+    await page.getByRole('button', { name: 'Clear reports' }).click();
+    await page.getByText('None yet.').waitFor();
+    assert.deepEqual(await receivedReports(), []);
+  });
+
+  it('tells the home page from a host page, and masks the staff token until asked', async () => {
+    const preview = await openPreview(browser);
+    const { page } = preview;
+    const marker = page.getByTestId('stage-marker');
+    assert.match((await marker.textContent()) ?? '', /Standalone home page/);
+    await openRoute(preview, 'reportAbusePage');
+    await waitFor(async () => /Host page reportAbusePage/.test((await marker.textContent()) ?? ''));
+
+    const token = (await previewConfig()).metadata['x-talvo-staff-token'] ?? '';
+    const editor = page.getByRole('textbox', { name: 'getMetadata map' });
+    assert.ok(!(await editor.inputValue()).includes(token));
+    assert.match(await editor.inputValue(), /••••••/);
+    await page.getByRole('checkbox', { name: 'Show the staff token' }).check();
+    assert.ok((await editor.inputValue()).includes(token));
+  });
+
+  it('says the server settings are shared, and resets them', async () => {
+    const preview = await openPreview(browser);
+    const { page } = preview;
+    await page.getByText('Shared by every tab and kept across reloads').waitFor();
+    await choose(page, 'Reports', 'fail (INTERNAL)');
+    await page.getByRole('checkbox', { name: 'Break off the next download half way' }).check();
+    await waitFor(async () => (await previewConfig()).package.failNext);
+    await page.getByRole('button', { name: 'Reset local services' }).click();
+    await waitFor(async () => {
+      const config = await previewConfig();
+      return !config.package.failNext && config.operationSettings.failWith === null;
+    });
+    await waitFor(async () =>
+      page
+        .getByRole('radiogroup', { name: 'Reports' })
+        .getByRole('radio', { name: 'succeed' })
+        .isChecked(),
+    );
+  });
+
+  it('saves a screenshot of the phone at twice its size', async () => {
+    const preview = await openPreview(browser);
+    const { page } = preview;
+    await openRoute(preview, 'announcementPage');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Screenshot' }).click(),
+    ]);
+    assert.equal(download.suggestedFilename(), 'talvo-announcementPage-ios-375x812.png');
+    const png = await readFile(await download.path());
+    assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [750, 1624]);
+  });
+});
