@@ -42,7 +42,7 @@ function phoneBackButton(): Plugin {
 }
 
 /** The browser preview: the module's pages (phone.html) beside the host simulator (index.html). */
-export default defineConfig(({ mode }) => ({
+export default defineConfig(() => ({
   root: here('./preview'),
   base: './',
   publicDir: false,
@@ -55,7 +55,9 @@ export default defineConfig(({ mode }) => ({
     extensions,
   },
   define: {
-    __DEV__: JSON.stringify(mode !== 'production'),
+    // The preview is a development build in every mode (it never ships): its
+    // local static-asset server speaks plain http on loopback, as a debug build may.
+    __DEV__: 'true',
     global: 'globalThis',
   },
   optimizeDeps: {

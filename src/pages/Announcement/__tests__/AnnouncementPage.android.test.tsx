@@ -11,6 +11,7 @@ import { renderPage } from '../../../../test/renderPage';
 import { installTestPlatform } from '../../../../test/testPlatform';
 import { createNodeFileSystem } from '../../../platform/node/nodeFiles';
 import type { ParamMap } from '../../../platform/paramMap';
+import { configureSettings } from '../../../settings';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();
@@ -43,6 +44,10 @@ async function openPage(params: ParamMap) {
   await settle();
   return { ...platform, downloads };
 }
+
+beforeEach(() => {
+  configureSettings({ staticAssetServer: 'https://static.example' });
+});
 
 afterEach(() => {
   jest.restoreAllMocks();

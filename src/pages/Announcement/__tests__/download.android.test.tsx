@@ -15,6 +15,7 @@ import { sendInPieces } from '../../../../test/sendInPieces';
 import { installTestPlatform } from '../../../../test/testPlatform';
 import { createNodeDownloadService } from '../../../platform/node/nodeDownloadService';
 import { createNodeFileSystem } from '../../../platform/node/nodeFiles';
+import { configureSettings } from '../../../settings';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();
@@ -23,6 +24,7 @@ const packageHash = createHash('sha256').update(packageBytes).digest('hex');
 const waitLong = { timeout: 15_000 };
 
 let server: Server;
+let origin: string;
 let link: string;
 let dropNext = false;
 let requests = 0;
@@ -34,7 +36,8 @@ beforeAll(async () => {
     dropNext = false;
     sendInPieces(res, packageBytes, { pieceBytes: 256 * 1024, cutAt });
   });
-  link = `http://127.0.0.1:${await listenOnLoopback(server)}/talvo-latest.apk`;
+  origin = `http://127.0.0.1:${await listenOnLoopback(server)}`;
+  link = `${origin}/talvo-latest.apk`;
 });
 
 afterAll(() => closeServer(server));
@@ -42,6 +45,8 @@ afterAll(() => closeServer(server));
 beforeEach(() => {
   requests = 0;
   dropNext = false;
+  // The local server is the static-asset server; plain http to it is allowed in tests.
+  configureSettings({ staticAssetServer: origin });
 });
 
 function openAnnouncement(contents: Record<string, unknown> = {}) {

@@ -224,7 +224,9 @@ export class _WidgetFooterAndroidNVUState {
     const { link } = task;
     const localPath = this._localPath;
     if (!isAllowedPackageLink(link) || localPath === null) {
-      debugLog(`Download not started: the package link must be https: ${String(link)}`);
+      debugLog(
+        `Download not started: the package link is not on a package origin: ${String(link)}`,
+      );
       this.downloadFailed();
       return;
     }

@@ -2,6 +2,7 @@ import { FakeDownloadService } from '../../../../../test/FakeDownloadService';
 import type { DownloadRequest } from '../../../../platform/downloadService';
 import { createNodeFileSystem } from '../../../../platform/node/nodeFiles';
 import { PortNameServer } from '../../../../platform/ports';
+import { configureSettings } from '../../../../settings';
 import { _WidgetFooterAndroidNVUState } from '../androidFooterState';
 import { downloaderSendPortName } from '../downloaderPort';
 
@@ -15,6 +16,10 @@ function makeState(downloads = new FakeDownloadService()) {
   state.start();
   return { state, downloads };
 }
+
+beforeEach(() => {
+  configureSettings({ staticAssetServer: 'https://static.example' });
+});
 
 describe('the Android footer when it goes away', () => {
   it('gets no report after that, not even one already on its way', async () => {

@@ -14,6 +14,7 @@ import { installTestPlatform } from '../../../../../test/testPlatform';
 import type { FileSystem } from '../../../../platform/files';
 import { createNodeFileSystem } from '../../../../platform/node/nodeFiles';
 import { PortNameServer, ReceivePort } from '../../../../platform/ports';
+import { configureSettings } from '../../../../settings';
 import { downloadCallback, downloaderSendPortName } from '../downloaderPort';
 import type { WidgetFooterAndroidNVUProps } from '../footerAndroidNVU';
 import { WidgetFooterAndroidNVU } from '../footerAndroidNVU';
@@ -118,6 +119,7 @@ const remaining = () => screen.queryByText(/^剩余 \d+ 秒$/)?.props.children ?
 
 beforeEach(() => {
   now = 1_000_000;
+  configureSettings({ staticAssetServer: 'https://static.example' });
 });
 
 describe('WidgetFooterAndroidNVU', () => {
@@ -357,8 +359,14 @@ describe('WidgetFooterAndroidNVU', () => {
   it.each([
     ['plain http to another host', 'http://static.example/talvo-latest.apk', false],
     ['no link at all', null, false],
-    ['plain http to the loopback address', 'http://127.0.0.1:8080/talvo-latest.apk', true],
+    ['a link off the package origins', 'https://evil.example/talvo-latest.apk', false],
+    ['a second package origin', 'https://cdn.example/talvo-latest.apk', true],
+    ['plain http to a loopback package origin', 'http://127.0.0.1:8080/talvo-latest.apk', true],
   ])('with %s, downloads: %s', async (_case, apkLink, requested) => {
+    configureSettings({
+      staticAssetServer: 'https://static.example',
+      packageOrigins: ['https://static.example', 'https://cdn.example', 'http://127.0.0.1:8080'],
+    });
     const { downloads } = await renderFooter({ apkLink });
     await press();
     expect(downloads.requests.length === 1).toBe(requested);
