@@ -24,7 +24,7 @@ async function footerOnce(url: string, dir: string): Promise<FooterRun> {
   Object.assign(globalThis, { __DEV__: true });
   configureSettings({ staticAssetServer: new URL(url).origin });
   const state = new _WidgetFooterAndroidNVUState(
-    { apkLink: url, apkSha256: null },
+    { apkLink: url, apkSha256: { kind: 'unchecked' } },
     { downloads: createNodeDownloadService(), files: createNodeFileSystem(dir), clock: Date.now },
   );
   state.start();

@@ -83,6 +83,34 @@ describe('AnnouncementPage on Android', () => {
     expect(contentHeight()).toBe(568);
   });
 
+  it.each([
+    ['a number', 5, 'apkSha256 must be 64 hex digits, not number'],
+    ['an object', { sha256: 'ab' }, 'apkSha256 must be 64 hex digits, not object'],
+    ['too short a text', 'abc123', 'apkSha256 must be 64 hex digits'],
+  ])(
+    'shows a page whose apkSha256 is %s, and fails its download before it starts',
+    async (_case, apkSha256, problem) => {
+      const document = {
+        page_type: 2,
+        config_data: {
+          contents: {
+            title: 'New version',
+            apkLink: 'https://static.example/talvo-latest.apk',
+            buttonText: '立即下载',
+            apkSha256,
+          },
+        },
+      };
+      const { downloads } = await openPage({ announcements: [JSON.stringify(document)] });
+      expect(screen.getByText('New version')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: '立即下载' }));
+      await settle();
+      expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+      expect(downloads.requests).toEqual([]);
+      expect(log).toEqual([`Download not started: ${problem}`]);
+    },
+  );
+
   it('asks the host to install the package on every press; a failing host is only logged', async () => {
     const { host, downloads } = await openPage(paramsFor('1'));
     host.answer('installApk', true);

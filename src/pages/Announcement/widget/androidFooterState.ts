@@ -3,6 +3,7 @@ import { DownloadStatus } from '../../../platform/downloadService';
 import type { FileSystem } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
 import { PortNameServer, ReceivePort } from '../../../platform/ports';
+import type { PackageHash } from '../model/packageHash';
 import { apkFileName } from '../model/sampleAnnouncement';
 import { downloadCallback, downloaderSendPortName, isDownloadReport } from './downloaderPort';
 import { _estimateRemainTime } from './estimate';
@@ -51,8 +52,8 @@ export interface FooterServices {
 /** The footer's fixed inputs from the announcement. */
 export interface FooterSource {
   readonly apkLink: string | null;
-  /** Hex SHA-256 the package must have before it is handed over; null leaves it unchecked. */
-  readonly apkSha256: string | null;
+  /** What the package must hash to before it is handed over. */
+  readonly apkSha256: PackageHash;
 }
 
 interface OpenDialog extends DialogEntry {
@@ -230,6 +231,13 @@ export class _WidgetFooterAndroidNVUState {
       this.downloadFailed();
       return;
     }
+    const expected = this.source.apkSha256;
+    if (expected.kind === 'malformed') {
+      // No file could pass the check, so none is fetched: fail before anything starts.
+      debugLog(`Download not started: ${expected.problem}`);
+      this.downloadFailed();
+      return;
+    }
     let taskId: string | null;
     try {
       taskId = await this.services.downloads.enqueue({
@@ -238,7 +246,7 @@ export class _WidgetFooterAndroidNVUState {
         fileName: this._apkName,
         showNotification: true,
         // Opening from the notification would skip the check of a package that must have one.
-        openFileFromNotification: this.source.apkSha256 === null,
+        openFileFromNotification: expected.kind === 'unchecked',
       });
     } catch (error) {
       debugLog(`Download refused by the download service: ${link}: ${String(error)}`);
@@ -303,7 +311,8 @@ export class _WidgetFooterAndroidNVUState {
 
   private async packageMatches(): Promise<boolean> {
     const expected = this.source.apkSha256;
-    if (expected === null) return true;
+    if (expected.kind === 'unchecked') return true;
+    if (expected.kind === 'malformed') return false;
     const { files } = this.services;
     if (files.sha256 === undefined) {
       debugLog(`Package not checked: this file system cannot hash ${this._apkPath}`);
@@ -311,7 +320,7 @@ export class _WidgetFooterAndroidNVUState {
     }
     try {
       const actual = await files.sha256(this._apkPath);
-      if (actual.toLowerCase() === expected.toLowerCase()) return true;
+      if (actual.toLowerCase() === expected.hex) return true;
       debugLog(`Downloaded package does not match apkSha256: ${this._apkPath}`);
     } catch (error) {
       debugLog(`Package not checked: ${this._apkPath}: ${String(error)}`);

@@ -7,6 +7,7 @@ import { ThemeContext } from '../../../main/theme';
 import { _themeData } from '../../../main/themeData';
 import { getPlatform } from '../../../platform/platform';
 import { WidgetTextScale } from '../../../widget/WidgetTextScale';
+import type { PackageHash } from '../model/packageHash';
 import { _WidgetFooterAndroidNVUState } from './androidFooterState';
 import { WidgetFooterCommonNVU } from './footerCommonNVU';
 import { InstallConfirmDialog } from './installConfirmDialog';
@@ -21,8 +22,8 @@ export interface WidgetFooterAndroidNVUProps {
   readonly safeBlockHorizontal: number;
   readonly textOrder: readonly unknown[] | null | undefined;
   readonly buttonText: string | null | undefined;
-  /** Hex SHA-256 the package must have before it is handed over. */
-  readonly apkSha256?: string | null;
+  /** What the package must hash to before it is handed over; unchecked when absent. */
+  readonly apkSha256?: PackageHash;
   /** Milliseconds since the epoch; the estimate's clock. */
   readonly clock?: () => number;
 }
@@ -37,7 +38,7 @@ export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): Reac
   const [state] = useState(
     () =>
       new _WidgetFooterAndroidNVUState(
-        { apkLink: props.apkLink ?? null, apkSha256: props.apkSha256 ?? null },
+        { apkLink: props.apkLink ?? null, apkSha256: props.apkSha256 ?? unchecked },
         {
           downloads: getPlatform().downloads,
           files: getPlatform().files,
@@ -94,6 +95,7 @@ export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): Reac
 }
 
 const lightTheme = _themeData();
+const unchecked: PackageHash = { kind: 'unchecked' };
 
 function ProgressView({
   progress,

@@ -10,7 +10,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function makeState(downloads = new FakeDownloadService()) {
   const state = new _WidgetFooterAndroidNVUState(
-    { apkLink: 'https://static.example/talvo-latest.apk', apkSha256: null },
+    { apkLink: 'https://static.example/talvo-latest.apk', apkSha256: { kind: 'unchecked' } },
     { downloads, files: createNodeFileSystem(), clock: () => 0 },
   );
   state.start();
