@@ -82,8 +82,13 @@ class FakeFsModule {
     this.directories.add(path);
     return Promise.resolve();
   }
+  // As the library does: a missing path fails, a folder goes with everything in it.
   unlink(path: string) {
+    if (!this.files.has(path) && !this.directories.has(path)) {
+      return Promise.reject(new Error(`File does not exist: ${path}`));
+    }
     this.files.delete(path);
+    this.directories.delete(path);
     return Promise.resolve();
   }
   moveFile(from: string, into: string) {
@@ -234,5 +239,15 @@ describe('the device file system', () => {
     await files.createDirectory('/data/files/Download');
     expect(await files.directoryExists('/data/files/Download')).toBe(true);
     expect(await files.sha256?.('/data/files/a.apk')).toBe('abcdef');
+  });
+
+  it('removes a file, takes a missing one calmly and never removes a folder', async () => {
+    fs.files.add('/data/files/Download/talvo-latest.apk');
+    fs.directories.add('/data/files/Download');
+    await files.unlink('/data/files/Download/talvo-latest.apk');
+    expect(fs.files.has('/data/files/Download/talvo-latest.apk')).toBe(false);
+    await expect(files.unlink('/data/files/Download/talvo-latest.apk')).resolves.toBeUndefined();
+    await expect(files.unlink('/data/files/Download')).rejects.toThrow(/not a file/);
+    expect(fs.directories.has('/data/files/Download')).toBe(true);
   });
 });

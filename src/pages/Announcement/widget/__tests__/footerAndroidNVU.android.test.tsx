@@ -47,6 +47,7 @@ function tracked(files: FileSystem): FileSystem {
     applicationSupportDirectory: () => track(files.applicationSupportDirectory()),
     directoryExists: (path) => track(files.directoryExists(path)),
     createDirectory: (path) => track(files.createDirectory(path)),
+    unlink: (path) => track(files.unlink(path)),
     ...(sha256 === undefined ? {} : { sha256: (path: string) => track(sha256(path)) }),
   };
 }
