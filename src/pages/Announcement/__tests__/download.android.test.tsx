@@ -90,17 +90,19 @@ describe('downloading the package from a local server', () => {
   });
 
   it.each([
-    ['the right checksum', packageHash.toUpperCase(), '重启使用新版本。', []],
+    ['the right checksum', packageHash.toUpperCase(), '重启使用新版本。', [], ['talvo-latest.apk']],
     [
       'a checksum the file does not have',
       'ab'.repeat(32),
       '安装包下载失败，请重新下载。',
       [expect.stringMatching(/^Downloaded package does not match apkSha256: /)],
+      [],
     ],
-  ])('checks a package that comes with %s', async (_case, apkSha256, dialog, lines) => {
-    openAnnouncement({ apkSha256 });
+  ])('checks a package that comes with %s', async (_case, apkSha256, dialog, lines, left) => {
+    const { apkPath } = openAnnouncement({ apkSha256 });
     fireEvent.press(await screen.findByRole('button', { name: '立即下载' }));
     await screen.findByText(dialog, {}, waitLong);
     expect(log).toEqual(lines);
+    expect(await readdir(join(apkPath, '..'))).toEqual(left);
   });
 });

@@ -161,11 +161,13 @@ export class _WidgetFooterAndroidNVUState {
   pressDialogButton(key: number): void {
     const dialog = this.dialogs.find((d) => d.key === key);
     if (dialog === undefined) return;
-    if (dialog.isComplete) {
+    if (!dialog.isComplete) {
+      this._reDownloadApk();
+    } else if (this.source.apkSha256.kind === 'unchecked') {
       this.installApkMethod(this._apkPath);
       this.rebuild();
     } else {
-      this._reDownloadApk();
+      void this.installChecked(key);
     }
   }
 
@@ -286,8 +288,39 @@ export class _WidgetFooterAndroidNVUState {
 
   private async downloadComplete(): Promise<void> {
     const verified = await this.packageMatches();
+    if (!verified) await this.removePackage();
     if (this.disposed) return;
     this.downloadEnded(verified);
+  }
+
+  /**
+   * The file may have changed since the download was checked, so every press
+   * checks it again; a package that no longer matches is removed, never handed
+   * over, and the complete dialog gives way to the failed one with its re-download.
+   */
+  private async installChecked(key: number): Promise<void> {
+    const path = this._apkPath;
+    const verified = await this.packageMatches();
+    if (!verified) await this.removePackage();
+    const dialog = this.dialogs.find((d) => d.key === key);
+    if (this.disposed || dialog === undefined) return;
+    if (verified) {
+      this.installApkMethod(path);
+      this.rebuild();
+      return;
+    }
+    this.dialogs = this.dialogs.filter((d) => d !== dialog);
+    dialog.closed();
+    void this.openDialog(false);
+    this.rebuild();
+  }
+
+  private async removePackage(): Promise<void> {
+    try {
+      await this.services.files.unlink(this._apkPath);
+    } catch (error) {
+      debugLog(`Package not removed: ${this._apkPath}: ${String(error)}`);
+    }
   }
 
   private downloadFailed(): void {

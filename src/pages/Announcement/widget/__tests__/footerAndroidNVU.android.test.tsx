@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -397,5 +398,59 @@ describe('WidgetFooterAndroidNVU', () => {
     expect(StyleSheet.flatten(screen.getByRole('button').props.style).backgroundColor).toBe(
       '#000000ff',
     );
+  });
+});
+
+describe('the package check of WidgetFooterAndroidNVU', () => {
+  const good = Buffer.from('PK\u0003\u0004 the package as published');
+  const apkSha256 = {
+    kind: 'sha256',
+    hex: createHash('sha256').update(good).digest('hex'),
+  } as const;
+
+  /** A download the fake service completes, leaving `bytes` where the package goes. */
+  async function downloadLeaving(bytes: Buffer): Promise<Setup & { apkPath: string }> {
+    const setup = await renderFooter({ apkSha256 });
+    await press();
+    const apkPath = join(setup.support, 'Download', 'talvo-latest.apk');
+    await writeFile(apkPath, bytes);
+    await report(setup.downloads, now + 1000, COMPLETE, 100);
+    return { ...setup, apkPath };
+  }
+
+  it('hands over a package that still matches, at every press', async () => {
+    const { installApkMethod, apkPath } = await downloadLeaving(good);
+    await press('重新启动');
+    await press('重新启动');
+    expect(installApkMethod.mock.calls).toEqual([[apkPath], [apkPath]]);
+    expect(screen.getByText('重启使用新版本。')).toBeTruthy();
+  });
+
+  it('removes a package that fails its check, and shows the failed dialog', async () => {
+    const { support } = await downloadLeaving(Buffer.from('something else'));
+    expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+    expect(await readdir(join(support, 'Download'))).toEqual([]);
+    expect(log).toEqual([expect.stringMatching(/^Downloaded package does not match apkSha256: /)]);
+  });
+
+  it('checks again at the press: a package changed since is removed, not handed over', async () => {
+    const { installApkMethod, apkPath, support, downloads } = await downloadLeaving(good);
+    await writeFile(apkPath, 'swapped after the check');
+    await press('重新启动');
+    expect(installApkMethod).not.toHaveBeenCalled();
+    expect(await readdir(join(support, 'Download'))).toEqual([]);
+    expect(screen.queryByText('重启使用新版本。')).toBeNull();
+    expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+    expect(log).toEqual([`Downloaded package does not match apkSha256: ${apkPath}`]);
+    await press('重新下载');
+    expect(downloads.requests).toHaveLength(2);
+  });
+
+  it('hands nothing over when the package has gone since the check', async () => {
+    const { installApkMethod, apkPath } = await downloadLeaving(good);
+    await createNodeFileSystem().unlink(apkPath);
+    await press('重新启动');
+    expect(installApkMethod).not.toHaveBeenCalled();
+    expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
   });
 });
