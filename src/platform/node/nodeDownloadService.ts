@@ -7,7 +7,12 @@ import { join } from 'node:path';
 import { rootCertificates } from 'node:tls';
 
 import type { DownloadRequest, DownloadService } from '../downloadService';
-import { createReportChannel, DownloadStatus } from '../downloadService';
+import {
+  createReportChannel,
+  DownloadStatus,
+  throttledReport,
+  unknownProgress,
+} from '../downloadService';
 
 /** Choices for the Node download service. */
 export interface NodeDownloadServiceOptions {
@@ -91,8 +96,10 @@ class BatchedWriter {
 
 /**
  * The background download service in Node: a real HTTP(S) download streamed
- * to disk, reporting running (each new whole percentage below 100), then
- * complete at 100 or failed at the last percentage. The file appears under
+ * to disk, reporting running (each new whole percentage below 100, or the
+ * bytes received now and then when the size is unknown), then complete at
+ * 100 or failed at the last percentage. A body the transfer marks as cut
+ * short (a chunked body without its end, a reset) fails. The file appears under
  * its name only once it is complete; a cancelled task reports nothing more.
  * Redirects are not followed: anything but 200 fails.
  */
@@ -138,6 +145,10 @@ export function createNodeDownloadService(
       reported = percent;
       report(taskId, DownloadStatus.running, percent);
     };
+    let received = 0;
+    const receivedSoFar = throttledReport(() =>
+      report(taskId, DownloadStatus.running, unknownProgress, received),
+    );
     try {
       const response = await get(url, abort.signal);
       // Watched from the start: the response may fail while the file opens.
@@ -149,16 +160,17 @@ export function createNodeDownloadService(
       }
       const total = Number(response.headers['content-length']);
       const known = Number.isSafeInteger(total) && total > 0;
-      let received = 0;
       const file = await open(partial, 'w');
       try {
         const writer = new BatchedWriter(file);
-        running(0);
+        if (known) running(0);
+        else receivedSoFar.now();
         // Plain data events, paused while a full batch waits for the disk:
         // this measured faster than reading the response as an iterator.
         response.on('data', (chunk: Buffer) => {
           received += chunk.length;
           if (known) running(Math.floor((received * 100) / total));
+          else receivedSoFar.soon();
           if (!writer.add(chunk)) return;
           response.pause();
           writer.flush().then(
@@ -178,6 +190,7 @@ export function createNodeDownloadService(
       await rm(partial, { force: true }).catch(() => undefined);
       report(taskId, DownloadStatus.failed, Math.max(reported, 0));
     } finally {
+      receivedSoFar.stop();
       tasks.delete(taskId);
     }
   };

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,9 +29,33 @@ let link: string;
 let dropNext = false;
 let requests = 0;
 
+/** How the next answer ends when it is sent without a length (chunked). */
+let chunkedNext: 'whole' | 'cut' | null = null;
+/** A chunked answer sends its first 256 KiB, then waits for this. */
+let carryOn: Promise<void> = Promise.resolve();
+
+async function sendChunked(res: ServerResponse, ending: 'whole' | 'cut'): Promise<void> {
+  const first = 256 * 1024;
+  res.writeHead(200);
+  res.write(packageBytes.subarray(0, first));
+  await carryOn;
+  if (ending === 'cut') {
+    // The body stops without its last chunk, as a broken connection leaves it.
+    res.write(packageBytes.subarray(first, first * 2), () => res.destroy());
+    return;
+  }
+  res.end(packageBytes.subarray(first));
+}
+
 beforeAll(async () => {
   server = createServer((_req, res) => {
     requests += 1;
+    const chunked = chunkedNext;
+    chunkedNext = null;
+    if (chunked !== null) {
+      void sendChunked(res, chunked);
+      return;
+    }
     const cutAt = dropNext ? packageBytes.length / 2 : null;
     dropNext = false;
     sendInPieces(res, packageBytes, { pieceBytes: 256 * 1024, cutAt });
@@ -45,6 +69,8 @@ afterAll(() => closeServer(server));
 beforeEach(() => {
   requests = 0;
   dropNext = false;
+  chunkedNext = null;
+  carryOn = Promise.resolve();
   // The local server is the static-asset server; plain http to it is allowed in tests.
   configureSettings({ staticAssetServer: origin });
 });
@@ -105,4 +131,26 @@ describe('downloading the package from a local server', () => {
     expect(log).toEqual(lines);
     expect(await readdir(join(apkPath, '..'))).toEqual(left);
   });
+
+  it.each([
+    ['ends properly, completes', 'whole', '重启使用新版本。'],
+    ['is cut short, fails', 'cut', '安装包下载失败，请重新下载。'],
+  ] as const)(
+    'shows the bytes received of a package sent without a length; one that %s',
+    async (_case, ending, dialog) => {
+      const { apkPath } = openAnnouncement();
+      chunkedNext = ending;
+      let release: () => void = () => {};
+      carryOn = new Promise((resolve) => {
+        release = resolve;
+      });
+      fireEvent.press(await screen.findByRole('button', { name: '立即下载' }));
+      await screen.findByText('已下载 256 KB', {}, waitLong);
+      expect(screen.queryByText(/^剩余/)).toBeNull();
+      release();
+      await screen.findByText(dialog, {}, waitLong);
+      const kept = ending === 'whole' ? ['talvo-latest.apk'] : [];
+      expect(await readdir(join(apkPath, '..'))).toEqual(kept);
+    },
+  );
 });

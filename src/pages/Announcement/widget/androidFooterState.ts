@@ -18,6 +18,8 @@ export class _TaskInfo {
   /** Milliseconds since the epoch of the last stored report (at first: when made). */
   dateTime: number;
   status: number = DownloadStatus.undefined;
+  /** Bytes received, while the download's size is unknown; null once a percentage is known. */
+  receivedBytes: number | null = null;
 
   constructor({ link, now }: { link: string | null; now: number }) {
     this.link = link;
@@ -38,6 +40,8 @@ export interface FooterView {
   readonly status: number;
   readonly progress: number;
   readonly remainTime: number;
+  /** Bytes received of a download of unknown size; null when the percentage is known. */
+  readonly receivedBytes: number | null;
   readonly dialogs: readonly DialogEntry[];
 }
 
@@ -266,7 +270,7 @@ export class _WidgetFooterAndroidNVUState {
 
   private onReport(message: unknown): void {
     if (!isDownloadReport(message)) return;
-    const [, status, progress] = message;
+    const [, status, progress, receivedBytes] = message;
     if (status === DownloadStatus.complete) {
       void this.downloadComplete();
       return;
@@ -277,12 +281,22 @@ export class _WidgetFooterAndroidNVUState {
     }
     const task = this._task;
     const now = this.services.clock();
+    if (receivedBytes !== undefined) {
+      // No size, so no percentage and no speed to estimate from: only what has arrived.
+      if (task.status === status && task.receivedBytes === receivedBytes) return;
+      task.status = status;
+      task.receivedBytes = receivedBytes;
+      task.dateTime = now;
+      this.rebuild();
+      return;
+    }
     const remainTime = _estimateRemainTime(task, progress, now);
     if (remainTime === null) return;
     task.status = status;
     task.progress = progress;
     task.dateTime = now;
     task.remainTime = remainTime;
+    task.receivedBytes = null;
     this.rebuild();
   }
 
@@ -378,6 +392,7 @@ export class _WidgetFooterAndroidNVUState {
       status: task.status,
       progress: task.progress,
       remainTime: task.remainTime,
+      receivedBytes: task.receivedBytes,
       dialogs: this.dialogs.map(({ key, isComplete }) => ({ key, isComplete })),
     };
   }

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ThemeContext } from '../../../main/theme';
 import { _themeData } from '../../../main/themeData';
@@ -11,6 +11,7 @@ import type { PackageHash } from '../model/packageHash';
 import { _WidgetFooterAndroidNVUState } from './androidFooterState';
 import { WidgetFooterCommonNVU } from './footerCommonNVU';
 import { InstallConfirmDialog } from './installConfirmDialog';
+import { _receivedText } from './receivedText';
 
 /** What the Android footer is made with, in the order the page gives it. */
 export interface WidgetFooterAndroidNVUProps {
@@ -70,7 +71,9 @@ export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): Reac
         // The panel is white whatever the theme, so what it holds is drawn in the light theme.
         <ThemeContext.Provider value={lightTheme}>
           <View style={styles.panel}>
-            {downloading ? (
+            {downloading && view.receivedBytes !== null ? (
+              <ReceivedView receivedBytes={view.receivedBytes} />
+            ) : downloading ? (
               <ProgressView progress={view.progress} remainTime={view.remainTime} />
             ) : (
               <WidgetFooterCommonNVU
@@ -126,7 +129,22 @@ function ProgressView({
   );
 }
 
+// A download whose size is unknown: no bar can be filled and no time guessed,
+// so it shows that it runs and how much has arrived.
+function ReceivedView({ receivedBytes }: { receivedBytes: number }): ReactElement {
+  const text = _receivedText(receivedBytes);
+  return (
+    <View style={styles.progress}>
+      <View accessible accessibilityRole="progressbar" accessibilityValue={{ text }}>
+        <ActivityIndicator size="small" color={dark} />
+      </View>
+      <WidgetTextScale text={text} fontSize={11} color={grey} textAlign="center" paddingTop={8} />
+    </View>
+  );
+}
+
 const grey = '#8f8d8cff';
+const dark = '#333333ff';
 
 const styles = StyleSheet.create({
   root: { position: 'absolute', left: 0, right: 0, bottom: 0 },
@@ -141,5 +159,5 @@ const styles = StyleSheet.create({
   },
   progress: { alignSelf: 'stretch', paddingVertical: 12 },
   track: { height: 6, borderRadius: 3, backgroundColor: '#e0e0e0ff', overflow: 'hidden' },
-  fill: { height: 6, borderRadius: 3, backgroundColor: '#333333ff' },
+  fill: { height: 6, borderRadius: 3, backgroundColor: dark },
 });

@@ -5,7 +5,7 @@ import type { FileSystem } from '../../files';
 import type * as DeviceDownloads from '../deviceDownloadService';
 import type * as DeviceFiles from '../deviceFiles';
 
-type Report = [string, number, number];
+type Report = [string, number, number, number?];
 
 /** The downloader library's native module as a phone has it, told what to emit by the test. */
 class FakeDownloaderModule {
@@ -131,7 +131,11 @@ beforeEach(() => {
     .createNativeDownloadService();
   files = jest.requireActual<typeof DeviceFiles>('../deviceFiles').createNativeFileSystem();
   reports = [];
-  service.registerCallback((taskId, status, progress) => reports.push([taskId, status, progress]));
+  service.registerCallback((taskId, status, progress, received) =>
+    reports.push(
+      received === undefined ? [taskId, status, progress] : [taskId, status, progress, received],
+    ),
+  );
 });
 
 describe('the device download service', () => {
@@ -159,6 +163,27 @@ describe('the device download service', () => {
     expect(reports).toEqual([
       [id, 2, 0],
       [id, 2, 25],
+      [id, 3, 100],
+    ]);
+  });
+
+  it('reports the bytes received when the server tells no size', async () => {
+    const id = await service.enqueue(request);
+    emit('downloadBegin', { id, expectedBytes: -1, headers: {} });
+    emit('downloadProgress', [{ id, bytesDownloaded: 65536, bytesTotal: -1 }]);
+    emit('downloadProgress', [{ id, bytesDownloaded: 65536, bytesTotal: -1 }]);
+    emit('downloadProgress', [{ id, bytesDownloaded: 3_000_000, bytesTotal: 0 }]);
+    emit('downloadComplete', {
+      id,
+      location: '/data/files/Download/talvo-latest.apk',
+      bytesDownloaded: 3_000_000,
+      bytesTotal: -1,
+    });
+    await flush();
+    expect(reports).toEqual([
+      [id, 2, -1, 0],
+      [id, 2, -1, 65536],
+      [id, 2, -1, 3_000_000],
       [id, 3, 100],
     ]);
   });

@@ -254,6 +254,39 @@ describe('WidgetFooterAndroidNVU', () => {
     expect(remaining()).toBe(shown);
   });
 
+  it('shows the bytes received, and no time left, while a download of unknown size runs', async () => {
+    const { downloads, installApkMethod } = await renderFooter();
+    await press();
+    downloads.reportReceived(0);
+    await settle();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
+      text: '已下载 0 KB',
+    });
+    expect(screen.getByText('已下载 0 KB')).toBeTruthy();
+    expect(remaining()).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    downloads.reportReceived(3.5 * 1024 * 1024);
+    await settle();
+    expect(screen.getByText('已下载 3.5 MB')).toBeTruthy();
+    await report(downloads, now + 1000, COMPLETE, 100);
+    await press('重新启动');
+    expect(installApkMethod).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back to the percentage and the estimate when a later download knows its size', async () => {
+    const { downloads } = await renderFooter();
+    await press();
+    downloads.reportReceived(4096);
+    await settle();
+    await report(downloads, now + 1000, FAILED, 0);
+    await press('重新下载');
+    expect(screen.getByText('已下载 4 KB')).toBeTruthy();
+    await report(downloads, now + 3000, RUNNING, 30);
+    expect(screen.queryByText(/^已下载/)).toBeNull();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 30 });
+    expect(remaining()).toMatch(/^剩余 \d+ 秒$/);
+  });
+
   it('leaves everything as it was, the status included, for a report of the same progress', async () => {
     const { downloads } = await renderFooter();
     await press();
