@@ -145,7 +145,7 @@ export const previewConfig = (): Promise<PreviewConfig> => api('/preview-api/con
 /** Sets the local services back to how the run started them. */
 export async function resetServices(): Promise<void> {
   await api('/preview-api/operation', { failWith: null, delayMs: 0 } satisfies OperationSettings);
-  await api('/preview-api/package', { failNext: false });
+  await api('/preview-api/package', { failNext: false, withoutLength: false });
 }
 
 /** Saves a picture of the phone's screen under e2e-artifacts/. */

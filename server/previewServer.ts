@@ -82,6 +82,11 @@ export function parsePackageChange(value: unknown): Partial<PackageSettings> {
     if (typeof v.failNext !== 'boolean') throw new Error('failNext must be true or false');
     change.failNext = v.failNext;
   }
+  if ('withoutLength' in v) {
+    if (typeof v.withoutLength !== 'boolean')
+      throw new Error('withoutLength must be true or false');
+    change.withoutLength = v.withoutLength;
+  }
   return change;
 }
 

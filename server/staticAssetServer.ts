@@ -47,6 +47,7 @@ export const defaultPackageSettings: PackageSettings = {
   sizeBytes: 4 * 1024 * 1024,
   bytesPerSecond: 1.5 * 1024 * 1024,
   failNext: false,
+  withoutLength: false,
 };
 
 /**

@@ -87,6 +87,14 @@ export function ServicesPanel({
           />
           Break off the next download half way
         </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={pkg.withoutLength}
+            onChange={(e) => onPackage({ withoutLength: e.target.checked })}
+          />
+          Send it without a length (chunked)
+        </label>
       </div>
       <p className="mono">sha256 {pkg.sha256}</p>
     </section>

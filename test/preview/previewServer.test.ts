@@ -18,7 +18,13 @@ describe('the preview server API', () => {
     operation: { hostname: '127.0.0.1', port: 2 },
     grpcWebPath: '/grpc-web',
     metadata: {},
-    package: { sizeBytes: 1, sha256: 'ab', bytesPerSecond: null, failNext: false },
+    package: {
+      sizeBytes: 1,
+      sha256: 'ab',
+      bytesPerSecond: null,
+      failNext: false,
+      withoutLength: false,
+    },
     operationSettings: { failWith: null, delayMs: 0 },
   };
 
@@ -98,12 +104,13 @@ describe('the preview server API', () => {
       { sizeBytes: 10, bytesPerSecond: 5, failNext: false },
       { sizeBytes: 10, bytesPerSecond: 5, failNext: false },
     ],
+    [{ withoutLength: true }, { withoutLength: true }],
     [{ unknown: 1 }, {}],
   ])('reads the package change %j', (input, expected) => {
     expect(parsePackageChange(input)).toEqual(expected);
   });
 
-  it.each([[null], [{ failNext: 'yes' }], [{ bytesPerSecond: '1' }]])(
+  it.each([[null], [{ failNext: 'yes' }], [{ bytesPerSecond: '1' }], [{ withoutLength: 1 }]])(
     'refuses the package change %j',
     (input) => {
       expect(() => parsePackageChange(input)).toThrow();

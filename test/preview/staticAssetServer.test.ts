@@ -47,7 +47,7 @@ describe('the static-asset server', () => {
 
   beforeEach(async () => {
     server = await startStaticAssetServer({
-      package: { sizeBytes: 200_000, bytesPerSecond: null, failNext: false },
+      package: { sizeBytes: 200_000, bytesPerSecond: null, failNext: false, withoutLength: false },
     });
   });
   afterEach(() => server.close());
@@ -109,6 +109,18 @@ describe('the static-asset server', () => {
     const next = await fetchRaw(`${server.url}/talvo-latest.apk`);
     expect(next.broken).toBe(false);
     expect(next.body.length).toBe(200_000);
+  });
+
+  it.each([
+    ['whole', false],
+    ['broken off half way', true],
+  ])('sends the package without a length when told, chunked: %s', async (_case, failNext) => {
+    server.packageFile.update({ withoutLength: true, failNext });
+    const res = await fetchRaw(`${server.url}/talvo-latest.apk`);
+    expect(res.headers['content-length']).toBeUndefined();
+    expect(res.headers['transfer-encoding']).toBe('chunked');
+    expect(res.broken).toBe(failNext);
+    expect(res.body.length === 200_000).toBe(!failNext);
   });
 
   it('answers HEAD with the length and no body, and refuses what it does not serve', async () => {
