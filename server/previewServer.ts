@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { OperationSettings, PreviewConfig } from '../preview/shared/bridge';
 import { closeServer, listenOnLoopback } from './listen';
 import type { PackageSettings } from './packageFile';
+import { answerBadRequest, requestPath } from './requestPath';
 import { serveFile } from './staticFiles';
 
 /** Answers a request it recognises and says so; false passes it on. */
@@ -148,7 +149,11 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       res.writeHead(421, { 'Content-Type': 'text/plain' }).end('unknown host');
       return;
     }
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const path = requestPath(req);
+    if (path === null) {
+      answerBadRequest(res);
+      return;
+    }
     if (path.startsWith('/preview-api/')) {
       if (req.method === 'POST' && !isJson(req)) {
         sendJson(res, 415, { error: 'send application/json' });

@@ -92,6 +92,23 @@ describe('the preview server API', () => {
     expect(packageChanges.length).toBe(before);
   });
 
+  it.each(['//[', '/%E0%A4%A', '/preview-api/%zz'])(
+    'answers 400 to the unreadable address %s, telling nothing of why',
+    async (path) => {
+      const { port } = new URL(server.url);
+      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path }, (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(answer).toEqual({ status: 400, body: 'bad request' });
+    },
+  );
+
   it('lets its handlers take requests first, and answers 404 for the rest', async () => {
     expect(await (await fetch(`${server.url}/claimed`)).text()).toBe('mine');
     expect((await fetch(`${server.url}/preview-api/nothing`)).status).toBe(404);

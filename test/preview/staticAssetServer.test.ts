@@ -123,6 +123,23 @@ describe('the static-asset server', () => {
     expect(res.body.length === 200_000).toBe(!failNext);
   });
 
+  it.each(['//[', '/%E0%A4%A', '/talvo-latest.apk%'])(
+    'answers 400 to the unreadable address %s and goes on serving',
+    async (path) => {
+      const { port } = new URL(server.url);
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(status).toBe(400);
+      expect((await fetchRaw(`${server.url}/talvo-latest.apk`)).status).toBe(200);
+    },
+  );
+
   it('answers HEAD with the length and no body, and refuses what it does not serve', async () => {
     const head = await fetchRaw(`${server.url}/talvo-latest.apk`, 'HEAD');
     expect([head.status, head.headers['content-length'], head.body.length]).toEqual([
