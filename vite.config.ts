@@ -64,7 +64,23 @@ export default defineConfig(() => ({
     entries: ['index.html', 'phone.html'],
     rolldownOptions: { resolve: { extensions } },
   },
-  server: { host: '127.0.0.1', strictPort: true, fs: { allow: [here('.')] } },
+  server: {
+    host: '127.0.0.1',
+    strictPort: true,
+    fs: {
+      allow: [here('.')],
+      // Vite's own list, and the development folder: the staff token and the keys live there.
+      deny: [
+        '.env',
+        '.env.*',
+        '*.{crt,pem,key,p12,pfx,cer,der}',
+        '.npmrc',
+        '.yarnrc.yml',
+        '**/.git/**',
+        '**/.dev/**',
+      ],
+    },
+  },
   preview: { host: '127.0.0.1' },
   build: {
     outDir: here('./build/preview'),

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import type { OperationSettings, PreviewConfig } from '../preview/shared/bridge';
 import { closeServer, listenOnLoopback } from './listen';
@@ -30,6 +31,11 @@ export interface PreviewServerOptions {
   readonly setOperation: (change: Partial<OperationSettings>) => void;
   /** Further handlers tried before the pages (the browser's gRPC-web door). */
   readonly handlers?: readonly RequestHandler[];
+  /**
+   * Takes a connection upgrade it recognises (the dev server's live reload)
+   * and says so; the rest are closed. Only upgrades to our own address get here.
+   */
+  readonly upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
 }
 
 /** A running preview server. */
@@ -178,6 +184,16 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       if (!res.headersSent) sendJson(res, 500, { error: String(error) });
       else res.destroy();
     });
+  });
+  // The same Host check for upgrades: a page of another site must not reach live reload either.
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (ownHosts.has(req.headers.host ?? '') && options.upgrade?.(req, socket, head) === true) {
+      return;
+    }
+    socket.on('error', () => {});
+    socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () =>
+      socket.destroy(),
+    );
   });
   const port = await listenOnLoopback(server, options.port);
   ownHosts.add(`127.0.0.1:${port}`).add(`localhost:${port}`);
