@@ -83,7 +83,8 @@ export async function startPreviewStack(options: PreviewStackOptions): Promise<P
     const serverOptions: PreviewServerOptions = {
       port: options.port,
       config,
-      reports: () => operation.reports.map(summarizeReport),
+      reports: () =>
+        operation.reports.map((r, i) => summarizeReport(r, operation.service.droppedReports + i)),
       setPackage: (change) => assets.packageFile.update(change),
       setOperation,
       handlers: [grpcWebRelay({ host: '127.0.0.1', port: operation.port, ca: operation.ca })],

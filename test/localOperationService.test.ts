@@ -48,3 +48,23 @@ it('accepts ban operations with the token, and plain reports without it', async 
 
   expect(server.reports.map((r) => r.accepted)).toEqual([true, true]);
 });
+
+it('keeps only the newest reports, counting those it let go', async () => {
+  const small = await startOperationServer({ maxKeptReports: 3 });
+  try {
+    const to = createClient(
+      Operation,
+      createGrpcTransport({
+        baseUrl: `https://127.0.0.1:${small.port}`,
+        nodeOptions: { ca: small.ca },
+      }),
+    );
+    for (const content of ['1', '2', '3', '4', '5']) {
+      await to.reportAbuse(create(ReportAbuseRequestSchema, { content }));
+    }
+    expect(small.reports.map((r) => r.request.content)).toEqual(['3', '4', '5']);
+    expect(small.service.droppedReports).toBe(2);
+  } finally {
+    await small.close();
+  }
+});
