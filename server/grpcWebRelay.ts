@@ -49,7 +49,8 @@ export function relayedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeader
  * certificate against that CA; verification is never switched off.
  */
 export function grpcWebRelay(target: RelayTarget): RequestHandler {
-  const agent = new Agent({ keepAlive: true, ca: target.ca });
+  // Verification is asked for outright, so NODE_TLS_REJECT_UNAUTHORIZED=0 cannot turn it off.
+  const agent = new Agent({ keepAlive: true, ca: target.ca, rejectUnauthorized: true });
   return (req: IncomingMessage, res: ServerResponse): boolean => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (!url.pathname.startsWith(`${grpcWebPrefix}/`)) return false;

@@ -16,7 +16,7 @@ const client = () =>
     Operation,
     createGrpcTransport({
       baseUrl: `https://127.0.0.1:${server.port}`,
-      nodeOptions: { ca: server.ca },
+      nodeOptions: { ca: server.ca, rejectUnauthorized: true },
     }),
   );
 
@@ -56,7 +56,7 @@ it('keeps only the newest reports, counting those it let go', async () => {
       Operation,
       createGrpcTransport({
         baseUrl: `https://127.0.0.1:${small.port}`,
-        nodeOptions: { ca: small.ca },
+        nodeOptions: { ca: small.ca, rejectUnauthorized: true },
       }),
     );
     for (const content of ['1', '2', '3', '4', '5']) {

@@ -121,9 +121,11 @@ export function createNodeDownloadService(
         signal,
         highWaterMark: readBytes,
       };
+      // Verification is asked for outright, so NODE_TLS_REJECT_UNAUTHORIZED=0 cannot turn it off.
+      const tls = { rejectUnauthorized: true, ...(ca === undefined ? {} : { ca }) };
       const request =
         url.protocol === 'https:'
-          ? https.get(url, { ...options, ...(ca === undefined ? {} : { ca }) }, resolve)
+          ? https.get(url, { ...options, ...tls }, resolve)
           : http.get(url, options, resolve);
       request.on('error', reject);
       request.setTimeout(idleTimeoutMs, () => {
