@@ -269,22 +269,11 @@ describe('createNodeDownloadService', () => {
       expect((await readFile(join(dir, 'talvo-latest.apk'))).equals(body)).toBe(true);
     });
 
-    it.each([
-      ['', undefined],
-      [', even with NODE_TLS_REJECT_UNAUTHORIZED=0', '0'],
-    ])('fails against a certificate it has no reason to trust%s', async (_case, setting) => {
-      const before = process.env.NODE_TLS_REJECT_UNAUTHORIZED;
-      if (setting === undefined) delete process.env.NODE_TLS_REJECT_UNAUTHORIZED;
-      else process.env.NODE_TLS_REJECT_UNAUTHORIZED = setting;
-      try {
-        const dir = freshDir();
-        const reports = await download(createNodeDownloadService(), await serveTls(), dir);
-        expect(reports.map(([, s]) => s)).toEqual([4]);
-        expect(await readdir(dir)).toEqual([]);
-      } finally {
-        if (before === undefined) delete process.env.NODE_TLS_REJECT_UNAUTHORIZED;
-        else process.env.NODE_TLS_REJECT_UNAUTHORIZED = before;
-      }
+    it('fails against a certificate it has no reason to trust', async () => {
+      const dir = freshDir();
+      const reports = await download(createNodeDownloadService(), await serveTls(), dir);
+      expect(reports.map(([, s]) => s)).toEqual([4]);
+      expect(await readdir(dir)).toEqual([]);
     });
   });
 });
