@@ -1,5 +1,5 @@
 import type { FileHandle } from 'node:fs/promises';
-import { open, rename, rm } from 'node:fs/promises';
+import { constants, open, rename, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import http from 'node:http';
 import https from 'node:https';
@@ -30,6 +30,8 @@ const writeBatchBytes = 1024 * 1024;
 const writesInFlight = 1;
 // How much of the response may wait unread before the socket is paused.
 const readBytes = 1024 * 1024;
+const exclusiveCreate =
+  constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0);
 
 /** Settles when the response has been read to its end, or fails with it. */
 function untilEnd(response: IncomingMessage): Promise<void> {
@@ -162,7 +164,11 @@ export function createNodeDownloadService(
       }
       const total = Number(response.headers['content-length']);
       const known = Number.isSafeInteger(total) && total > 0;
-      const file = await open(partial, 'w');
+      // Whatever lies at the .part path (a link planted there, say) is removed,
+      // never followed, and the file is made afresh: exclusive creation fails
+      // rather than write through a link that appears in the meantime.
+      await rm(partial, { force: true });
+      const file = await open(partial, exclusiveCreate, 0o666);
       try {
         const writer = new BatchedWriter(file);
         if (known) running(0);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
@@ -137,6 +137,18 @@ describe('createNodeDownloadService', () => {
     });
     const reports = await download(createNodeDownloadService(), url, freshDir());
     expect(reports.map(([, s, p]) => [s, p])).toEqual([[4, 0]]);
+  });
+
+  it('never writes through a link planted at the partial file', async () => {
+    const dir = freshDir();
+    const victim = join(freshDir(), 'victim');
+    await writeFile(victim, 'keep me');
+    await symlink(victim, join(dir, 'talvo-latest.apk.part'));
+    const reports = await download(createNodeDownloadService(), await serve(serveBody()), dir);
+    expect(reports[reports.length - 1]?.slice(1)).toEqual([3, 100]);
+    expect(await readFile(victim, 'utf8')).toBe('keep me');
+    expect((await readFile(join(dir, 'talvo-latest.apk'))).equals(body)).toBe(true);
+    expect(await readdir(dir)).toEqual(['talvo-latest.apk']);
   });
 
   it('fails when the folder is not there', async () => {
