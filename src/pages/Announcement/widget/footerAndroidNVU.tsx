@@ -135,9 +135,13 @@ function ReceivedView({ receivedBytes }: { receivedBytes: number }): ReactElemen
   const text = _receivedText(receivedBytes);
   return (
     <View style={styles.progress}>
-      <View accessible accessibilityRole="progressbar" accessibilityValue={{ text }}>
-        <ActivityIndicator size="small" color={dark} />
-      </View>
+      <ActivityIndicator
+        size="small"
+        color={dark}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityValue={{ text }}
+      />
       <WidgetTextScale text={text} fontSize={11} color={grey} textAlign="center" paddingTop={8} />
     </View>
   );

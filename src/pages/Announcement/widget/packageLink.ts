@@ -41,8 +41,8 @@ function schemeAllowed(origin: Origin): boolean {
   return loopbackPattern.test(origin.host) && isDevelopmentBuild();
 }
 
-/** The origins packages may come from: the setting, or else the static-asset server's. */
-export function packageOrigins(): readonly string[] {
+// The origins packages may come from: the setting, or else the static-asset server's.
+function packageOrigins(): readonly string[] {
   const { packageOrigins: origins, staticAssetServer } = settings();
   return origins ?? [staticAssetServer];
 }
