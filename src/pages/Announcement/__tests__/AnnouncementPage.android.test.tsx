@@ -11,6 +11,8 @@ import { renderContainer, renderPage } from '../../../../test/renderPage';
 import { installTestPlatform } from '../../../../test/testPlatform';
 import { createNodeFileSystem } from '../../../platform/node/nodeFiles';
 import type { ParamMap } from '../../../platform/paramMap';
+import type { Settings } from '../../../settings';
+import { configureSettings } from '../../../settings';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();
@@ -44,8 +46,15 @@ async function openPage(params: ParamMap) {
   return { ...platform, downloads };
 }
 
+beforeEach(() => {
+  configureSettings({ staticAssetServer: 'https://static.example' });
+});
+
+const developmentBuild = __DEV__;
+
 afterEach(() => {
   jest.restoreAllMocks();
+  Object.assign(globalThis, { __DEV__: developmentBuild });
 });
 
 describe('AnnouncementPage on Android', () => {
@@ -77,6 +86,41 @@ describe('AnnouncementPage on Android', () => {
     expect(screen.queryByText('New version') === null).toBe(closes);
   });
 
+  const loopbackOrigin = { packageOrigins: ['http://127.0.0.1:8080'] };
+  const loopbackLink = { apkLink: 'http://127.0.0.1:8080/talvo-latest.apk' };
+  it.each<[string, boolean, Record<string, unknown>, Partial<Settings>?, boolean?]>([
+    ['no package link', true, { apkLink: null }],
+    ['plain http to another host', true, { apkLink: 'http://static.example/talvo-latest.apk' }],
+    ['a link off the package origins', true, { apkLink: 'https://evil.example/a.apk' }],
+    ['a malformed apkSha256', true, { apkSha256: 5 }],
+    ['a well-formed apkSha256', false, { apkSha256: 'ab'.repeat(32) }],
+    ['loopback http in a release build', true, loopbackLink, loopbackOrigin, false],
+    ['loopback http in a development build', false, loopbackLink, loopbackOrigin, true],
+  ])(
+    'with page_type 1 and %s, the system back reaches the host: %s',
+    async (_case, passes, contents, settingsChange = {}, development = developmentBuild) => {
+      configureSettings({ staticAssetServer: 'https://static.example', ...settingsChange });
+      Object.assign(globalThis, { __DEV__: development });
+      const document = {
+        page_type: 1,
+        config_data: {
+          contents: {
+            title: 'New version',
+            apkLink: 'https://static.example/talvo-latest.apk',
+            buttonText: '立即下载',
+            ...contents,
+          },
+        },
+      };
+      await openPage({ announcements: [JSON.stringify(document)] });
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      expect(exitApp).toHaveBeenCalledTimes(passes ? 1 : 0);
+    },
+  );
+
   it('shows the Android footer, without the logo, and lays the content out above its height', async () => {
     await openPage(paramsFor('2'));
     expect(screen.queryByTestId('ios-footer')).toBeNull();
@@ -89,6 +133,34 @@ describe('AnnouncementPage on Android', () => {
     });
     expect(contentHeight()).toBe(568);
   });
+
+  it.each([
+    ['a number', 5, 'apkSha256 must be 64 hex digits, not number'],
+    ['an object', { sha256: 'ab' }, 'apkSha256 must be 64 hex digits, not object'],
+    ['too short a text', 'abc123', 'apkSha256 must be 64 hex digits'],
+  ])(
+    'shows a page whose apkSha256 is %s, and fails its download before it starts',
+    async (_case, apkSha256, problem) => {
+      const document = {
+        page_type: 2,
+        config_data: {
+          contents: {
+            title: 'New version',
+            apkLink: 'https://static.example/talvo-latest.apk',
+            buttonText: '立即下载',
+            apkSha256,
+          },
+        },
+      };
+      const { downloads } = await openPage({ announcements: [JSON.stringify(document)] });
+      expect(screen.getByText('New version')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: '立即下载' }));
+      await settle();
+      expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+      expect(downloads.requests).toEqual([]);
+      expect(log).toEqual([`Download not started: ${problem}`]);
+    },
+  );
 
   it('asks the host to install the package on every press; a failing host is only logged', async () => {
     const { host, downloads } = await openPage(paramsFor('1'));
