@@ -9,6 +9,7 @@ import { captureLog } from '../../../../test/captureLog';
 import { FakeDownloadService } from '../../../../test/FakeDownloadService';
 import { renderContainer, renderPage } from '../../../../test/renderPage';
 import { installTestPlatform } from '../../../../test/testPlatform';
+import type { BackOutcome } from '../../../platform/backRouting';
 import { createNodeFileSystem } from '../../../platform/node/nodeFiles';
 import type { ParamMap } from '../../../platform/paramMap';
 import type { Settings } from '../../../settings';
@@ -46,6 +47,28 @@ async function openPage(params: ParamMap) {
   return { ...platform, downloads };
 }
 
+/** Opens the page in the container the way the host does and presses the system back once. */
+async function pressBackOn(params: ParamMap): Promise<BackOutcome> {
+  const { container } = installTestPlatform({
+    isIOS: false,
+    downloads: new FakeDownloadService(),
+    files: createNodeFileSystem(support),
+  });
+  container.registerPageBuilders({
+    announcementPage: (_name, p) => <AnnouncementPage params={p} />,
+  });
+  renderContainer(container);
+  await act(async () => {
+    container.open('announcementPage', params);
+  });
+  await settle();
+  let outcome: BackOutcome = 'nothingOnStage';
+  act(() => {
+    outcome = container.pressBack();
+  });
+  return outcome;
+}
+
 beforeEach(() => {
   configureSettings({ staticAssetServer: 'https://static.example' });
 });
@@ -65,23 +88,7 @@ describe('AnnouncementPage on Android', () => {
     ['the string "1"', true, '"1"'],
     ['no page_type', true, undefined],
   ])('with page_type %s, the system back closes the page: %s', async (_case, closes, type) => {
-    const { container } = installTestPlatform({
-      isIOS: false,
-      downloads: new FakeDownloadService(),
-      files: createNodeFileSystem(support),
-    });
-    container.registerPageBuilders({
-      announcementPage: (_name, params) => <AnnouncementPage params={params} />,
-    });
-    renderContainer(container);
-    await act(async () => {
-      container.open('announcementPage', paramsFor(type));
-    });
-    await settle();
-    let outcome = '';
-    act(() => {
-      outcome = container.pressBack();
-    });
+    const outcome = await pressBackOn(paramsFor(type));
     expect(outcome).toBe(closes ? 'closedPage' : 'refused');
     expect(screen.queryByText('New version') === null).toBe(closes);
   });
@@ -112,12 +119,8 @@ describe('AnnouncementPage on Android', () => {
           },
         },
       };
-      await openPage({ announcements: [JSON.stringify(document)] });
-      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-      act(() => {
-        DeviceEventEmitter.emit('hardwareBackPress');
-      });
-      expect(exitApp).toHaveBeenCalledTimes(passes ? 1 : 0);
+      const outcome = await pressBackOn({ announcements: [JSON.stringify(document)] });
+      expect(outcome).toBe(passes ? 'closedPage' : 'refused');
     },
   );
 

@@ -229,9 +229,9 @@ describe('AnnouncementPage', () => {
     ['an empty store link', true, { iosSchema: '' }],
     ['a store link', false, {}],
   ])('with page_type 1 and %s on iOS, leaving works: %s', async (_case, leaves, contents) => {
-    installTestPlatform({ isIOS: true });
+    const { container } = installTestPlatform({ isIOS: true });
     const text = documentText({ page_type: 1 }, contents);
-    expect(await tryToLeave(paramsWith(text))).toBe(leaves);
+    expect(await tryToLeave(container, paramsWith(text))).toBe(leaves);
   });
 
   it('lets the user leave a compulsory document whose contents cannot be read', async () => {
