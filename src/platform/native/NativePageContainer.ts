@@ -9,4 +9,4 @@ export interface Spec extends TurboModule {
   closeCurrentPage(): Promise<void>;
 }
 
-export default TurboModuleRegistry.getEnforcing<Spec>('TalvoPageContainer');
+export default TurboModuleRegistry.get<Spec>('TalvoPageContainer');

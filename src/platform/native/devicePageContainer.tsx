@@ -6,7 +6,10 @@ import type { ContainerOptions, PageBuilder, PageContainer } from '../pageContai
 import { PageStack } from '../pageStack';
 import type { ParamMap } from '../paramMap';
 import { createLateValue, type LateValue } from './lateValue';
+import { warnMissing } from './nativeModules';
 import NativePageContainer from './NativePageContainer';
+
+const notClosed = (): void => warnMissing('TalvoPageContainer', 'the page stays open');
 
 /** What the host passes as the root view's initial properties. */
 interface HostPageProps {
@@ -18,7 +21,9 @@ interface HostPageProps {
  * The host's page container: every route is a root component of its own, so
  * the host shows each opened page in a native container with its own stack.
  * The route components exist from bundle load; each shows its page once the
- * root has registered the builders.
+ * root has registered the builders. Without the host's module a page cannot
+ * be closed by the module: the request is dropped with a warning, and the
+ * host's own back still closes the page.
  */
 export function createNativePageContainer(
   Shell: ComponentType<{ children: ReactNode }>,
@@ -65,7 +70,13 @@ export function createNativePageContainer(
       // Host pages are root views of their own; the root's navigator needs no wrapper.
       return ({ children }) => <>{children}</>;
     },
-    closeCurrentPage: () => NativePageContainer.closeCurrentPage(),
-    closePage: (uniqueId) => NativePageContainer.closePage(uniqueId),
+    closeCurrentPage: async () => {
+      if (NativePageContainer === null) return notClosed();
+      return NativePageContainer.closeCurrentPage();
+    },
+    closePage: async (uniqueId) => {
+      if (NativePageContainer === null) return notClosed();
+      return NativePageContainer.closePage(uniqueId);
+    },
   };
 }
