@@ -84,6 +84,7 @@ it('ends a running call at once on clearClientService even if the host never ans
   const silent: Spec = {
     createChannel: jest.fn(),
     unaryCall: jest.fn(() => new Promise<never>(() => {})),
+    cancelCall: jest.fn(),
     shutdownChannel: jest.fn(),
   };
   install(silent);
