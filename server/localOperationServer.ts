@@ -31,6 +31,8 @@ export interface LocalOperationServerOptions extends OperationServiceOptions {
   readonly host?: string;
   /** Credentials to serve with; a fresh CA and certificate when absent. */
   readonly credentials?: ServerCredentials;
+  /** Answers requests of its own before the operation service (true: answered). */
+  readonly handle?: (req: http2.Http2ServerRequest, res: http2.Http2ServerResponse) => boolean;
 }
 
 /**
@@ -44,12 +46,16 @@ export async function startLocalOperationServer(
     port = 0,
     host = '127.0.0.1',
     credentials = makeServerCredentials(),
+    handle,
     ...behaviour
   } = options;
   const service = new LocalOperationService(behaviour);
+  const operations = createOperationHandler(service);
   const server = http2.createSecureServer(
     { key: credentials.key, cert: credentials.cert, allowHTTP1: true },
-    createOperationHandler(service),
+    (req, res) => {
+      if (handle?.(req, res) !== true) operations(req, res);
+    },
   );
   let connections = 0;
   const sockets = new Set<{ destroy(): void }>();

@@ -3,7 +3,7 @@ import type * as http2 from 'node:http2';
 import { createContextValues } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
 
-import { type LocalOperationService, rawRequestBody } from './operationService';
+import { connectionNumber, type LocalOperationService, rawRequestBody } from './operationService';
 
 type Request = http2.Http2ServerRequest;
 type Response = http2.Http2ServerResponse;
@@ -17,12 +17,26 @@ export function createOperationHandler(
   service: LocalOperationService,
 ): (req: Request, res: Response) => void {
   const bodies = new WeakMap<object, Uint8Array[]>();
+  const connections = new WeakMap<object, number>();
+  let connectionCount = 0;
+  // Calls on one HTTP/2 session share its number (HTTP/1.1 requests have no session).
+  const numberOf = (req: object): number => {
+    const session = (req as Partial<Request>).stream?.session ?? req;
+    let n = connections.get(session);
+    if (n === undefined) {
+      n = ++connectionCount;
+      connections.set(session, n);
+    }
+    return n;
+  };
   const adapter = connectNodeAdapter({
     routes: service.routes,
     contextValues: (req) => {
       const chunks = bodies.get(req) ?? [];
       // Read lazily: the body is complete once the handler has its message.
-      return createContextValues().set(rawRequestBody, () => Buffer.concat(chunks));
+      return createContextValues()
+        .set(rawRequestBody, () => Buffer.concat(chunks))
+        .set(connectionNumber, numberOf(req));
     },
   });
   return (req, res) => {

@@ -57,6 +57,14 @@ export interface OperationServiceOptions {
   answer?: (report: ReportAbuseRequest) => ReportAbuseResponse;
   /** How many reports are kept, the newest; 1000 unless given. */
   maxKeptReports?: number;
+  /**
+   * Answers calls that ask for a behaviour of their own (the host check's),
+   * before the report is kept; undefined passes the call on as a report.
+   */
+  checkRequests?: (
+    report: ReportAbuseRequest,
+    context: HandlerContext,
+  ) => Promise<ReportAbuseResponse> | undefined;
 }
 
 const defaultMaxKeptReports = 1000;
@@ -65,6 +73,19 @@ const defaultMaxKeptReports = 1000;
 export const rawRequestBody = createContextKey<() => Uint8Array>(() => new Uint8Array(0), {
   description: 'raw request body',
 });
+
+/** The number of the TLS connection the current call came on, from 1; the HTTP handler provides it. */
+export const connectionNumber = createContextKey<number>(0, {
+  description: 'connection number',
+});
+
+/** What the service has seen, for checks of a client from outside. */
+export interface ServiceStats {
+  /** Every call that reached the service. */
+  calls: number;
+  /** Calls the client cancelled while the service was still answering. */
+  cancelledByClient: number;
+}
 
 // A call the client abandoned while we wait is never answered: there is no
 // stream left to write to, and an answer would only fail on the server.
@@ -95,6 +116,7 @@ export class LocalOperationService {
   readonly reports: ReceivedReport[] = [];
   /** How many reports were let go from the front of `reports`. */
   droppedReports = 0;
+  readonly stats: ServiceStats = { calls: 0, cancelledByClient: 0 };
 
   constructor(readonly options: OperationServiceOptions = {}) {}
 
@@ -106,6 +128,22 @@ export class LocalOperationService {
   };
 
   private async reportAbuse(request: ReportAbuseRequest, context: HandlerContext) {
+    this.stats.calls += 1;
+    // Counted only while the answer is still being made: a cancellation the server saw.
+    const cancelled = (): void => {
+      this.stats.cancelledByClient += 1;
+    };
+    context.signal.addEventListener('abort', cancelled, { once: true });
+    try {
+      return await this.answerReport(request, context);
+    } finally {
+      context.signal.removeEventListener('abort', cancelled);
+    }
+  }
+
+  private async answerReport(request: ReportAbuseRequest, context: HandlerContext) {
+    const checked = this.options.checkRequests?.(request, context);
+    if (checked !== undefined) return checked;
     const outcome = this.judge(request, context.requestHeader);
     this.reports.push({
       request,

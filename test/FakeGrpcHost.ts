@@ -1,119 +1,214 @@
 import * as http2 from 'node:http2';
 import { rootCertificates } from 'node:tls';
 
+import { Code, ConnectError } from '@connectrpc/connect';
+
 import type {
   ChannelSettings,
   GrpcHeader,
   Spec,
   UnaryResult,
 } from '../src/platform/native/NativeGrpcChannel';
+import { PolicySessionManager } from '../src/platform/node/policySessionManager';
+
+/** Ways a host's channel can get the contract wrong, for the host check's own tests. */
+export type GrpcHostFault =
+  /** Response bytes are dropped: an OK call resolves with an empty message. */
+  | 'dropsResponse'
+  /** Header values go out as ASCII, non-ASCII characters as "?". */
+  | 'asciiHeaders'
+  /** Error statuses arrive as UNKNOWN with the raw, still percent-encoded message. */
+  | 'garblesStatus'
+  /** A call on a connection of any age reuses it. */
+  | 'ignoresConnectionAge'
+  /** cancelCall does nothing: the call runs on. */
+  | 'ignoresCancel'
+  /** shutdownChannel refuses new calls but leaves running ones running. */
+  | 'keepsRunningCallsOnShutdown'
+  /** A call on an unknown channel rejects instead of resolving UNAVAILABLE. */
+  | 'rejectsUnknownChannel'
+  /** Trusts one more certificate authority than the system's: trust widened. */
+  | 'trustsExtraAuthority';
 
 interface FakeChannel {
   readonly host: string;
   readonly port: number;
   readonly settings: ChannelSettings;
-  readonly sessions: Set<http2.ClientHttp2Session>;
+  readonly manager: PolicySessionManager;
   shutDown: boolean;
 }
 
+interface RunningCall {
+  readonly channelId: string;
+  stream: http2.ClientHttp2Stream | undefined;
+  finish(result: UnaryResult): void;
+}
+
 const CANCELLED = 1;
+const UNKNOWN = 2;
+const INTERNAL = 13;
 const UNAVAILABLE = 14;
 
+const result = (code: number, message: string): UnaryResult => ({
+  code,
+  message,
+  responseBase64: '',
+});
+
 /**
- * The host's side of NativeGrpcChannel as a test sees it: it carries each
- * unary call over real HTTP/2 + TLS (trusting the given CA besides the
- * system roots), one connection per call, and records what it was asked.
+ * The host's TalvoGrpcChannel as a phone app implements it after the guide's
+ * recipe, in Node: each channel keeps its connections under the policy it is
+ * given (age limit, idle timeout, reconnect gate), TLS is verified against the
+ * system's roots plus the test CA, header values go out as UTF-8, one call can
+ * be cancelled and a shut-down channel ends its running calls with
+ * UNAVAILABLE "Channel shutdownNow invoked", as grpc-java does.
  */
 export class FakeGrpcHost implements Spec {
   readonly channels = new Map<string, FakeChannel>();
-  readonly calls: { channelId: string; path: string; headers: readonly GrpcHeader[] }[] = [];
+  readonly calls: {
+    channelId: string;
+    callId: string;
+    path: string;
+    headers: readonly GrpcHeader[];
+  }[] = [];
+  readonly cancelled: string[] = [];
+  private readonly running = new Map<string, RunningCall>();
 
-  constructor(private readonly ca: string) {}
+  constructor(
+    private readonly ca: string,
+    private readonly faults: ReadonlySet<GrpcHostFault> = new Set(),
+    private readonly extraAuthority?: string,
+  ) {}
 
   createChannel(channelId: string, host: string, port: number, settings: ChannelSettings): void {
-    this.channels.set(channelId, { host, port, settings, sessions: new Set(), shutDown: false });
+    const trusted = [...rootCertificates, this.ca];
+    if (this.faults.has('trustsExtraAuthority') && this.extraAuthority !== undefined) {
+      trusted.push(this.extraAuthority);
+    }
+    const policy = this.faults.has('ignoresConnectionAge')
+      ? { ...settings, maxConnectionAgeMs: Number.MAX_SAFE_INTEGER }
+      : settings;
+    const authority = host.includes(':') ? `[${host}]` : host;
+    const manager = new PolicySessionManager(
+      `https://${authority}:${port}`,
+      { ca: trusted },
+      policy,
+    );
+    this.channels.set(channelId, { host, port, settings, manager, shutDown: false });
   }
 
   unaryCall(
     channelId: string,
+    callId: string,
     path: string,
     requestBase64: string,
     headers: readonly GrpcHeader[],
   ): Promise<UnaryResult> {
-    this.calls.push({ channelId, path, headers });
+    this.calls.push({ channelId, callId, path, headers });
     const channel = this.channels.get(channelId);
+    if (channel === undefined && this.faults.has('rejectsUnknownChannel')) {
+      return Promise.reject(new Error(`no channel ${channelId}`));
+    }
     if (channel === undefined || channel.shutDown) {
-      return Promise.resolve({
-        code: UNAVAILABLE,
-        message: 'channel shut down',
-        responseBase64: '',
-      });
+      return Promise.resolve(result(UNAVAILABLE, 'Channel shutdown invoked'));
     }
     return new Promise((resolve) => {
-      const session = http2.connect(`https://${channel.host}:${channel.port}`, {
-        ca: [...rootCertificates, this.ca],
-        rejectUnauthorized: true,
-      });
-      channel.sessions.add(session);
-      const done = (result: UnaryResult): void => {
-        channel.sessions.delete(session);
-        session.close();
-        resolve(result);
+      const call: RunningCall = {
+        channelId,
+        stream: undefined,
+        finish: (outcome) => {
+          if (!this.running.delete(callId)) return;
+          resolve(outcome);
+        },
       };
-      session.on('error', (error) =>
-        done({
-          code: channel.shutDown ? CANCELLED : UNAVAILABLE,
-          message: error.message,
-          responseBase64: '',
-        }),
+      this.running.set(callId, call);
+      this.send(channel, call, path, requestBase64, headers).catch((error: unknown) =>
+        call.finish(result(UNAVAILABLE, ConnectError.from(error).rawMessage)),
       );
-      const message = Buffer.from(requestBase64, 'base64');
-      const frame = Buffer.alloc(5 + message.length);
-      frame.writeUInt32BE(message.length, 1);
-      message.copy(frame, 5);
-      const outgoing: http2.OutgoingHttpHeaders = {
-        ':method': 'POST',
-        ':path': path,
-        'content-type': 'application/grpc',
-        te: 'trailers',
-      };
-      for (const { name, value } of headers)
-        outgoing[name] = Buffer.from(value, 'utf8').toString('latin1');
-      const stream = session.request(outgoing);
-      const chunks: Buffer[] = [];
-      let status = { code: UNAVAILABLE, message: 'no status' };
-      const readStatus = (h: http2.IncomingHttpHeaders): void => {
-        if (h['grpc-status'] !== undefined) {
-          status = {
-            code: Number(h['grpc-status']),
-            message: decodeURIComponent(String(h['grpc-message'] ?? '')),
-          };
-        }
-      };
-      stream.on('response', readStatus);
-      stream.on('trailers', readStatus);
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('error', () => {});
-      stream.on('close', () => {
-        if (channel.shutDown) {
-          done({ code: CANCELLED, message: 'channel shut down', responseBase64: '' });
-          return;
-        }
-        const body = Buffer.concat(chunks);
-        done(
-          status.code === 0
-            ? { code: 0, message: '', responseBase64: body.subarray(5).toString('base64') }
-            : { ...status, responseBase64: '' },
-        );
-      });
-      stream.end(frame);
     });
+  }
+
+  cancelCall(callId: string): void {
+    this.cancelled.push(callId);
+    if (this.faults.has('ignoresCancel')) return;
+    const call = this.running.get(callId);
+    if (call === undefined) return;
+    call.stream?.close(http2.constants.NGHTTP2_CANCEL);
+    call.finish(result(CANCELLED, 'Call cancelled by the module'));
   }
 
   shutdownChannel(channelId: string): void {
     const channel = this.channels.get(channelId);
-    if (channel === undefined) return;
+    if (channel === undefined || channel.shutDown) return;
     channel.shutDown = true;
-    for (const session of channel.sessions) session.destroy();
+    if (this.faults.has('keepsRunningCallsOnShutdown')) return;
+    channel.manager.terminate(new ConnectError('Channel shutdownNow invoked', Code.Unavailable));
+    for (const call of [...this.running.values()]) {
+      if (call.channelId === channelId) {
+        call.finish(result(UNAVAILABLE, 'Channel shutdownNow invoked'));
+      }
+    }
+  }
+
+  private async send(
+    channel: FakeChannel,
+    call: RunningCall,
+    path: string,
+    requestBase64: string,
+    headers: readonly GrpcHeader[],
+  ): Promise<void> {
+    const message = Buffer.from(requestBase64, 'base64');
+    const frame = Buffer.alloc(5 + message.length);
+    frame.writeUInt32BE(message.length, 1);
+    message.copy(frame, 5);
+    const outgoing: http2.OutgoingHttpHeaders = {
+      'content-type': 'application/grpc',
+      te: 'trailers',
+    };
+    for (const { name, value } of headers) {
+      // Node writes header strings one byte per character: hand it the UTF-8 bytes.
+      outgoing[name] = this.faults.has('asciiHeaders')
+        ? value.replace(/[^\x20-\x7e\t]/g, '?')
+        : Buffer.from(value, 'utf8').toString('latin1');
+    }
+    const stream = await channel.manager.request('POST', path, outgoing, {});
+    call.stream = stream;
+    const chunks: Buffer[] = [];
+    let status: { code: number; message: string } | undefined;
+    const readStatus = (h: http2.IncomingHttpHeaders): void => {
+      if (h['grpc-status'] === undefined) return;
+      const raw = String(h['grpc-message'] ?? '');
+      const code = Number(h['grpc-status']);
+      status =
+        this.faults.has('garblesStatus') && code !== 0
+          ? { code: UNKNOWN, message: raw }
+          : { code, message: decodeURIComponent(raw) };
+    };
+    stream.on('response', readStatus);
+    stream.on('trailers', readStatus);
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('error', (error) => call.finish(result(UNAVAILABLE, error.message)));
+    stream.on('close', () => {
+      if (status === undefined) {
+        call.finish(result(UNAVAILABLE, 'stream closed without a status'));
+        return;
+      }
+      if (status.code !== 0) {
+        call.finish(result(status.code, status.message));
+        return;
+      }
+      const body = Buffer.concat(chunks);
+      const length = body.length >= 5 ? body.readUInt32BE(1) : -1;
+      if (length < 0 || body.length !== 5 + length) {
+        call.finish(result(INTERNAL, 'expected exactly one response message'));
+        return;
+      }
+      call.finish({
+        code: 0,
+        message: '',
+        responseBase64: this.faults.has('dropsResponse') ? '' : body.subarray(5).toString('base64'),
+      });
+    });
+    stream.end(frame);
   }
 }

@@ -1,3 +1,4 @@
+import { MissingNativeModuleError } from '../platform/missingNativeModule';
 import type { CodecValue, MethodCall } from '../platform/utilsChannel';
 import { ClientService } from '../util/ClientService';
 import { utilsChannel } from './utilsChannel';
@@ -15,11 +16,16 @@ export class ServiceChannel {
     return Promise.resolve(null);
   }
 
-  /** The host's server settings and metadata; an empty map when asking fails. */
+  /**
+   * The host's server settings and metadata; an empty map when asking fails.
+   * A host without the channel at all is not a host that answered: the
+   * report must not go to the default server without the host's metadata.
+   */
   static async getMetadata(): Promise<CodecValue> {
     try {
       return await utilsChannel().invokeMethod('getMetadata');
-    } catch {
+    } catch (error) {
+      if (error instanceof MissingNativeModuleError) throw error;
       return {};
     }
   }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useMemo, useState } from 'react';
+import { createContext, useContext, useMemo, useState } from 'react';
 
 import { ReportAbusePage } from '../pages/Report/report/ReportAbusePage';
 import type { PageContainer, PageInfo, PostPushHook } from '../platform/pageContainer';
@@ -18,14 +18,23 @@ function registerRoutesOnce(container: PageContainer): void {
   container.registerPageBuilders(routeTable());
 }
 
+/**
+ * Whether the root shows the standalone home page. A phone's host starts the
+ * root on a hidden surface at app start: there it must show nothing and ask
+ * nothing of the host, and only register the routes.
+ */
+export const StandaloneHomeContext = createContext(true);
+
 /** Told after a screen is pushed inside a page; nothing to do here. */
 export const _onRoutePushed: PostPushHook = () => {};
 
 /**
  * The root: registers the routes once, then shows the standalone home page
- * (a report for the default map) whenever no host page is on stage.
+ * (a report for the default map) whenever no host page is on stage, where
+ * the platform shows one at all.
  */
-export function MyApp(): ReactElement {
+export function MyApp(): ReactElement | null {
+  const showsHome = useContext(StandaloneHomeContext);
   const container = getPlatform().pageContainer;
   // initState: runs once for the life of this root.
   useState(() => registerRoutesOnce(container));
@@ -38,6 +47,7 @@ export function MyApp(): ReactElement {
     () => container.containerBuilder({ postPush: _onRoutePushed }),
     [container],
   );
+  if (!showsHome) return null;
   return (
     <AppShell>
       <Container>

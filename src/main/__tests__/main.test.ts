@@ -1,3 +1,4 @@
+import { captureLog } from '../../../test/captureLog';
 import { installTestPlatform } from '../../../test/testPlatform';
 import type { DownloadService } from '../../platform/downloadService';
 import { main } from '../main';
@@ -25,6 +26,8 @@ function slowDownloads() {
   return { service, order, finish: () => finish() };
 }
 
+const log = captureLog();
+
 describe('main', () => {
   it('on Android shows the root only after the download service is ready', async () => {
     const downloads = slowDownloads();
@@ -45,5 +48,16 @@ describe('main', () => {
     await main();
     expect(shown).toEqual([MyApp]);
     expect(downloads.order).toEqual([]);
+  });
+
+  it('on Android still shows the root when the download service cannot start', async () => {
+    const downloads = slowDownloads();
+    downloads.service.initialize = () => Promise.reject(new Error('downloader not linked'));
+    const { shown } = installTestPlatform({ isIOS: false, downloads: downloads.service });
+    await main();
+    expect(shown).toEqual([MyApp]);
+    expect(log).toEqual([
+      'warning: the download service did not start: Error: downloader not linked',
+    ]);
   });
 });

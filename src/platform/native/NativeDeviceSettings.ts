@@ -7,4 +7,4 @@ export interface Spec extends TurboModule {
   lockPortrait(): void;
 }
 
-export default TurboModuleRegistry.getEnforcing<Spec>('TalvoDeviceSettings');
+export default TurboModuleRegistry.get<Spec>('TalvoDeviceSettings');

@@ -29,21 +29,25 @@ export type UnaryResult = {
 
 /**
  * The host's gRPC channels to the operation server. The module names each
- * channel with an id it chooses; a phone's JavaScript cannot speak gRPC
- * itself (no HTTP trailers, no streaming body), so the host carries the bytes.
+ * channel and each call with ids it chooses; a phone's JavaScript cannot
+ * speak gRPC itself (no HTTP trailers, no streaming body), so the host
+ * carries the bytes. See docs/host-integration.md#the-grpc-channel.
  */
 export interface Spec extends TurboModule {
-  /** Creates a channel; it opens no connection until the first call. */
+  /** Creates a channel; it opens no connection until the first call. `port` is an integer. */
   createChannel(channelId: string, host: string, port: number, settings: ChannelSettings): void;
   /** Runs one unary call; always resolves, with the call's status. */
   unaryCall(
     channelId: string,
+    callId: string,
     path: string,
     requestBase64: string,
     headers: ReadonlyArray<GrpcHeader>,
   ): Promise<UnaryResult>;
-  /** Terminates a channel: running calls end CANCELLED, later calls are refused. */
+  /** Cancels one running call on the wire; its unaryCall resolves CANCELLED. Unknown ids: nothing. */
+  cancelCall(callId: string): void;
+  /** Terminates a channel now: running calls end (any status), later calls resolve UNAVAILABLE. */
   shutdownChannel(channelId: string): void;
 }
 
-export default TurboModuleRegistry.getEnforcing<Spec>('TalvoGrpcChannel');
+export default TurboModuleRegistry.get<Spec>('TalvoGrpcChannel');

@@ -20,4 +20,4 @@ export interface Spec extends TurboModule {
   readonly onBackPressed: CodegenTypes.EventEmitter<BackPressedEvent>;
 }
 
-export default TurboModuleRegistry.getEnforcing<Spec>('TalvoPageContainer');
+export default TurboModuleRegistry.get<Spec>('TalvoPageContainer');

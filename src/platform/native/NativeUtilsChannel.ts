@@ -24,4 +24,4 @@ export interface Spec extends TurboModule {
   failHostCall(callId: number, code: string, message: string): void;
 }
 
-export default TurboModuleRegistry.getEnforcing<Spec>('TalvoUtilsChannel');
+export default TurboModuleRegistry.get<Spec>('TalvoUtilsChannel');

@@ -1,14 +1,10 @@
-import { exists, moveFile, unlink } from '@dr.pogodin/react-native-fs';
 import type { DownloadTask } from '@kesha-antonov/react-native-background-downloader';
-import {
-  completeHandler,
-  createDownloadTask,
-  getExistingDownloadTasks,
-  setConfig,
-} from '@kesha-antonov/react-native-background-downloader';
 
 import type { DownloadRequest, DownloadService } from '../downloadService';
 import { createReportChannel, DownloadStatus, unknownProgress } from '../downloadService';
+import { debugLog } from '../log';
+import { MissingNativeModuleError } from '../missingNativeModule';
+import { downloaderLibrary, fsLibrary } from './libraries';
 
 // Task ids carry the process they were made in, so that cancelling "all
 // tasks" can tell an earlier run's tasks from ones made after it was asked.
@@ -24,7 +20,9 @@ const withoutScheme = (path: string): string =>
  * Reports running at each new whole percentage below 100 (or, when the size
  * is unknown, the bytes received at each of the library's progress events),
  * then complete at 100 or failed at the last percentage; a cancelled task
- * reports nothing more.
+ * reports nothing more. Nothing touches either library before the first
+ * download is asked for, and a library the host has not linked fails that
+ * request with the named error.
  */
 export function createNativeDownloadService(): DownloadService {
   const live = new Map<string, DownloadTask>();
@@ -34,7 +32,7 @@ export function createNativeDownloadService(): DownloadService {
   const { report } = reports;
 
   const configure = (notification: boolean, openFromNotification: boolean): void => {
-    setConfig({
+    downloaderLibrary().setConfig({
       progressInterval: 1000,
       showNotificationsEnabled: notification,
       showCompletionNotification: notification && openFromNotification,
@@ -52,12 +50,15 @@ export function createNativeDownloadService(): DownloadService {
   const settle = async (location: string | undefined, destination: string): Promise<void> => {
     const saved = location === undefined || location === '' ? destination : withoutScheme(location);
     if (saved === destination) return;
+    const { exists, moveFile, unlink } = fsLibrary();
     if (await exists(destination)) await unlink(destination);
     await moveFile(saved, destination);
   };
 
   const start = async (taskId: string, request: DownloadRequest): Promise<void> => {
     const destination = `${withoutScheme(request.savedDir)}/${request.fileName}`;
+    const { completeHandler, createDownloadTask } = downloaderLibrary();
+    const { exists, unlink } = fsLibrary();
     if (await exists(destination)) await unlink(destination);
     configure(request.showNotification, request.openFileFromNotification);
     let reported = -1;
@@ -103,10 +104,20 @@ export function createNativeDownloadService(): DownloadService {
     task.start();
   };
 
+  // Tasks of the library in this app, or none when it is not linked: then
+  // there is nothing to cancel either.
+  const existingTasks = async (): Promise<DownloadTask[]> => {
+    try {
+      return await downloaderLibrary().getExistingDownloadTasks();
+    } catch (error) {
+      if (error instanceof MissingNativeModuleError) return [];
+      throw error;
+    }
+  };
+
   return {
-    async initialize() {
-      configure(true, true);
-    },
+    // The library needs no start-up of its own; settings are given with each request.
+    async initialize() {},
     async cancelAll() {
       const first = nextTask;
       const ours = [...live.keys()];
@@ -114,7 +125,7 @@ export function createNativeDownloadService(): DownloadService {
       // Tasks an earlier run of the app left behind, but none made since this call.
       const madeSince = (taskId: string): boolean =>
         taskId.startsWith(`${session}-`) && Number(taskId.slice(session.length + 1)) >= first;
-      const leftOver = (await getExistingDownloadTasks()).filter((t) => !madeSince(t.id));
+      const leftOver = (await existingTasks()).filter((t) => !madeSince(t.id));
       await Promise.all(leftOver.map((t) => t.stop()));
     },
     registerCallback(next) {
@@ -125,8 +136,11 @@ export function createNativeDownloadService(): DownloadService {
       try {
         await start(taskId, request);
         return taskId;
-      } catch {
+      } catch (error) {
         live.delete(taskId);
+        // A library the host has not linked is named; any other refusal is a plain no.
+        if (error instanceof MissingNativeModuleError) throw error;
+        debugLog(`download not started: ${String(error)}`);
         return null;
       }
     },
@@ -135,7 +149,7 @@ export function createNativeDownloadService(): DownloadService {
         await stop(taskId);
         return;
       }
-      const existing = (await getExistingDownloadTasks()).find((t) => t.id === taskId);
+      const existing = (await existingTasks()).find((t) => t.id === taskId);
       await existing?.stop();
     },
   };

@@ -1,28 +1,25 @@
-import {
-  DocumentDirectoryPath,
-  exists,
-  hash,
-  LibraryDirectoryPath,
-  mkdir,
-  stat,
-  unlink,
-} from '@dr.pogodin/react-native-fs';
 import { Platform } from 'react-native';
 
 import type { FileSystem } from '../files';
+import { fsLibrary } from './libraries';
 
 /**
  * The phone's file system. The application support directory is the app's
  * private files folder on Android (Context.getFilesDir) and Library/Application
- * Support on iOS, made on first use there as iOS does not create it.
+ * Support on iOS, made on first use there as iOS does not create it. Every
+ * operation fails with the named error when the host has not linked the
+ * file-system library.
  */
 export function createNativeFileSystem(): FileSystem {
   let support: Promise<string> | undefined;
 
-  const directoryExists = async (path: string): Promise<boolean> =>
-    (await exists(path)) && (await stat(path)).isDirectory();
+  const directoryExists = async (path: string): Promise<boolean> => {
+    const { exists, stat } = fsLibrary();
+    return (await exists(path)) && (await stat(path)).isDirectory();
+  };
 
   const findSupport = async (): Promise<string> => {
+    const { DocumentDirectoryPath, LibraryDirectoryPath, mkdir } = fsLibrary();
     if (Platform.OS !== 'ios') return DocumentDirectoryPath;
     if (LibraryDirectoryPath === undefined) throw new Error('no Library directory on this device');
     const path = `${LibraryDirectoryPath}/Application Support`;
@@ -42,12 +39,13 @@ export function createNativeFileSystem(): FileSystem {
     },
     directoryExists,
     async createDirectory(path) {
-      await mkdir(path);
+      await fsLibrary().mkdir(path);
     },
     async sha256(path) {
-      return (await hash(path, 'sha256')).toLowerCase();
+      return (await fsLibrary().hash(path, 'sha256')).toLowerCase();
     },
     async unlink(path) {
+      const { exists, stat, unlink } = fsLibrary();
       // The library's unlink fails on a missing path and takes folders whole.
       if (!(await exists(path))) return;
       if ((await stat(path)).isDirectory()) throw new Error(`not a file: ${path}`);

@@ -16,6 +16,7 @@ import NativeGrpcChannel, {
   type Spec,
   type UnaryResult,
 } from './NativeGrpcChannel';
+import { requireNativeModule } from './nativeModules';
 
 // Connect hands header values over one character per byte; the host takes
 // text and sends it as UTF-8 again.
@@ -32,17 +33,20 @@ const statusCode = (code: number): Code =>
   Number.isInteger(code) && code >= 1 && code <= 16 ? (code as Code) : Code.Unknown;
 
 let nextChannelId = 0;
+let nextCallId = 0;
 
 /**
  * Channels carried by the host's TurboModule: the module encodes and decodes
  * the messages; the host's gRPC library owns HTTP/2, TLS and the connection
- * policy, which it receives with each channel.
+ * policy, which it receives with each channel. Without the host's module no
+ * channel can be made, and the call that asked fails with the named error.
  */
 export function createDeviceGrpcChannelFactory(
-  native: Spec = NativeGrpcChannel,
+  host: Spec | null = NativeGrpcChannel,
 ): GrpcChannelFactory {
   return {
     create(target: GrpcTarget): GrpcChannel {
+      const native = requireNativeModule('TalvoGrpcChannel', host);
       const channelId = `grpc-${++nextChannelId}`;
       native.createChannel(channelId, target.host, target.port, { ...channelPolicy });
       // Termination ends calls here at once, whenever the host answers them.
@@ -57,19 +61,25 @@ export function createDeviceGrpcChannelFactory(
         timeoutMs?: number,
       ) =>
         new Promise<UnaryResult>((resolve, reject) => {
+          const callId = `call-${++nextCallId}`;
           const end = (error: ConnectError): void => reject(error);
-          const abort = (): void => end(new ConnectError('call canceled', Code.Canceled));
+          // The module gives up on the call: the host must stop it on the wire too.
+          const giveUp = (error: ConnectError): void => {
+            native.cancelCall(callId);
+            end(error);
+          };
+          const abort = (): void => giveUp(new ConnectError('call canceled', Code.Canceled));
           const deadline =
             timeoutMs !== undefined && timeoutMs > 0
               ? setTimeout(
-                  () => end(new ConnectError('deadline exceeded', Code.DeadlineExceeded)),
+                  () => giveUp(new ConnectError('deadline exceeded', Code.DeadlineExceeded)),
                   timeoutMs,
                 )
               : undefined;
           running.add(end);
           signal?.addEventListener('abort', abort, { once: true });
           native
-            .unaryCall(channelId, path, base64Encode(request), headerList(header))
+            .unaryCall(channelId, callId, path, base64Encode(request), headerList(header))
             .then(resolve, (error: unknown) => reject(ConnectError.from(error)))
             .finally(() => {
               clearTimeout(deadline);

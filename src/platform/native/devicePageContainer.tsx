@@ -10,7 +10,10 @@ import type { ContainerOptions, PageBuilder, PageContainer } from '../pageContai
 import { PageStack } from '../pageStack';
 import type { ParamMap } from '../paramMap';
 import { createLateValue, type LateValue } from './lateValue';
+import { warnMissing } from './nativeModules';
 import NativePageContainer from './NativePageContainer';
+
+const notClosed = (): void => warnMissing('TalvoPageContainer', 'the page stays open');
 
 /** What the host passes as the root view's initial properties. */
 interface HostPageProps {
@@ -27,7 +30,9 @@ interface HostPageProps {
  * The host hands every system back on a module page to the page it names
  * (`onBackPressed`); only that page reacts: it pops a pushed screen, refuses,
  * or asks the host to close it. A page the module does not know (not built
- * yet) is closed, so that the user is never stuck on it.
+ * yet) is closed, so that the user is never stuck on it. Without the host's
+ * module a page cannot be closed by the module: the request is dropped with a
+ * warning, and no back press arrives either.
  */
 export function createNativePageContainer(
   Shell: ComponentType<{ children: ReactNode }>,
@@ -37,13 +42,18 @@ export function createNativePageContainer(
   const targets = new Map<string, BackTarget>();
   let options: ContainerOptions = {};
 
+  const closePage = async (uniqueId: string): Promise<void> => {
+    if (NativePageContainer === null) return notClosed();
+    return NativePageContainer.closePage(uniqueId);
+  };
+
   const leave = (uniqueId: string): void => {
-    NativePageContainer.closePage(uniqueId).catch((error: unknown) => {
+    closePage(uniqueId).catch((error: unknown) => {
       debugLog(`closePage(${uniqueId}) failed: ${String(error)}`);
     });
   };
 
-  NativePageContainer.onBackPressed(({ uniqueId }) => {
+  NativePageContainer?.onBackPressed(({ uniqueId }) => {
     const outcome = targets.get(uniqueId)?.back() ?? 'atRoot';
     if (outcome === 'atRoot') leave(uniqueId);
   });
@@ -99,7 +109,10 @@ export function createNativePageContainer(
       // Host pages are root views of their own; the root's navigator needs no wrapper.
       return ({ children }) => <>{children}</>;
     },
-    closeCurrentPage: () => NativePageContainer.closeCurrentPage(),
-    closePage: (uniqueId) => NativePageContainer.closePage(uniqueId),
+    closeCurrentPage: async () => {
+      if (NativePageContainer === null) return notClosed();
+      return NativePageContainer.closeCurrentPage();
+    },
+    closePage,
   };
 }

@@ -1,8 +1,10 @@
 import type { ComponentType, ReactElement } from 'react';
+import { useState } from 'react';
 import { AppRegistry, Platform as ReactNativePlatform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { applyHostSettings } from '../../hostSettings';
 import { AppShell } from '../../main/AppShell';
+import { StandaloneHomeContext } from '../../main/MyApp';
 import type { DownloadService } from '../downloadService';
 import type { FileSystem } from '../files';
 import type { GrpcChannelFactory } from '../grpcChannel';
@@ -24,17 +26,31 @@ export interface DeviceAdapters {
   readonly routeNames: readonly string[];
 }
 
+/** What the host passes to the start-up surface as its initial properties. */
+export interface StartupProps {
+  /** Settings for this process (see hostSettings.ts); each value is checked. */
+  readonly settings?: unknown;
+}
+
 /** The platform of a phone: every service goes through the host's native modules. */
 export function createDevicePlatform({ routeNames, ...adapters }: DeviceAdapters): Platform {
   // The host may start the root surface before start-up has finished: it
-  // stays empty until main() shows the root.
+  // stays empty until main() shows the root. The surface is hidden: it draws
+  // nothing, and its root only registers the routes.
   const root = createLateValue<ComponentType>();
-  const RootSurface = (): ReactElement | null => {
+  let settingsApplied = false;
+  const RootSurface = ({ settings }: StartupProps): ReactElement | null => {
+    // The first start of the surface settles the settings before any page is built.
+    useState(() => {
+      if (settingsApplied) return;
+      settingsApplied = true;
+      applyHostSettings(settings);
+    });
     const Root = root.use();
     return Root === undefined ? null : (
-      <SafeAreaProvider>
+      <StandaloneHomeContext.Provider value={false}>
         <Root />
-      </SafeAreaProvider>
+      </StandaloneHomeContext.Provider>
     );
   };
   AppRegistry.registerComponent(rootComponentName, () => RootSurface);

@@ -1,15 +1,37 @@
 import { Platform, StatusBar, useColorScheme } from 'react-native';
-import { getLocales } from 'react-native-localize';
 
 import type { DeviceServices } from '../device';
-import NativeDeviceSettings from './NativeDeviceSettings';
+import { MissingNativeModuleError } from '../missingNativeModule';
+import { localizeLibrary } from './libraries';
+import NativeDeviceSettings, { type Spec } from './NativeDeviceSettings';
+import { warnMissingOnce } from './nativeModules';
 
-/** The phone's own settings. */
-export function createNativeDevice(): DeviceServices {
+/**
+ * The phone's own settings. Neither of its native modules is worth a broken
+ * page: without the locale library the texts are English, without the host's
+ * device settings the screen is not locked; each says so once on the log.
+ */
+export function createNativeDevice(settings: Spec | null = NativeDeviceSettings): DeviceServices {
   return {
-    preferredLocales: () => getLocales().map((l) => l.languageTag),
+    preferredLocales: () => {
+      try {
+        return localizeLibrary()
+          .getLocales()
+          .map((l) => l.languageTag);
+      } catch (error) {
+        if (!(error instanceof MissingNativeModuleError)) throw error;
+        warnMissingOnce('RNLocalize', 'the texts follow no device language');
+        return [];
+      }
+    },
     useColorScheme,
-    lockPortrait: () => NativeDeviceSettings.lockPortrait(),
+    lockPortrait: () => {
+      if (settings === null) {
+        warnMissingOnce('TalvoDeviceSettings', 'the screen is not locked to portrait');
+        return;
+      }
+      settings.lockPortrait();
+    },
     setLightStatusBar: () => {
       StatusBar.setBarStyle('dark-content');
       // Only Android lets an app colour the bar.

@@ -1,6 +1,7 @@
 import type { CodecValue, MethodCallHandler, UtilsChannel } from '../utilsChannel';
 import { MissingPluginException, PlatformException } from '../utilsChannel';
-import NativeUtilsChannel from './NativeUtilsChannel';
+import { requireNativeModule } from './nativeModules';
+import NativeUtilsChannel, { type Spec } from './NativeUtilsChannel';
 
 const notImplemented = 'notImplemented';
 
@@ -8,26 +9,32 @@ const box = (value: CodecValue): { value: CodecValue } => ({ value });
 const unbox = (boxed: object | null | undefined): CodecValue =>
   ((boxed as { value?: CodecValue } | null | undefined)?.value ?? null) as CodecValue;
 
-/** The utils channel over the host's TurboModule. */
-export function createNativeUtilsChannel(): UtilsChannel {
+/**
+ * The utils channel over the host's TurboModule. It listens for the host's
+ * calls from bundle load, so that every call gets an answer ("notImplemented"
+ * while no handler is installed). Without the module, calls to the host fail
+ * with the named error and the host has nothing to call.
+ */
+export function createNativeUtilsChannel(native: Spec | null = NativeUtilsChannel): UtilsChannel {
   let handler: MethodCallHandler | null = null;
 
-  NativeUtilsChannel.onHostCall(({ callId, method, arguments: args }) => {
+  native?.onHostCall(({ callId, method, arguments: args }) => {
     const current = handler;
     if (current === null) {
-      NativeUtilsChannel.failHostCall(callId, notImplemented, method);
+      native.failHostCall(callId, notImplemented, method);
       return;
     }
     current({ method, arguments: unbox(args) }).then(
-      (reply) => NativeUtilsChannel.replyToHostCall(callId, box(reply)),
-      (error: unknown) => NativeUtilsChannel.failHostCall(callId, 'error', String(error)),
+      (reply) => native.replyToHostCall(callId, box(reply)),
+      (error: unknown) => native.failHostCall(callId, 'error', String(error)),
     );
   });
 
   return {
     async invokeMethod(method, args = null) {
+      const host = requireNativeModule('TalvoUtilsChannel', native);
       try {
-        return unbox(await NativeUtilsChannel.invokeMethod(method, box(args)));
+        return unbox(await host.invokeMethod(method, box(args)));
       } catch (error) {
         const { code, message } = error as { code?: string; message?: string };
         if (code === notImplemented) throw new MissingPluginException(method);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { androidDocumentText } from '../../../../test/announcementDocuments';
 import { captureLog } from '../../../../test/captureLog';
 import { FakeDownloadService } from '../../../../test/FakeDownloadService';
 import { renderContainer, renderPage } from '../../../../test/renderPage';
@@ -20,13 +21,7 @@ const log = captureLog();
 const support = mkdtempSync(join(tmpdir(), 'announcement-'));
 
 function paramsFor(pageType: string | undefined): ParamMap {
-  const typeEntry = pageType === undefined ? '' : `"page_type":${pageType},`;
-  return {
-    announcements: [
-      `{${typeEntry}"config_data":{"contents":{"title":"New version","textOrder":["Update, please."],` +
-        `"apkLink":"https://static.example/talvo-latest.apk","buttonText":"立即下载"}}}`,
-    ],
-  };
+  return { announcements: [androidDocumentText(pageType)] };
 }
 
 async function settle(): Promise<void> {

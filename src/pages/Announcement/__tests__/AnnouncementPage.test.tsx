@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { documentText } from '../../../../test/announcementDocuments';
 import { captureLog } from '../../../../test/captureLog';
 import { renderContainer, renderPage } from '../../../../test/renderPage';
 import { swipe } from '../../../../test/swipe';
@@ -11,25 +12,6 @@ import { configureSettings } from '../../../settings';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();
-
-function documentText(overrides: Record<string, unknown> = {}, contents = {}): string {
-  return JSON.stringify({
-    page_type: 2,
-    config_data: {
-      direction: 'vertical',
-      appBar: 'none',
-      contents: {
-        title: 'A faster Talvo is here.',
-        textOrder: ['Your version is too old,', 'update to keep chatting.'],
-        apkLink: 'https://static.example/talvo-latest.apk',
-        iosSchema: 'itms-apps://apps.apple.com/app/id1',
-        buttonText: 'Update now',
-        ...contents,
-      },
-    },
-    ...overrides,
-  });
-}
 
 const paramsWith = (...documents: string[]): ParamMap => ({ announcements: documents });
 

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { closeServer, listenOnLoopback } from '../../../../server/listen';
+import { downloadDocumentText } from '../../../../test/announcementDocuments';
 import { captureLog } from '../../../../test/captureLog';
 import { renderPage } from '../../../../test/renderPage';
 import { sendInPieces } from '../../../../test/sendInPieces';
@@ -82,13 +83,9 @@ function openAnnouncement(contents: Record<string, unknown> = {}) {
     downloads: createNodeDownloadService(),
     files: createNodeFileSystem(support),
   });
-  const document = {
-    page_type: 1,
-    config_data: {
-      contents: { title: 'New version', apkLink: link, buttonText: '立即下载', ...contents },
-    },
-  };
-  renderPage(<AnnouncementPage params={{ announcements: [JSON.stringify(document)] }} />);
+  renderPage(
+    <AnnouncementPage params={{ announcements: [downloadDocumentText(link, contents)] }} />,
+  );
   return { ...platform, apkPath: join(support, 'Download', 'talvo-latest.apk') };
 }
 

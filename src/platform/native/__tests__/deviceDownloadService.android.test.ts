@@ -1,106 +1,14 @@
+import { createHash } from 'node:crypto';
+
 import type * as ReactNative from 'react-native';
 
+import { FakeDownloaderModule, FakeFsModule } from '../../../../test/native/FakeLibraryModules';
 import type { DownloadService } from '../../downloadService';
 import type { FileSystem } from '../../files';
 import type * as DeviceDownloads from '../deviceDownloadService';
 import type * as DeviceFiles from '../deviceFiles';
 
 type Report = [string, number, number, number?];
-
-/** The downloader library's native module as a phone has it, told what to emit by the test. */
-class FakeDownloaderModule {
-  readonly downloads: { id: string; url: string; destination: string }[] = [];
-  readonly stopped: string[] = [];
-  readonly notificationConfigs: {
-    showNotificationsEnabled: boolean;
-    showCompletionNotification: boolean;
-  }[] = [];
-  existing: {
-    id: string;
-    metadata: string;
-    state: number;
-    bytesDownloaded: number;
-    bytesTotal: number;
-  }[] = [];
-  getConstants() {
-    return {
-      documents: '/data/files',
-      TaskRunning: 0,
-      TaskSuspended: 1,
-      TaskCanceling: 2,
-      TaskCompleted: 3,
-    };
-  }
-  download(options: { id: string; url: string; destination: string }) {
-    this.downloads.push(options);
-  }
-  stopTask(id: string) {
-    this.stopped.push(id);
-    return Promise.resolve();
-  }
-  getExistingDownloadTasks() {
-    return Promise.resolve(this.existing);
-  }
-  completeHandler() {
-    return Promise.resolve();
-  }
-  setNotificationGroupingConfig(config: FakeDownloaderModule['notificationConfigs'][number]) {
-    this.notificationConfigs.push(config);
-  }
-  setLogsEnabled() {}
-  setMaxParallelDownloads() {}
-  setAllowsCellularAccess() {}
-  addListener() {}
-  removeListeners() {}
-}
-
-/** The file-system library's native module over an in-memory set of paths. */
-class FakeFsModule {
-  readonly files = new Set<string>();
-  readonly directories = new Set<string>(['/data/files']);
-  readonly moves: [string, string][] = [];
-  getConstants() {
-    return {
-      DocumentDirectoryPath: '/data/files',
-      FileTypeRegular: 'file',
-      FileTypeDirectory: 'directory',
-    };
-  }
-  exists(path: string) {
-    return Promise.resolve(this.files.has(path) || this.directories.has(path));
-  }
-  stat(path: string) {
-    return Promise.resolve({
-      ctime: 0,
-      mtime: 0,
-      size: 0,
-      mode: 0,
-      type: this.directories.has(path) ? 'directory' : 'file',
-    });
-  }
-  mkdir(path: string) {
-    this.directories.add(path);
-    return Promise.resolve();
-  }
-  // As the library does: a missing path fails, a folder goes with everything in it.
-  unlink(path: string) {
-    if (!this.files.has(path) && !this.directories.has(path)) {
-      return Promise.reject(new Error(`File does not exist: ${path}`));
-    }
-    this.files.delete(path);
-    this.directories.delete(path);
-    return Promise.resolve();
-  }
-  moveFile(from: string, into: string) {
-    this.moves.push([from, into]);
-    this.files.delete(from);
-    this.files.add(into);
-    return Promise.resolve();
-  }
-  hash() {
-    return Promise.resolve('ABCDEF');
-  }
-}
 
 let downloader: FakeDownloaderModule;
 let fs: FakeFsModule;
@@ -208,10 +116,10 @@ describe('the device download service', () => {
   });
 
   it('replaces an earlier package and moves a file saved under another name to the asked path', async () => {
-    fs.files.add('/data/files/Download/talvo-latest.apk');
+    fs.files.set('/data/files/Download/talvo-latest.apk', Buffer.from('old'));
     const id = await service.enqueue(request);
     expect(fs.files.has('/data/files/Download/talvo-latest.apk')).toBe(false);
-    fs.files.add('/data/files/Download/talvo-latest-1.apk');
+    fs.files.set('/data/files/Download/talvo-latest-1.apk', Buffer.from('new'));
     emit('downloadComplete', {
       id,
       location: 'file:///data/files/Download/talvo-latest-1.apk',
@@ -256,18 +164,20 @@ describe('the device download service', () => {
 
 describe('the device file system', () => {
   it('uses the private files folder, tells folders from files and hashes in lower case', async () => {
-    fs.files.add('/data/files/a.apk');
+    fs.files.set('/data/files/a.apk', Buffer.from('package'));
     expect(await files.applicationSupportDirectory()).toBe('/data/files');
     expect(await files.directoryExists('/data/files')).toBe(true);
     expect(await files.directoryExists('/data/files/a.apk')).toBe(false);
     expect(await files.directoryExists('/data/files/none')).toBe(false);
     await files.createDirectory('/data/files/Download');
     expect(await files.directoryExists('/data/files/Download')).toBe(true);
-    expect(await files.sha256?.('/data/files/a.apk')).toBe('abcdef');
+    expect(await files.sha256?.('/data/files/a.apk')).toBe(
+      createHash('sha256').update('package').digest('hex'),
+    );
   });
 
   it('removes a file, takes a missing one calmly and never removes a folder', async () => {
-    fs.files.add('/data/files/Download/talvo-latest.apk');
+    fs.files.set('/data/files/Download/talvo-latest.apk', Buffer.from('package'));
     fs.directories.add('/data/files/Download');
     await files.unlink('/data/files/Download/talvo-latest.apk');
     expect(fs.files.has('/data/files/Download/talvo-latest.apk')).toBe(false);

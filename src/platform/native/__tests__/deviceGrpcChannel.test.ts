@@ -1,8 +1,9 @@
-import { Code } from '@connectrpc/connect';
+import { Code, createClient } from '@connectrpc/connect';
 
 import { FakeGrpcHost } from '../../../../test/FakeGrpcHost';
 import { type OperationServer, startOperationServer } from '../../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
+import { Operation } from '../../../api/generated/proto/operation/operation_pb';
 import { ResponseStatus } from '../../../api/GrpcResponse';
 import { AbuseType, AutoBanOp, Reason } from '../../../api/operationEnums';
 import { OperationService } from '../../../api/OperationService';
@@ -84,6 +85,7 @@ it('ends a running call at once on clearClientService even if the host never ans
   const silent: Spec = {
     createChannel: jest.fn(),
     unaryCall: jest.fn(() => new Promise<never>(() => {})),
+    cancelCall: jest.fn(),
     shutdownChannel: jest.fn(),
   };
   install(silent);
@@ -100,4 +102,53 @@ it('ends a running call at once on clearClientService even if the host never ans
   expect(silent.shutdownChannel).toHaveBeenCalledTimes(1);
   expect(late.data).toMatchObject({ code: Code.Unavailable });
   expect(silent.unaryCall).toHaveBeenCalledTimes(1);
+});
+
+describe('giving up on one call', () => {
+  const waitUntil = async (test: () => boolean): Promise<void> => {
+    while (!test()) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  function slowClient() {
+    server.service.options.delayMs = 10_000;
+    const channel = createDeviceGrpcChannelFactory(nativeHost).create({
+      host: '127.0.0.1',
+      port: server.port,
+    });
+    return { channel, client: createClient(Operation, channel.transport) };
+  }
+
+  afterEach(() => {
+    server.service.options.delayMs = 0;
+  });
+
+  it.each([
+    ['an abort', Code.Canceled, { abort: true }],
+    ['a deadline', Code.DeadlineExceeded, { timeoutMs: 300 }],
+  ] as const)('after %s cancels the call on the host and on the wire', async (_, code, how) => {
+    const { channel, client } = slowClient();
+    const controller = new AbortController();
+    const cancelledBefore = server.service.stats.cancelledByClient;
+    const call = client.reportAbuse(
+      {},
+      { signal: controller.signal, ...('timeoutMs' in how ? { timeoutMs: how.timeoutMs } : {}) },
+    );
+    await waitUntil(() => server.reports.length === 1);
+    if ('abort' in how) controller.abort();
+
+    await expect(call).rejects.toMatchObject({ code });
+    expect(nativeHost.cancelled).toEqual([nativeHost.calls[0]?.callId]);
+    await waitUntil(() => server.service.stats.cancelledByClient > cancelledBefore);
+    channel.shutdown();
+  });
+
+  it('gives each call its own id', async () => {
+    const { channel, client } = slowClient();
+    server.service.options.delayMs = 0;
+    await client.reportAbuse({});
+    await client.reportAbuse({});
+    const [first, second] = nativeHost.calls.map((c) => c.callId);
+    expect(first).not.toBe(second);
+    channel.shutdown();
+  });
 });

@@ -1,0 +1,246 @@
+import { ServiceChannel } from '../channel/ServiceChannel';
+import { getPlatform } from '../platform/platform';
+import type { CodecValue, MethodCallHandler } from '../platform/utilsChannel';
+import { MissingPluginException, PlatformException } from '../platform/utilsChannel';
+import { CheckFailure, expectThat, type HostCheck, shown, within } from './checkKit';
+import { writeCheckPackage } from './files';
+
+/** The host method that hands a call back to the module (debug builds only). */
+export const callModuleMethod = 'hostCheckCallModule';
+
+/** Every kind of value the standard codec carries, nested. */
+export const codecSample: CodecValue = {
+  text: 'Zoë 王 ✓',
+  integer: 7,
+  negative: -2147483648,
+  real: 1.5,
+  yes: true,
+  no: false,
+  nothing: null,
+  list: [1, 'two', [3], { four: 4 }],
+  map: { inner: { deeper: 'value' } },
+};
+
+const utils = () => getPlatform().utilsChannel;
+
+const outcomeOf = (error: unknown): string =>
+  error instanceof MissingPluginException
+    ? 'notImplemented'
+    : error instanceof PlatformException
+      ? `error code ${shown(error.code)}: ${error.message}`
+      : shown(error);
+
+/** Asks the host to call the module; what the module answered, as the host passed it back. */
+async function callModule(method: string, args: CodecValue, answerMs: number) {
+  return within(
+    utils().invokeMethod(callModuleMethod, { method, arguments: args }),
+    answerMs,
+    `the host's answer to ${callModuleMethod}(${method})`,
+  );
+}
+
+/** Runs a step with a handler of the check's own installed, then the module's again. */
+async function withHandler<T>(handler: MethodCallHandler | null, step: () => Promise<T>) {
+  utils().setMethodCallHandler(handler);
+  try {
+    return await step();
+  } finally {
+    ServiceChannel.listenServiceCall();
+  }
+}
+
+const deepEqual = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/** The utils channel in both directions. */
+export const utilsChecks: readonly HostCheck[] = [
+  {
+    id: 'utils.getMetadata',
+    area: 'Utils channel',
+    title: 'getMetadata answers a map: hostname, integer port, string metadata',
+    async run({ answerMs }) {
+      let answer: CodecValue;
+      try {
+        answer = await within(utils().invokeMethod('getMetadata'), answerMs, 'getMetadata');
+      } catch (error) {
+        if (error instanceof CheckFailure) throw error;
+        throw new CheckFailure('a map', outcomeOf(error));
+      }
+      expectThat(
+        answer !== null && typeof answer === 'object' && !Array.isArray(answer),
+        'a map',
+        shown(answer),
+      );
+      const { hostname, port, ...metadata } = answer as Record<string, CodecValue>;
+      expectThat(
+        hostname === undefined || typeof hostname === 'string',
+        'hostname: a string (or absent)',
+        typeof hostname,
+      );
+      expectThat(
+        port === undefined || (typeof port === 'number' && Number.isInteger(port)),
+        'port: an integer (or absent)',
+        `${typeof port} ${typeof port === 'number' ? port : ''}`.trim(),
+      );
+      const bad = Object.entries(metadata).filter(([, value]) => typeof value !== 'string');
+      // Values are credentials: only the keys are shown.
+      expectThat(
+        bad.length === 0,
+        'every other entry a string',
+        `not strings: ${bad.map(([key]) => key).join(', ')}`,
+      );
+      return `hostname ${hostname === '' || hostname === undefined ? '(default)' : String(hostname)}, port ${port ?? '(default)'}, metadata keys: ${Object.keys(metadata).join(', ') || 'none'}`;
+    },
+  },
+  {
+    id: 'utils.unknownMethod',
+    area: 'Utils channel',
+    title: 'A method the host does not handle is rejected with notImplemented',
+    async run({ answerMs }) {
+      try {
+        const value = await within(
+          utils().invokeMethod('talvoHostCheckNoSuchMethod'),
+          answerMs,
+          'an answer',
+        );
+        throw new CheckFailure('rejected with code notImplemented', `resolved ${shown(value)}`);
+      } catch (error) {
+        if (error instanceof CheckFailure) throw error;
+        expectThat(
+          error instanceof MissingPluginException,
+          'rejected with code notImplemented',
+          outcomeOf(error),
+        );
+      }
+    },
+  },
+  {
+    id: 'utils.hostCallEcho',
+    area: 'Utils channel',
+    title: 'A host call reaches the module boxed, and its reply comes back unchanged',
+    async run({ natives, answerMs }) {
+      const seen: unknown[] = [];
+      const subscription = natives.utils?.onHostCall((event) => {
+        seen.push(event);
+      });
+      try {
+        const reply = await withHandler(
+          async (call) => (call.method === 'talvoHostCheckEcho' ? call.arguments : null),
+          async () => {
+            try {
+              return await callModule('talvoHostCheckEcho', codecSample, answerMs);
+            } catch (error) {
+              if (error instanceof CheckFailure) throw error;
+              throw new CheckFailure(`${callModuleMethod} handled by the host`, outcomeOf(error));
+            }
+          },
+        );
+        const event = seen[0] as { callId?: unknown; arguments?: unknown } | undefined;
+        expectThat(
+          typeof event?.callId === 'number' && Number.isInteger(event.callId),
+          'onHostCall with an integer callId',
+          shown(event?.callId),
+        );
+        expectThat(
+          deepEqual(event?.arguments, { value: codecSample }),
+          'arguments boxed as { value }',
+          shown(event?.arguments),
+        );
+        expectThat(deepEqual(reply, codecSample), shown(codecSample), shown(reply));
+      } finally {
+        subscription?.remove();
+      }
+    },
+  },
+  {
+    id: 'utils.hostCallError',
+    area: 'Utils channel',
+    needs: ['utils.hostCallEcho'],
+    title: "A module error reaches the host's caller with its code and message",
+    async run({ answerMs }) {
+      await withHandler(
+        async () => {
+          throw new Error('refused on purpose');
+        },
+        async () => {
+          try {
+            const value = await callModule('talvoHostCheckFail', null, answerMs);
+            throw new CheckFailure('rejected with code error', `resolved ${shown(value)}`);
+          } catch (error) {
+            if (error instanceof CheckFailure) throw error;
+            expectThat(
+              error instanceof PlatformException &&
+                error.code === 'error' &&
+                (error.message ?? '').includes('refused on purpose'),
+              "rejected with code error and the module's message",
+              outcomeOf(error),
+            );
+          }
+        },
+      );
+    },
+  },
+  {
+    id: 'utils.hostCallNoHandler',
+    area: 'Utils channel',
+    needs: ['utils.hostCallEcho', 'utils.hostCallError'],
+    title: 'Without a module handler a host call is answered notImplemented',
+    async run({ answerMs }) {
+      // The checks before have shown that the host forwards calls and relays errors:
+      // notImplemented now can only be the module's.
+      await withHandler(null, async () => {
+        try {
+          const value = await callModule('clearClientService', null, answerMs);
+          throw new CheckFailure('rejected with code notImplemented', `resolved ${shown(value)}`);
+        } catch (error) {
+          if (error instanceof CheckFailure) throw error;
+          expectThat(
+            error instanceof MissingPluginException,
+            'rejected with code notImplemented',
+            outcomeOf(error),
+          );
+        }
+      });
+    },
+  },
+  {
+    id: 'utils.openURL',
+    area: 'Utils channel',
+    title: 'openURL opens a link outside the app and answers',
+    manual: true,
+    async run({ answerMs }) {
+      const link = 'https://example.com/';
+      try {
+        await within(utils().invokeMethod('openURL', link), answerMs, 'an answer');
+      } catch (error) {
+        if (error instanceof CheckFailure) throw error;
+        throw new CheckFailure('an answer (any value, null too)', outcomeOf(error));
+      }
+      return `asked to open ${link}`;
+    },
+  },
+  {
+    id: 'utils.installApk',
+    area: 'Utils channel',
+    needs: ['files.roundTrip'],
+    title: "installApk refuses a file that is not this app's package",
+    manual: true,
+    only: 'android',
+    async run({ answerMs }) {
+      const path = await writeCheckPackage();
+      let answer: CodecValue;
+      try {
+        answer = await within(utils().invokeMethod('installApk', path), answerMs, 'an answer');
+      } catch (error) {
+        if (error instanceof CheckFailure) throw error;
+        return `refused with ${outcomeOf(error)}`;
+      }
+      expectThat(typeof answer === 'boolean', 'a boolean answer', shown(answer));
+      expectThat(
+        answer === false,
+        'false: the archive is not a package of this app (check it before installing)',
+        'true: the installer was started for it',
+      );
+      return `answered false for ${path}`;
+    },
+  },
+];

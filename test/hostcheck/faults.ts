@@ -1,0 +1,117 @@
+import { FakeDeviceSettingsModule, FakePageContainerModule } from '../native/FakeHostModules';
+import { FakeUtilsChannelModule } from '../native/FakeUtilsChannelModule';
+import {
+  type CheckPhone,
+  type CheckPhoneOptions,
+  idsIn,
+  runAllChecks,
+  startCheckPhone,
+} from './checkPhone';
+
+/** One way a host can be broken, and the check that must catch it. */
+export interface Fault {
+  readonly check: string;
+  readonly options?: CheckPhoneOptions;
+  readonly tweak?: (phone: CheckPhone) => void;
+  readonly page?: { uniqueId?: unknown };
+}
+
+// One host broken in one way per item of the contract: exactly that item's check fails.
+export const faults: Record<string, Fault> = {
+  'opens the page without its uniqueId': { check: 'page.props', page: {} },
+  'never answers closePage for a page that is not open': {
+    check: 'page.closeUnknown',
+    options: { pageContainer: new FakePageContainerModule(new Set(['neverAnswersUnknownPage'])) },
+  },
+  'answers getMetadata with the port as text': {
+    check: 'utils.getMetadata',
+    tweak: ({ phone, server }) =>
+      phone.utils.answers.set('getMetadata', {
+        value: { hostname: '127.0.0.1', port: String(server.operation.port) },
+      }),
+  },
+  'answers a method it does not handle': {
+    check: 'utils.unknownMethod',
+    options: { utils: new FakeUtilsChannelModule(new Set(['answersUnknownMethods'])) },
+  },
+  'sends its calls without the { value } box': {
+    check: 'utils.hostCallEcho',
+    options: { utils: new FakeUtilsChannelModule(new Set(['unboxedHostCallArguments'])) },
+  },
+  "drops the module's error answers": {
+    check: 'utils.hostCallError',
+    options: { utils: new FakeUtilsChannelModule(new Set(['swallowsModuleErrors'])) },
+  },
+  "replaces the module's error codes": {
+    check: 'utils.hostCallNoHandler',
+    options: { utils: new FakeUtilsChannelModule(new Set(['replacesModuleErrorCodes'])) },
+  },
+  'fails openURL': {
+    check: 'utils.openURL',
+    tweak: ({ phone }) =>
+      phone.utils.answers.set('openURL', { error: { code: 'ERROR', message: 'no browser' } }),
+  },
+  'starts the installer for any file': {
+    check: 'utils.installApk',
+    tweak: ({ phone }) => phone.utils.answers.set('installApk', { value: true }),
+  },
+  'throws from lockPortrait': {
+    check: 'device.lockPortrait',
+    options: { deviceSettings: new FakeDeviceSettingsModule(new Set(['lockPortraitThrows'])) },
+  },
+  'names no device language': { check: 'device.locale', options: { languageTags: [] } },
+  'drops the response bytes': { check: 'grpc.ok', options: { grpcFaults: ['dropsResponse'] } },
+  'sends header values as ASCII': {
+    check: 'grpc.utf8Header',
+    options: { grpcFaults: ['asciiHeaders'] },
+  },
+  'garbles error statuses': {
+    check: 'grpc.errorStatus',
+    options: { grpcFaults: ['garblesStatus'] },
+  },
+  'ignores the connection age limit': {
+    check: 'grpc.connectionAge',
+    options: { grpcFaults: ['ignoresConnectionAge'] },
+  },
+  'ignores cancelCall': { check: 'grpc.cancel', options: { grpcFaults: ['ignoresCancel'] } },
+  'rejects a call on an unknown channel': {
+    check: 'grpc.unknownChannel',
+    options: { grpcFaults: ['rejectsUnknownChannel'] },
+  },
+  'trusts one authority too many': {
+    check: 'grpc.untrusted',
+    options: { grpcFaults: ['trustsExtraAuthority'] },
+  },
+  'keeps running calls on shutdownChannel': {
+    check: 'grpc.clearClientService',
+    options: { grpcFaults: ['keepsRunningCallsOnShutdown'] },
+  },
+  'corrupts the files it writes': {
+    check: 'files.roundTrip',
+    tweak: ({ phone }) => {
+      phone.fs.corruptsWrites = true;
+    },
+  },
+  'fails every download': { check: 'downloads.download', options: { failDownloads: true } },
+};
+
+/** The faults whose check id starts with one of the prefixes, as it.each rows. */
+export const faultsOf = (...prefixes: string[]): [string, Fault][] =>
+  Object.entries(faults).filter(([, f]) => prefixes.some((p) => f.check.startsWith(p)));
+
+/** Runs every check against a host broken in this one way: only its check may fail. */
+export async function expectOnlyItsCheckFails(fault: Fault): Promise<void> {
+  const phone = await startCheckPhone(fault.options);
+  try {
+    fault.tweak?.(phone);
+    const results = await runAllChecks(phone, fault.page);
+    expect(idsIn(results, 'failed')).toEqual([fault.check]);
+    expect(results.get(fault.check)).toMatchObject({
+      state: 'failed',
+      expected: expect.any(String),
+      got: expect.any(String),
+    });
+  } finally {
+    await phone.close();
+  }
+}

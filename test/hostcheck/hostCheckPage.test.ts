@@ -1,0 +1,66 @@
+import { cleanUpDeviceHosts } from '../native/deviceHost';
+import { type CheckPhone, startCheckPhone } from './checkPhone';
+
+cleanUpDeviceHosts();
+jest.setTimeout(60_000);
+
+let check: CheckPhone | undefined;
+afterEach(() => check?.close());
+
+async function openCheckPage(params: object | undefined, options = {}) {
+  check = await startCheckPhone(options);
+  const { phone } = check;
+  phone.start('TalvoModule');
+  const page = phone.start('talvoHostCheck', { uniqueId: 'check-1', params });
+  await phone.settle();
+  return { phone, page };
+}
+
+async function runAll({ phone, page }: Awaited<ReturnType<typeof openCheckPage>>) {
+  phone.testing.fireEvent.press(page.getByRole('button', { name: 'Run all checks' }));
+  await page.findByRole('button', { name: 'Run all checks', disabled: false } as object, {
+    timeout: 45_000,
+  });
+  await phone.settle();
+  return page.getByTestId('hostcheck-summary').props.children as string;
+}
+
+describe('the host check page on an iPhone host', () => {
+  it('lists every check passed against a host that keeps the contract; Android-only ones skipped', async () => {
+    const withServer = await openCheckPage(undefined);
+    // Without the server's address the page says how to give it.
+    expect(withServer.page.getByText(/^No check server/)).toBeTruthy();
+    withServer.page.unmount();
+    withServer.page = withServer.phone.start('talvoHostCheck', {
+      uniqueId: 'check-2',
+      params: check!.params,
+    });
+    await withServer.phone.settle();
+
+    const summary = await runAll(withServer);
+    expect(summary).toBe('17 passed, 0 failed, 2 skipped');
+    expect(withServer.page.getByText(/^✓ gRPC channel: cancelCall ends one call/)).toBeTruthy();
+    expect(withServer.page.getAllByText(/^– Downloads and files:/)).toHaveLength(2);
+    // Checks that act outside the app wait for their own tap.
+    expect(withServer.page.getByText(/^○ Utils channel: openURL/)).toBeTruthy();
+    withServer.phone.testing.fireEvent.press(
+      withServer.page.getByRole('button', { name: 'Run utils.openURL' }),
+    );
+    expect(await withServer.page.findByText(/^✓ Utils channel: openURL/)).toBeTruthy();
+    expect(withServer.phone.utils.invoked.filter((c) => c.method === 'openURL')).toEqual([
+      { method: 'openURL', args: 'https://example.com/' },
+    ]);
+  });
+
+  it('shows a failed check with what was expected and what came back', async () => {
+    check = await startCheckPhone({ grpcFaults: ['asciiHeaders'] });
+    const { phone } = check;
+    const page = phone.start('talvoHostCheck', { uniqueId: 'check-1', params: check.params });
+    await phone.settle();
+    const summary = await runAll({ phone, page });
+    expect(summary).toBe('16 passed, 1 failed, 2 skipped');
+    expect(page.getByText(/^✗ gRPC channel: Metadata values go out as UTF-8/)).toBeTruthy();
+    expect(page.getByText('expected: the bytes 5a 6f c3 ab 09 e7 8e 8b 20 e2 9c 93')).toBeTruthy();
+    expect(page.getByText('got: 5a 6f 3f 09 3f 20 3f')).toBeTruthy();
+  });
+});
