@@ -13,7 +13,15 @@ export interface Settings {
   readonly pictureFolder: string;
   /** The app's page in the App Store, opened by the iOS announcement. */
   readonly storeLink: string;
+  /**
+   * Whether debug lines are written. Off in release builds, where the log is
+   * the system's and may be read by others; the host may turn it on.
+   */
+  readonly debugLog: boolean;
 }
+
+// Node tools (the benchmark, scripts) have no bundler to define __DEV__.
+const developmentBuild = typeof __DEV__ === 'boolean' && __DEV__;
 
 /** The values a phone build ships with. */
 export const defaultSettings: Settings = Object.freeze({
@@ -22,6 +30,7 @@ export const defaultSettings: Settings = Object.freeze({
   staticAssetServer: 'https://static.talvo.app',
   pictureFolder: '/fe_static/images/update',
   storeLink: 'itms-apps://apps.apple.com/us/app/talvo-messenger/id1499876543',
+  debugLog: developmentBuild,
 });
 
 let current: Settings = defaultSettings;
