@@ -26,6 +26,9 @@ interface Connection {
  */
 export class PolicySessionManager implements SessionManager {
   readonly authority: string;
+  // Node writes an IPv6 literal into :authority without its brackets, which
+  // no server can parse; the URL's own host form has them.
+  private readonly authorityHeader: string | undefined;
   private current: Connection | undefined;
   private connecting: Promise<Connection> | undefined;
   private connectingSession: http2.ClientHttp2Session | undefined;
@@ -41,7 +44,9 @@ export class PolicySessionManager implements SessionManager {
     private readonly policy: ChannelPolicy,
     random?: () => number,
   ) {
-    this.authority = new URL(url).origin;
+    const parsed = new URL(url);
+    this.authority = parsed.origin;
+    this.authorityHeader = parsed.hostname.startsWith('[') ? parsed.host : undefined;
     this.backoff = new ReconnectBackoff(policy, random);
   }
 
@@ -55,7 +60,12 @@ export class PolicySessionManager implements SessionManager {
       const conn = await this.acquire();
       try {
         const stream = conn.session.request(
-          { ...headers, ':method': method, ':path': path },
+          {
+            ...headers,
+            ':method': method,
+            ':path': path,
+            ...(this.authorityHeader === undefined ? {} : { ':authority': this.authorityHeader }),
+          },
           options,
         );
         this.track(conn, stream);
