@@ -5,7 +5,7 @@ import { ReportAbuseRequestSchema } from './generated/proto/operation/operation_
 import type { GrpcResponse } from './GrpcResponse';
 import { messageToText } from './messageText';
 import { abuseTypeValueOf, autoBanOpValueOf, reasonValueOf } from './operationEnums';
-import { readInteger, readIntegerList, readString } from './paramReaders';
+import { readInteger, readIntegerList, readString, readValue } from './paramReaders';
 import { addAutoOp, newReportAbuseRequest, setContent, setReason } from './reportAbuseRequest';
 import { setReportTarget } from './reportTarget';
 
@@ -19,7 +19,7 @@ export class OperationService {
   static async reportAbuse(map: ParamMap): Promise<GrpcResponse> {
     const request = newReportAbuseRequest();
     setContent(request, readString(map, 'content'));
-    const reason = map['reason'];
+    const reason = readValue(map, 'reason');
     if (reason !== undefined && typeof reason !== 'number') {
       throw new TypeError('reason is not a Reason');
     }
@@ -27,7 +27,7 @@ export class OperationService {
     setReportTarget(request, abuseTypeValueOf(readInteger(map, 'targetType')), map);
     for (const op of readIntegerList(map, 'banOps') ?? []) addAutoOp(request, autoBanOpValueOf(op));
 
-    debugLog(`report req:${messageToText(ReportAbuseRequestSchema, request)}`);
+    debugLog(() => `report req:${messageToText(ReportAbuseRequestSchema, request)}`);
 
     const client = await ClientService.instance.operationClient;
     return ClientService.instance.requestEnd(client.reportAbuse(request));
