@@ -1,7 +1,8 @@
 import type { CallOptions, Client } from '@connectrpc/connect';
-import { createClient } from '@connectrpc/connect';
+import { createClient, createContextValues } from '@connectrpc/connect';
 
-import type { GrpcChannel } from '../platform/grpcChannel';
+import { type GrpcChannel, metadataEntriesKey,type MetadataEntry } from '../platform/grpcChannel';
+import { metadataHeaders } from '../util/requestMetadata';
 import {
   Operation,
   type ReportAbuseRequest,
@@ -10,8 +11,8 @@ import {
 
 /** What every call of a stub carries unless the call says otherwise. */
 export interface DefaultCallOptions {
-  /** Request metadata, already in the form a header can carry. */
-  readonly headers?: HeadersInit;
+  /** Request metadata in order, already checked; a name may repeat. */
+  readonly metadata?: readonly MetadataEntry[];
   /** Deadline in milliseconds; absent means none. */
   readonly timeoutMs?: number;
 }
@@ -22,12 +23,14 @@ export interface DefaultCallOptions {
  */
 export class OperationClient {
   private readonly client: Client<typeof Operation>;
+  private readonly metadata: readonly MetadataEntry[];
 
   constructor(
     readonly channel: GrpcChannel,
     readonly defaults: DefaultCallOptions,
   ) {
     this.client = createClient(Operation, channel.transport);
+    this.metadata = Object.freeze([...(defaults.metadata ?? [])]);
   }
 
   /**
@@ -39,11 +42,19 @@ export class OperationClient {
     request: ReportAbuseRequest,
     options: CallOptions = {},
   ): Promise<ReportAbuseResponse> {
-    const headers = new Headers(this.defaults.headers);
-    new Headers(options.headers).forEach((value, key) => headers.set(key, value));
+    const headers = metadataHeaders(this.metadata);
+    const own = new Headers(options.headers);
+    own.forEach((value, key) => headers.set(key, value));
+    // A name the call sets itself is no longer the metadata's.
+    const entries = own.keys().next().done
+      ? this.metadata
+      : this.metadata.filter((entry) => !own.has(entry.name));
+    const contextValues = options.contextValues ?? createContextValues();
+    contextValues.set(metadataEntriesKey, entries);
     return this.client.reportAbuse(request, {
       ...options,
       headers,
+      contextValues,
       // Connect reads 0 or less as "no deadline".
       timeoutMs: options.timeoutMs ?? this.defaults.timeoutMs ?? 0,
     });
