@@ -59,12 +59,20 @@ export const rawRequestBody = createContextKey<() => Uint8Array>(() => new Uint8
 });
 
 // A call the client abandoned while we wait is never answered: there is no
-// stream left to write to, and an answer would only fail on the server.
+// stream left to write to. The wait ends at once, so that the handler (and
+// the deadline timer Connect keeps for the call) ends too.
 const waitFor = (ms: number, signal: AbortSignal): Promise<void> =>
   new Promise((resolve) => {
     if (ms <= 0) return resolve();
     const timer = setTimeout(resolve, ms);
-    signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
   });
 
 const sameToken = (given: string | null, expected: string): boolean => {
@@ -103,6 +111,7 @@ export class LocalOperationService {
       accepted: outcome === undefined,
     });
     await waitFor(this.options.delayMs ?? 0, context.signal);
+    context.signal.throwIfAborted();
     if (outcome !== undefined) throw outcome;
     return this.options.answer?.(request) ?? create(ReportAbuseResponseSchema);
   }

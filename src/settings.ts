@@ -14,6 +14,11 @@ export interface Settings {
   /** The app's page in the App Store, opened by the iOS announcement. */
   readonly storeLink: string;
   /**
+   * How long a report call may take, connecting included, before it ends
+   * DEADLINE_EXCEEDED; a silent server must not leave the user waiting.
+   */
+  readonly reportDeadlineMs: number;
+  /**
    * Whether debug lines are written. Off in release builds, where the log is
    * the system's and may be read by others; the host may turn it on.
    */
@@ -30,6 +35,7 @@ export const defaultSettings: Settings = Object.freeze({
   staticAssetServer: 'https://static.talvo.app',
   pictureFolder: '/fe_static/images/update',
   storeLink: 'itms-apps://apps.apple.com/us/app/talvo-messenger/id1499876543',
+  reportDeadlineMs: 30_000,
   debugLog: developmentBuild,
 });
 

@@ -17,6 +17,7 @@ interface FakeChannel {
 }
 
 const CANCELLED = 1;
+const DEADLINE_EXCEEDED = 4;
 const UNAVAILABLE = 14;
 
 /**
@@ -26,7 +27,12 @@ const UNAVAILABLE = 14;
  */
 export class FakeGrpcHost implements Spec {
   readonly channels = new Map<string, FakeChannel>();
-  readonly calls: { channelId: string; path: string; headers: readonly GrpcHeader[] }[] = [];
+  readonly calls: {
+    channelId: string;
+    path: string;
+    headers: readonly GrpcHeader[];
+    timeoutMs: number;
+  }[] = [];
 
   constructor(private readonly ca: string) {}
 
@@ -39,8 +45,9 @@ export class FakeGrpcHost implements Spec {
     path: string,
     requestBase64: string,
     headers: readonly GrpcHeader[],
+    timeoutMs: number,
   ): Promise<UnaryResult> {
-    this.calls.push({ channelId, path, headers });
+    this.calls.push({ channelId, path, headers, timeoutMs });
     const channel = this.channels.get(channelId);
     if (channel === undefined || channel.shutDown) {
       return Promise.resolve({
@@ -54,7 +61,20 @@ export class FakeGrpcHost implements Spec {
         ca: [...rootCertificates, this.ca],
       });
       channel.sessions.add(session);
+      let settled = false;
+      // As a gRPC library does: the deadline counts from the call's start,
+      // connecting included, and ends the call (RST_STREAM CANCEL) when it passes.
+      const deadline =
+        timeoutMs > 0
+          ? setTimeout(() => {
+              done({ code: DEADLINE_EXCEEDED, message: 'deadline exceeded', responseBase64: '' });
+              session.destroy();
+            }, timeoutMs)
+          : undefined;
       const done = (result: UnaryResult): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(deadline);
         channel.sessions.delete(session);
         session.close();
         resolve(result);
@@ -76,8 +96,16 @@ export class FakeGrpcHost implements Spec {
         'content-type': 'application/grpc',
         te: 'trailers',
       };
-      for (const { name, value } of headers)
-        outgoing[name] = Buffer.from(value, 'utf8').toString('latin1');
+      if (timeoutMs > 0) outgoing['grpc-timeout'] = `${timeoutMs}m`;
+      // Each entry is its own header field, a repeated name included.
+      for (const { name, value } of headers) {
+        const bytes = Buffer.from(value, 'utf8').toString('latin1');
+        const before = outgoing[name];
+        outgoing[name] =
+          before === undefined
+            ? bytes
+            : [...(Array.isArray(before) ? before : [String(before)]), bytes];
+      }
       const stream = session.request(outgoing);
       const chunks: Buffer[] = [];
       let status = { code: UNAVAILABLE, message: 'no status' };

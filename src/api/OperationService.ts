@@ -1,5 +1,6 @@
 import { debugLog } from '../platform/log';
 import type { ParamMap } from '../platform/paramMap';
+import { settings } from '../settings';
 import { ClientService } from '../util/ClientService';
 import { ReportAbuseRequestSchema } from './generated/proto/operation/operation_pb';
 import type { GrpcResponse } from './GrpcResponse';
@@ -13,7 +14,8 @@ import { setReportTarget } from './reportTarget';
 export class OperationService {
   /**
    * Sends one report built from the submit page's map. Resolves to OK or
-   * FAILED once the call ends; rejects when the report cannot be built or the
+   * FAILED once the call ends (at the latest DEADLINE_EXCEEDED after the
+   * reportDeadlineMs setting); rejects when the report cannot be built or the
    * channel cannot be made, before anything is sent.
    */
   static async reportAbuse(map: ParamMap): Promise<GrpcResponse> {
@@ -30,6 +32,10 @@ export class OperationService {
     debugLog(() => `report req:${messageToText(ReportAbuseRequestSchema, request)}`);
 
     const client = await ClientService.instance.operationClient;
-    return ClientService.instance.requestEnd(client.reportAbuse(request));
+    // The deadline starts with the call: connecting counts against it, the
+    // wait for the host's getMetadata answer does not.
+    return ClientService.instance.requestEnd(
+      client.reportAbuse(request, { timeoutMs: settings().reportDeadlineMs }),
+    );
   }
 }

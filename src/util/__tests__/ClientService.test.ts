@@ -117,7 +117,8 @@ describe('channel creation from the host map', () => {
     expect(headers?.get('user-agent')).not.toBe('spoofed');
     expect(headers?.get('content-type')).toBe('application/grpc+proto');
     expect(headers?.get('te')).toBe('trailers');
-    expect(headers?.get('grpc-timeout')).toBeNull();
+    // The module's own deadline, not the host's entry.
+    expect(headers?.get('grpc-timeout')).toBe('30000m');
   });
 
   it.each([

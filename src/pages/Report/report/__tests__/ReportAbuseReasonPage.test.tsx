@@ -4,6 +4,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { captureLog } from '../../../../../test/captureLog';
 import type { OperationServer } from '../../../../../test/operationServer';
 import { withOperationServer } from '../../../../../test/operationServer';
+import { startRawGrpcServer } from '../../../../../test/rawGrpcServer';
 import type { TestPlatform } from '../../../../../test/testPlatform';
 import { AutoBanOp, Reason } from '../../../../api/operationEnums';
 import { OperationService } from '../../../../api/OperationService';
@@ -345,4 +346,36 @@ describe('the debug log of a report', () => {
     expect(await screen.findByText('Report failed')).toBeTruthy();
     expect(log).toEqual([]);
   });
+});
+
+it('shows the failure dialog at the deadline when the server never answers, and keeps the description', async () => {
+  const silent = await startRawGrpcServer();
+  try {
+    configureSettings({ reportDeadlineMs: 300 });
+    silent.plan({ kind: 'silent' });
+    const platform = renderRoot({ grpc: createNodeGrpcChannelFactory({ ca: silent.ca }) });
+    platform.host.answer('getMetadata', { hostname: '127.0.0.1', port: silent.port });
+    openReport(platform, { targetType: 0, id: 'u1' });
+    press('Other');
+    type('still here');
+    press('Submit');
+    expect(submitControl().props.accessibilityState.disabled).toBe(true);
+
+    expect(await screen.findByText('Report failed')).toBeTruthy();
+    expect(log.filter((line) => line.startsWith('report error:'))).toEqual([
+      expect.stringContaining('[deadline_exceeded]'),
+    ]);
+    press('关闭');
+    expect(
+      top(
+        screen.getAllByLabelText(
+          'Please write down a detailed description so that we can handle it.',
+        ),
+      ).props.value,
+    ).toBe('still here');
+    expect(submitControl().props.accessibilityState.disabled).toBe(false);
+    expect(silent.calls).toHaveLength(1);
+  } finally {
+    await silent.close();
+  }
 });
