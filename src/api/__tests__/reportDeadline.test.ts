@@ -1,7 +1,7 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 
-import { fetchTrusting } from '../../../test/fetchTrusting';
 import { FakeGrpcHost } from '../../../test/FakeGrpcHost';
+import { fetchTrusting } from '../../../test/fetchTrusting';
 import {
   type RawGrpcServer,
   type StalledListener,

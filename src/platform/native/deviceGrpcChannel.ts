@@ -20,8 +20,8 @@ import {
   type GrpcChannel,
   type GrpcChannelFactory,
   type GrpcTarget,
-  type MetadataEntry,
   metadataEntriesKey,
+  type MetadataEntry,
 } from '../grpcChannel';
 import NativeGrpcChannel, {
   type GrpcHeader,
