@@ -4,6 +4,8 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import type { GrpcTransportOptions } from '@connectrpc/connect-node';
 
 import type { ChannelPolicy } from '../channelPolicy';
+import { headerBytes, type MetadataEntry } from '../grpcChannel';
+import { type CallAttempt, callAttempts } from './callAttempt';
 import { ReconnectBackoff } from './reconnectBackoff';
 
 type SessionManager = NonNullable<GrpcTransportOptions['sessionManager']>;
@@ -13,6 +15,21 @@ interface Connection {
   readonly openedAt: number;
   streams: number;
   idleTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+// Connect's headers join a repeated name into one value; gRPC metadata means
+// one header field per entry, so such a name is sent as separate fields.
+function withSeparateFields(
+  headers: http2.OutgoingHttpHeaders,
+  metadata: readonly MetadataEntry[],
+): http2.OutgoingHttpHeaders {
+  const values = new Map<string, string[]>();
+  for (const { name, value } of metadata) {
+    values.set(name, [...(values.get(name) ?? []), headerBytes(value)]);
+  }
+  const out = { ...headers };
+  for (const [name, list] of values) if (list.length > 1) out[name] = list;
+  return out;
 }
 
 /**
@@ -56,12 +73,14 @@ export class PolicySessionManager implements SessionManager {
     headers: http2.OutgoingHttpHeaders,
     options: Omit<http2.ClientSessionRequestOptions, 'signal'>,
   ): Promise<http2.ClientHttp2Stream> {
+    const call = callAttempts.getStore();
+    const fields = call === undefined ? headers : withSeparateFields(headers, call.metadata);
     for (let attempt = 0; ; attempt++) {
       const conn = await this.acquire();
       try {
         const stream = conn.session.request(
           {
-            ...headers,
+            ...fields,
             ':method': method,
             ':path': path,
             ...(this.authorityHeader === undefined ? {} : { ':authority': this.authorityHeader }),
@@ -69,6 +88,7 @@ export class PolicySessionManager implements SessionManager {
           options,
         );
         this.track(conn, stream);
+        if (call !== undefined) this.watchEnding(conn, stream, call);
         return stream;
       } catch (error) {
         // The server may have sent GOAWAY between acquiring and requesting.
@@ -209,6 +229,67 @@ export class PolicySessionManager implements SessionManager {
       if (!conn.session.destroyed) conn.session.unref();
       if (this.current === conn) this.startIdleTimer(conn);
     });
+  }
+
+  /**
+   * Notes how the stream ended when no gRPC status came and this side did
+   * not end it, so that the call can be retried or given gRPC's status.
+   * These listeners come before Connect's, which see the same events next.
+   */
+  private watchEnding(conn: Connection, stream: http2.ClientHttp2Stream, call: CallAttempt): void {
+    let responded = false;
+    let statusArrived = false;
+    let endedHere = false;
+    let decided = false;
+    const readStatus = (headers: http2.IncomingHttpHeaders): void => {
+      if (headers['grpc-status'] !== undefined) statusArrived = true;
+    };
+    stream.once('response', (headers) => {
+      responded = true;
+      readStatus(headers);
+    });
+    stream.once('trailers', readStatus);
+    // Connect ends a stream itself only once the call has its error (its
+    // deadline, a malformed answer). Node also closes every stream of a
+    // connection whose socket is gone; that is the connection's ending.
+    const close = stream.close.bind(stream);
+    stream.close = (...args: Parameters<typeof close>) => {
+      if (!this.socketGone(conn)) endedHere = true;
+      return close(...args);
+    };
+    const onGoaway = (_code: number, lastStreamId: number): void => {
+      if (!responded && (stream.id === undefined || stream.id > lastStreamId)) {
+        call.ending ??= { kind: 'refused' };
+      }
+    };
+    conn.session.on('goaway', onGoaway);
+    // The first of "error" and "close" decides: Connect ends the stream in
+    // answer to either, and that must not count as this side's doing.
+    const decide = (): void => {
+      if (decided) return;
+      decided = true;
+      conn.session.off('goaway', onGoaway);
+      if (call.ending !== undefined || endedHere || statusArrived) return;
+      if (this.terminatedBy !== undefined) return;
+      if (this.socketGone(conn)) {
+        call.ending = { kind: 'connectionLost' };
+      } else if (stream.rstCode === http2.constants.NGHTTP2_REFUSED_STREAM && !responded) {
+        call.ending = { kind: 'refused' };
+        // The next attempt goes on a new connection.
+        this.retire(conn);
+      } else if (
+        stream.rstCode !== undefined &&
+        stream.rstCode !== http2.constants.NGHTTP2_NO_ERROR
+      ) {
+        call.ending = { kind: 'reset', code: stream.rstCode };
+      }
+    };
+    stream.once('error', decide);
+    stream.once('close', decide);
+  }
+
+  private socketGone(conn: Connection): boolean {
+    return conn.session.destroyed || conn.session.socket?.destroyed !== false;
   }
 
   private startIdleTimer(conn: Connection): void {
