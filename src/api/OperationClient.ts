@@ -1,7 +1,7 @@
 import type { CallOptions, Client } from '@connectrpc/connect';
 import { createClient, createContextValues } from '@connectrpc/connect';
 
-import { type GrpcChannel, metadataEntriesKey,type MetadataEntry } from '../platform/grpcChannel';
+import { type GrpcChannel, metadataEntriesKey, type MetadataEntry } from '../platform/grpcChannel';
 import { metadataHeaders } from '../util/requestMetadata';
 import {
   Operation,
