@@ -81,28 +81,38 @@ export function createDeviceGrpcChannelFactory(
         timeoutMs?: number,
       ) =>
         new Promise<UnaryResult>((resolve, reject) => {
-          const end = (error: ConnectError): void => reject(error);
-          const abort = (): void => end(new ConnectError('call canceled', Code.Canceled));
           const limit = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : 0;
+          let deadline: ReturnType<typeof setTimeout> | undefined;
+          // Whatever ends the call first (the host's answer, the deadline, the
+          // shutdown, an abort) ends it here; a host that never answers must
+          // not keep its timer or listener alive.
+          const settle = (): void => {
+            clearTimeout(deadline);
+            running.delete(end);
+            signal?.removeEventListener('abort', abort);
+          };
+          const end = (error: ConnectError): void => {
+            settle();
+            reject(error);
+          };
+          const abort = (): void => end(new ConnectError('call canceled', Code.Canceled));
           // The host ends the call at the deadline as well; this side does not
           // wait for it to say so.
-          const deadline =
-            limit > 0
-              ? setTimeout(
-                  () => end(new ConnectError('deadline exceeded', Code.DeadlineExceeded)),
-                  limit,
-                )
-              : undefined;
+          if (limit > 0) {
+            deadline = setTimeout(
+              () => end(new ConnectError('deadline exceeded', Code.DeadlineExceeded)),
+              limit,
+            );
+          }
           running.add(end);
           signal?.addEventListener('abort', abort, { once: true });
-          native
-            .unaryCall(channelId, path, base64Encode(request), headers, limit)
-            .then(resolve, (error: unknown) => reject(ConnectError.from(error)))
-            .finally(() => {
-              clearTimeout(deadline);
-              running.delete(end);
-              signal?.removeEventListener('abort', abort);
-            });
+          native.unaryCall(channelId, path, base64Encode(request), headers, limit).then(
+            (result) => {
+              settle();
+              resolve(result);
+            },
+            (error: unknown) => end(ConnectError.from(error)),
+          );
         });
 
       const transport: Transport = {
