@@ -24,6 +24,8 @@ export interface DefaultCallOptions {
 export class OperationClient {
   private readonly client: Client<typeof Operation>;
   private readonly metadata: readonly MetadataEntry[];
+  // The metadata as header fields, made once: every call copies them.
+  private readonly headers: Headers;
 
   constructor(
     readonly channel: GrpcChannel,
@@ -31,6 +33,7 @@ export class OperationClient {
   ) {
     this.client = createClient(Operation, channel.transport);
     this.metadata = Object.freeze([...(defaults.metadata ?? [])]);
+    this.headers = metadataHeaders(this.metadata);
   }
 
   /**
@@ -42,13 +45,14 @@ export class OperationClient {
     request: ReportAbuseRequest,
     options: CallOptions = {},
   ): Promise<ReportAbuseResponse> {
-    const headers = metadataHeaders(this.metadata);
-    const own = new Headers(options.headers);
-    own.forEach((value, key) => headers.set(key, value));
-    // A name the call sets itself is no longer the metadata's.
-    const entries = own.keys().next().done
-      ? this.metadata
-      : this.metadata.filter((entry) => !own.has(entry.name));
+    const headers = new Headers(this.headers);
+    let entries = this.metadata;
+    if (options.headers !== undefined) {
+      const own = new Headers(options.headers);
+      own.forEach((value, key) => headers.set(key, value));
+      // A name the call sets itself is no longer the metadata's.
+      entries = this.metadata.filter((entry) => !own.has(entry.name));
+    }
     const contextValues = options.contextValues ?? createContextValues();
     contextValues.set(metadataEntriesKey, entries);
     return this.client.reportAbuse(request, {

@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { constants } from 'node:http2';
 
 import { Code, ConnectError } from '@connectrpc/connect';
@@ -24,11 +23,28 @@ export interface CallAttempt {
   ending: StreamEnding | undefined;
 }
 
-/**
- * The attempt whose stream the session manager is asked for. Connect calls
- * the manager deep inside the call, with no way to pass anything along.
- */
-export const callAttempts = new AsyncLocalStorage<CallAttempt>();
+// The attempt whose stream the session manager is being asked for. Connect
+// asks the manager for a stream synchronously inside the call that the retry
+// interceptor starts, with no way to pass anything along; a slot set around
+// that synchronous part hands the attempt over without the cost that an
+// AsyncLocalStorage puts on every promise of the process (Node 20).
+let handing: CallAttempt | undefined;
+
+/** Runs `start` with the attempt handed to any stream opened while it runs synchronously. */
+export function startAttempt<T>(attempt: CallAttempt, start: () => T): T {
+  const before = handing;
+  handing = attempt;
+  try {
+    return start();
+  } finally {
+    handing = before;
+  }
+}
+
+/** The attempt a stream opened now belongs to, if a call is starting. */
+export function startingAttempt(): CallAttempt | undefined {
+  return handing;
+}
 
 // HTTP/2 error codes by number (RFC 9113, section 7).
 const H2_ERROR_NAMES = [

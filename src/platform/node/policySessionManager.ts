@@ -5,7 +5,7 @@ import type { GrpcTransportOptions } from '@connectrpc/connect-node';
 
 import type { ChannelPolicy } from '../channelPolicy';
 import { headerBytes, type MetadataEntry } from '../grpcChannel';
-import { type CallAttempt, callAttempts } from './callAttempt';
+import { type CallAttempt, startingAttempt } from './callAttempt';
 import { ReconnectBackoff } from './reconnectBackoff';
 
 type SessionManager = NonNullable<GrpcTransportOptions['sessionManager']>;
@@ -15,21 +15,27 @@ interface Connection {
   readonly openedAt: number;
   streams: number;
   idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Told the last-stream-id of a GOAWAY from the server. */
+  readonly goawayWatchers: Set<(lastStreamId: number) => void>;
 }
 
 // Connect's headers join a repeated name into one value; gRPC metadata means
-// one header field per entry, so such a name is sent as separate fields.
-function withSeparateFields(
-  headers: http2.OutgoingHttpHeaders,
-  metadata: readonly MetadataEntry[],
-): http2.OutgoingHttpHeaders {
-  const values = new Map<string, string[]>();
-  for (const { name, value } of metadata) {
-    values.set(name, [...(values.get(name) ?? []), headerBytes(value)]);
+// one header field per entry, so such a name is sent as separate fields. A
+// stub's entries never change: what they add is worked out once per stub.
+const separateFields = new WeakMap<readonly MetadataEntry[], http2.OutgoingHttpHeaders | null>();
+
+function repeatedNames(metadata: readonly MetadataEntry[]): http2.OutgoingHttpHeaders | null {
+  let fields = separateFields.get(metadata);
+  if (fields === undefined) {
+    const values = new Map<string, string[]>();
+    for (const { name, value } of metadata) {
+      values.set(name, [...(values.get(name) ?? []), headerBytes(value)]);
+    }
+    const repeated = [...values].filter(([, list]) => list.length > 1);
+    fields = repeated.length === 0 ? null : Object.fromEntries(repeated);
+    separateFields.set(metadata, fields);
   }
-  const out = { ...headers };
-  for (const [name, list] of values) if (list.length > 1) out[name] = list;
-  return out;
+  return fields;
 }
 
 /**
@@ -73,8 +79,10 @@ export class PolicySessionManager implements SessionManager {
     headers: http2.OutgoingHttpHeaders,
     options: Omit<http2.ClientSessionRequestOptions, 'signal'>,
   ): Promise<http2.ClientHttp2Stream> {
-    const call = callAttempts.getStore();
-    const fields = call === undefined ? headers : withSeparateFields(headers, call.metadata);
+    // Read before the first await: the attempt is handed over synchronously.
+    const call = startingAttempt();
+    const repeated = call === undefined ? null : repeatedNames(call.metadata);
+    const fields = repeated === null ? headers : { ...headers, ...repeated };
     for (let attempt = 0; ; attempt++) {
       const conn = await this.acquire();
       try {
@@ -202,14 +210,21 @@ export class PolicySessionManager implements SessionManager {
   }
 
   private adopt(session: http2.ClientHttp2Session): Connection {
-    const conn: Connection = { session, openedAt: Date.now(), streams: 0, idleTimer: undefined };
+    const conn: Connection = {
+      session,
+      openedAt: Date.now(),
+      streams: 0,
+      idleTimer: undefined,
+      goawayWatchers: new Set(),
+    };
     this.live.add(conn);
     this.current = conn;
     // A broken connection fails its own streams; the manager only forgets it.
     session.on('error', () => this.forget(conn));
     session.on('close', () => this.forget(conn));
-    session.on('goaway', () => {
+    session.on('goaway', (_code: number, lastStreamId: number) => {
       if (this.current === conn) this.current = undefined;
+      for (const watcher of conn.goawayWatchers) watcher(lastStreamId);
     });
     // An idle connection must not keep a Node process alive.
     session.unref();
@@ -244,11 +259,11 @@ export class PolicySessionManager implements SessionManager {
     const readStatus = (headers: http2.IncomingHttpHeaders): void => {
       if (headers['grpc-status'] !== undefined) statusArrived = true;
     };
-    stream.once('response', (headers) => {
+    stream.on('response', (headers) => {
       responded = true;
       readStatus(headers);
     });
-    stream.once('trailers', readStatus);
+    stream.on('trailers', readStatus);
     // Connect ends a stream itself only once the call has its error (its
     // deadline, a malformed answer). Node also closes every stream of a
     // connection whose socket is gone; that is the connection's ending.
@@ -257,18 +272,18 @@ export class PolicySessionManager implements SessionManager {
       if (!this.socketGone(conn)) endedHere = true;
       return close(...args);
     };
-    const onGoaway = (_code: number, lastStreamId: number): void => {
+    const onGoaway = (lastStreamId: number): void => {
       if (!responded && (stream.id === undefined || stream.id > lastStreamId)) {
         call.ending ??= { kind: 'refused' };
       }
     };
-    conn.session.on('goaway', onGoaway);
+    conn.goawayWatchers.add(onGoaway);
     // The first of "error" and "close" decides: Connect ends the stream in
     // answer to either, and that must not count as this side's doing.
     const decide = (): void => {
       if (decided) return;
       decided = true;
-      conn.session.off('goaway', onGoaway);
+      conn.goawayWatchers.delete(onGoaway);
       if (call.ending !== undefined || endedHere || statusArrived) return;
       if (this.terminatedBy !== undefined) return;
       if (this.socketGone(conn)) {
@@ -284,8 +299,8 @@ export class PolicySessionManager implements SessionManager {
         call.ending = { kind: 'reset', code: stream.rstCode };
       }
     };
-    stream.once('error', decide);
-    stream.once('close', decide);
+    stream.on('error', decide);
+    stream.on('close', decide);
   }
 
   private socketGone(conn: Connection): boolean {

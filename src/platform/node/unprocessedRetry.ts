@@ -1,7 +1,7 @@
 import type { Interceptor } from '@connectrpc/connect';
 
 import { metadataEntriesKey } from '../grpcChannel';
-import { type CallAttempt, callAttempts, endingError } from './callAttempt';
+import { type CallAttempt, endingError, startAttempt } from './callAttempt';
 
 const GRPC_TIMEOUT = 'grpc-timeout';
 
@@ -18,16 +18,16 @@ export const unprocessedRetry: Interceptor = (next) => async (req) => {
   if (req.stream) return next(req);
   const metadata = req.contextValues.get(metadataEntriesKey);
   const startedAt = Date.now();
-  const timeout = /^(\d+)m$/.exec(req.header.get(GRPC_TIMEOUT) ?? '');
   for (let attempt = 1; ; attempt++) {
     const current: CallAttempt = { metadata, ending: undefined };
     try {
-      return await callAttempts.run(current, () => next(req));
+      return await startAttempt(current, () => next(req));
     } catch (error) {
       const ending = current.ending;
       if (ending === undefined || req.signal.aborted) throw error;
       if (ending.kind !== 'refused' || attempt > 1) throw endingError(ending, error);
-      // The server tells the time left, as the first attempt did.
+      // The server is told the time left, as the first attempt told it all of it.
+      const timeout = /^(\d+)m$/.exec(req.header.get(GRPC_TIMEOUT) ?? '');
       if (timeout !== null) {
         const left = Math.max(1, Number(timeout[1]) - (Date.now() - startedAt));
         req.header.set(GRPC_TIMEOUT, `${left}m`);
