@@ -19,7 +19,7 @@ import { createLoopbackUtilsChannel } from '../src/platform/inProcess/loopbackUt
 import { setLogSink } from '../src/platform/log';
 import { createNodeGrpcChannelFactory } from '../src/platform/node/nodeGrpcChannel';
 import { setPlatform } from '../src/platform/platform';
-import { configureSettings } from '../src/settings';
+import { configureSettings, defaultSettings } from '../src/settings';
 import { median } from './stats';
 
 const CALLS = 200;
@@ -94,7 +94,11 @@ async function main(): Promise<void> {
       if (result.status !== ResponseStatus.OK)
         throw new Error(`report failed: ${String(result.data)}`);
     } else {
-      await bare.reportAbuse(bareRequest(i), { headers: metadata });
+      // The same call as the module's: with the same deadline.
+      await bare.reportAbuse(bareRequest(i), {
+        headers: metadata,
+        timeoutMs: defaultSettings.reportDeadlineMs,
+      });
     }
     const elapsed = performance.now() - start;
     sides[side].connections += server.tlsConnections() - before;
