@@ -19,6 +19,7 @@ import { createLoopbackUtilsChannel } from '../src/platform/inProcess/loopbackUt
 import { setLogSink } from '../src/platform/log';
 import { createNodeGrpcChannelFactory } from '../src/platform/node/nodeGrpcChannel';
 import { setPlatform } from '../src/platform/platform';
+import { configureSettings, defaultSettings } from '../src/settings';
 import { median } from './stats';
 
 const CALLS = 200;
@@ -50,8 +51,10 @@ async function main(): Promise<void> {
     grpc: createNodeGrpcChannelFactory({ ca: server.ca }),
     showRoot: unused,
   });
-  // The phone writes each line to its console; the cost measured is making them.
+  // The phone writes each line to its console; the cost measured is making them,
+  // as a development build does (a release build makes none).
   setLogSink(() => {});
+  configureSettings({ debugLog: true });
 
   const map = (i: number) => ({
     content: `report ${i}`,
@@ -91,7 +94,11 @@ async function main(): Promise<void> {
       if (result.status !== ResponseStatus.OK)
         throw new Error(`report failed: ${String(result.data)}`);
     } else {
-      await bare.reportAbuse(bareRequest(i), { headers: metadata });
+      // The same call as the module's: with the same deadline.
+      await bare.reportAbuse(bareRequest(i), {
+        headers: metadata,
+        timeoutMs: defaultSettings.reportDeadlineMs,
+      });
     }
     const elapsed = performance.now() - start;
     sides[side].connections += server.tlsConnections() - before;

@@ -88,12 +88,20 @@ export interface ServiceStats {
 }
 
 // A call the client abandoned while we wait is never answered: there is no
-// stream left to write to, and an answer would only fail on the server.
+// stream left to write to. The wait ends at once, so that the handler (and
+// the deadline timer Connect keeps for the call) ends too.
 const waitFor = (ms: number, signal: AbortSignal): Promise<void> =>
   new Promise((resolve) => {
     if (ms <= 0) return resolve();
     const timer = setTimeout(resolve, ms);
-    signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
   });
 
 const sameToken = (given: string | null, expected: string): boolean => {
@@ -161,6 +169,7 @@ export class LocalOperationService {
       this.droppedReports += excess;
     }
     await waitFor(this.options.delayMs ?? 0, context.signal);
+    context.signal.throwIfAborted();
     if (outcome !== undefined) throw outcome;
     return this.options.answer?.(request) ?? create(ReportAbuseResponseSchema);
   }

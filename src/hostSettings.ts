@@ -72,6 +72,15 @@ const origins: SettingReader<readonly string[] | null> = (value) => {
 };
 const maxOrigins = 16;
 
+/** The report deadline: whole milliseconds, from one second to ten minutes. */
+const deadline: SettingReader<number> = (value) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1_000 && value <= 600_000
+    ? accept(value)
+    : refuse('must be whole milliseconds from 1000 to 600000');
+
+const flag: SettingReader<boolean> = (value) =>
+  typeof value === 'boolean' ? accept(value) : refuse('must be true or false');
+
 /** The App Store link: an https or itms-apps address. */
 const storeLink: SettingReader<string> = (value) =>
   typeof value === 'string' &&
@@ -91,6 +100,8 @@ export const settingReaders: { readonly [K in keyof Settings]: SettingReader<Set
   pictureFolder: folderPath,
   storeLink,
   packageOrigins: origins,
+  reportDeadlineMs: deadline,
+  debugLog: flag,
 };
 
 const isSettingKey = (key: string): key is keyof Settings =>

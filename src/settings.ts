@@ -19,7 +19,20 @@ export interface Settings {
    * a loopback address only in a development build.
    */
   readonly packageOrigins: readonly string[] | null;
+  /**
+   * How long a report call may take, connecting included, before it ends
+   * DEADLINE_EXCEEDED; a silent server must not leave the user waiting.
+   */
+  readonly reportDeadlineMs: number;
+  /**
+   * Whether debug lines are written. Off in release builds, where the log is
+   * the system's and may be read by others; the host may turn it on.
+   */
+  readonly debugLog: boolean;
 }
+
+// Node tools (the benchmark, scripts) have no bundler to define __DEV__.
+const developmentBuild = typeof __DEV__ === 'boolean' && __DEV__;
 
 /** The values a phone build ships with. */
 export const defaultSettings: Settings = Object.freeze({
@@ -29,6 +42,8 @@ export const defaultSettings: Settings = Object.freeze({
   pictureFolder: '/fe_static/images/update',
   storeLink: 'itms-apps://apps.apple.com/us/app/talvo-messenger/id1499876543',
   packageOrigins: null,
+  reportDeadlineMs: 30_000,
+  debugLog: developmentBuild,
 });
 
 let current: Settings = defaultSettings;

@@ -47,6 +47,7 @@ interface RunningCall {
 const CANCELLED = 1;
 const UNKNOWN = 2;
 const INTERNAL = 13;
+const DEADLINE_EXCEEDED = 4;
 const UNAVAILABLE = 14;
 
 const result = (code: number, message: string): UnaryResult => ({
@@ -70,6 +71,7 @@ export class FakeGrpcHost implements Spec {
     callId: string;
     path: string;
     headers: readonly GrpcHeader[];
+    timeoutMs: number;
   }[] = [];
   readonly cancelled: string[] = [];
   private readonly running = new Map<string, RunningCall>();
@@ -103,8 +105,9 @@ export class FakeGrpcHost implements Spec {
     path: string,
     requestBase64: string,
     headers: readonly GrpcHeader[],
+    timeoutMs: number,
   ): Promise<UnaryResult> {
-    this.calls.push({ channelId, callId, path, headers });
+    this.calls.push({ channelId, callId, path, headers, timeoutMs });
     const channel = this.channels.get(channelId);
     if (channel === undefined && this.faults.has('rejectsUnknownChannel')) {
       return Promise.reject(new Error(`no channel ${channelId}`));
@@ -113,16 +116,26 @@ export class FakeGrpcHost implements Spec {
       return Promise.resolve(result(UNAVAILABLE, 'Channel shutdown invoked'));
     }
     return new Promise((resolve) => {
+      // As a gRPC library does: the deadline counts from the call's start,
+      // connecting included, and ends the call (RST_STREAM CANCEL) when it passes.
+      const deadline =
+        timeoutMs > 0
+          ? setTimeout(() => {
+              call.stream?.close(http2.constants.NGHTTP2_CANCEL);
+              call.finish(result(DEADLINE_EXCEEDED, 'deadline exceeded'));
+            }, timeoutMs)
+          : undefined;
       const call: RunningCall = {
         channelId,
         stream: undefined,
         finish: (outcome) => {
           if (!this.running.delete(callId)) return;
+          clearTimeout(deadline);
           resolve(outcome);
         },
       };
       this.running.set(callId, call);
-      this.send(channel, call, path, requestBase64, headers).catch((error: unknown) =>
+      this.send(channel, call, path, requestBase64, headers, timeoutMs).catch((error: unknown) =>
         call.finish(result(UNAVAILABLE, ConnectError.from(error).rawMessage)),
       );
     });
@@ -156,6 +169,7 @@ export class FakeGrpcHost implements Spec {
     path: string,
     requestBase64: string,
     headers: readonly GrpcHeader[],
+    timeoutMs: number,
   ): Promise<void> {
     const message = Buffer.from(requestBase64, 'base64');
     const frame = Buffer.alloc(5 + message.length);
@@ -165,11 +179,18 @@ export class FakeGrpcHost implements Spec {
       'content-type': 'application/grpc',
       te: 'trailers',
     };
+    if (timeoutMs > 0) outgoing['grpc-timeout'] = `${timeoutMs}m`;
     for (const { name, value } of headers) {
       // Node writes header strings one byte per character: hand it the UTF-8 bytes.
-      outgoing[name] = this.faults.has('asciiHeaders')
+      const bytes = this.faults.has('asciiHeaders')
         ? value.replace(/[^\x20-\x7e\t]/g, '?')
         : Buffer.from(value, 'utf8').toString('latin1');
+      // Each entry is its own header field, a repeated name included.
+      const before = outgoing[name];
+      outgoing[name] =
+        before === undefined
+          ? bytes
+          : [...(Array.isArray(before) ? before : [String(before)]), bytes];
     }
     const stream = await channel.manager.request('POST', path, outgoing, {});
     call.stream = stream;

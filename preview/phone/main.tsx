@@ -52,6 +52,8 @@ async function start(): Promise<void> {
     staticAssetServer: config.staticAssetServer,
     operationHost: config.operation.hostname,
     operationPort: config.operation.port,
+    // The simulator's live log is the point of the preview, whatever the build.
+    debugLog: true,
   });
 
   const history: string[] = [];

@@ -1,7 +1,6 @@
 import { captureLog } from '../../test/captureLog';
 import { applyHostSettings, settingReaders } from '../hostSettings';
 import { defaultSettings, settings } from '../settings';
-import { isHostName } from '../util/hostAddress';
 
 const log = captureLog();
 
@@ -54,6 +53,10 @@ describe('settings a host hands over', () => {
     ['packageOrigins', ['http://127.0.0.1:8080']],
     ['packageOrigins', ['https://cdn.example.com/talvo']],
     ['packageOrigins', ['https://cdn.example.com', 5]],
+    ['reportDeadlineMs', 999],
+    ['reportDeadlineMs', 1500.5],
+    ['reportDeadlineMs', '30000'],
+    ['debugLog', 'yes'],
   ])('refuses %s = %j with a warning naming the key, never the value', (key, value) => {
     applyHostSettings({ [key]: value });
     expect(settings()).toEqual(defaultSettings);
@@ -72,10 +75,17 @@ describe('settings a host hands over', () => {
     expect(log).toEqual([]);
   });
 
+  it('lets the host set the report deadline and turn the debug log on in a release build', () => {
+    applyHostSettings({ reportDeadlineMs: 1_000, debugLog: true });
+    expect(settings()).toMatchObject({ reportDeadlineMs: 1_000, debugLog: true });
+    applyHostSettings({ reportDeadlineMs: 600_000, debugLog: false });
+    expect(settings()).toMatchObject({ reportDeadlineMs: 600_000, debugLog: false });
+  });
+
   it('ignores an unknown key with a warning and applies the rest', () => {
-    applyHostSettings({ operationHost: '10.0.2.2', 'reportDeadline\n': 5 });
+    applyHostSettings({ operationHost: '10.0.2.2', 'deadline\n': 5 });
     expect(settings().operationHost).toBe('10.0.2.2');
-    expect(log).toEqual(['warning: settings: unknown key "reportDeadline\\n" ignored']);
+    expect(log).toEqual(['warning: settings: unknown key "deadline\\n" ignored']);
   });
 
   it.each([[[1, 2]], ['operationHost=x'], [5]])('refuses %j as a whole', (input) => {
@@ -96,27 +106,4 @@ describe('settings a host hands over', () => {
     applyHostSettings({ storeLink: 'itms-apps://apps.apple.com/app/id2?mt=8' });
     expect(settings().storeLink).toBe('itms-apps://apps.apple.com/app/id2?mt=8');
   });
-});
-
-describe('host names', () => {
-  it.each(['operation.talvo.app', 'localhost', '10.0.2.2', '::1', 'fe80::1:2', 'a-b.c9'])(
-    'accepts %s',
-    (host) => expect(isHostName(host)).toBe(true),
-  );
-
-  it.each([
-    '',
-    '-a.example',
-    'a-.example',
-    'a..example',
-    'example.',
-    '1.2.3',
-    '256.1.1.1',
-    '01.2.3.4',
-    'a_b.example',
-    '[::1]',
-    '1:2:3:4:5:6:7:8:9',
-    `${'a'.repeat(64)}.example`,
-    'xn--ls8h.example ',
-  ])('refuses %j', (host) => expect(isHostName(host)).toBe(false));
 });

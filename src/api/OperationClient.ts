@@ -1,7 +1,8 @@
 import type { CallOptions, Client } from '@connectrpc/connect';
-import { createClient } from '@connectrpc/connect';
+import { createClient, createContextValues } from '@connectrpc/connect';
 
-import type { GrpcChannel } from '../platform/grpcChannel';
+import { type GrpcChannel, metadataEntriesKey, type MetadataEntry } from '../platform/grpcChannel';
+import { metadataHeaders } from '../util/requestMetadata';
 import {
   Operation,
   type ReportAbuseRequest,
@@ -10,8 +11,8 @@ import {
 
 /** What every call of a stub carries unless the call says otherwise. */
 export interface DefaultCallOptions {
-  /** Request metadata, already in the form a header can carry. */
-  readonly headers?: HeadersInit;
+  /** Request metadata in order, already checked; a name may repeat. */
+  readonly metadata?: readonly MetadataEntry[];
   /** Deadline in milliseconds; absent means none. */
   readonly timeoutMs?: number;
 }
@@ -22,12 +23,17 @@ export interface DefaultCallOptions {
  */
 export class OperationClient {
   private readonly client: Client<typeof Operation>;
+  private readonly metadata: readonly MetadataEntry[];
+  // The metadata as header fields, made once: every call copies them.
+  private readonly headers: Headers;
 
   constructor(
     readonly channel: GrpcChannel,
     readonly defaults: DefaultCallOptions,
   ) {
     this.client = createClient(Operation, channel.transport);
+    this.metadata = Object.freeze([...(defaults.metadata ?? [])]);
+    this.headers = metadataHeaders(this.metadata);
   }
 
   /**
@@ -39,11 +45,20 @@ export class OperationClient {
     request: ReportAbuseRequest,
     options: CallOptions = {},
   ): Promise<ReportAbuseResponse> {
-    const headers = new Headers(this.defaults.headers);
-    new Headers(options.headers).forEach((value, key) => headers.set(key, value));
+    const headers = new Headers(this.headers);
+    let entries = this.metadata;
+    if (options.headers !== undefined) {
+      const own = new Headers(options.headers);
+      own.forEach((value, key) => headers.set(key, value));
+      // A name the call sets itself is no longer the metadata's.
+      entries = this.metadata.filter((entry) => !own.has(entry.name));
+    }
+    const contextValues = options.contextValues ?? createContextValues();
+    contextValues.set(metadataEntriesKey, entries);
     return this.client.reportAbuse(request, {
       ...options,
       headers,
+      contextValues,
       // Connect reads 0 or less as "no deadline".
       timeoutMs: options.timeoutMs ?? this.defaults.timeoutMs ?? 0,
     });

@@ -1,11 +1,12 @@
 import { debugLog } from '../platform/log';
 import type { ParamMap } from '../platform/paramMap';
+import { settings } from '../settings';
 import { ClientService } from '../util/ClientService';
 import { ReportAbuseRequestSchema } from './generated/proto/operation/operation_pb';
 import type { GrpcResponse } from './GrpcResponse';
 import { messageToText } from './messageText';
 import { abuseTypeValueOf, autoBanOpValueOf, reasonValueOf } from './operationEnums';
-import { readInteger, readIntegerList, readString } from './paramReaders';
+import { readInteger, readIntegerList, readString, readValue } from './paramReaders';
 import { addAutoOp, newReportAbuseRequest, setContent, setReason } from './reportAbuseRequest';
 import { setReportTarget } from './reportTarget';
 
@@ -13,13 +14,14 @@ import { setReportTarget } from './reportTarget';
 export class OperationService {
   /**
    * Sends one report built from the submit page's map. Resolves to OK or
-   * FAILED once the call ends; rejects when the report cannot be built or the
+   * FAILED once the call ends (at the latest DEADLINE_EXCEEDED after the
+   * reportDeadlineMs setting); rejects when the report cannot be built or the
    * channel cannot be made, before anything is sent.
    */
   static async reportAbuse(map: ParamMap): Promise<GrpcResponse> {
     const request = newReportAbuseRequest();
     setContent(request, readString(map, 'content'));
-    const reason = map['reason'];
+    const reason = readValue(map, 'reason');
     if (reason !== undefined && typeof reason !== 'number') {
       throw new TypeError('reason is not a Reason');
     }
@@ -27,9 +29,13 @@ export class OperationService {
     setReportTarget(request, abuseTypeValueOf(readInteger(map, 'targetType')), map);
     for (const op of readIntegerList(map, 'banOps') ?? []) addAutoOp(request, autoBanOpValueOf(op));
 
-    debugLog(`report req:${messageToText(ReportAbuseRequestSchema, request)}`);
+    debugLog(() => `report req:${messageToText(ReportAbuseRequestSchema, request)}`);
 
     const client = await ClientService.instance.operationClient;
-    return ClientService.instance.requestEnd(client.reportAbuse(request));
+    // The deadline starts with the call: connecting counts against it, the
+    // wait for the host's getMetadata answer does not.
+    return ClientService.instance.requestEnd(
+      client.reportAbuse(request, { timeoutMs: settings().reportDeadlineMs }),
+    );
   }
 }

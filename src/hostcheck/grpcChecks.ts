@@ -66,7 +66,8 @@ async function unary(
 ): Promise<UnaryResult> {
   let pending: Promise<UnaryResult>;
   try {
-    pending = grpc.unaryCall(channel, id, path, request, headers);
+    // No deadline of the call's own: the check waits `ms` for the host's answer.
+    pending = grpc.unaryCall(channel, id, path, request, headers, 0);
   } catch (error) {
     throw new CheckFailure('unaryCall resolves with a status', `it threw ${shown(error)}`);
   }
@@ -131,9 +132,9 @@ function observed(grpc: GrpcSpec) {
       created.push(id);
       grpc.createChannel(id, h, p, s);
     },
-    unaryCall: (id, call, p, r, headers) => {
+    unaryCall: (id, call, p, r, headers, timeoutMs) => {
       started.push(id);
-      const pending = grpc.unaryCall(id, call, p, r, headers);
+      const pending = grpc.unaryCall(id, call, p, r, headers, timeoutMs);
       pending.then(
         (result) => ended.push({ channelId: id, result }),
         () => ended.push({ channelId: id, result: 'rejected' }),

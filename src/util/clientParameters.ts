@@ -1,6 +1,9 @@
+import { ArgumentError } from '../api/ArgumentError';
 import { debugLog } from '../platform/log';
+import { copyEntries, entryOf } from '../platform/paramMap';
 import type { CodecValue } from '../platform/utilsChannel';
 import { settings } from '../settings';
+import { channelHost, isPort } from './hostAddress';
 import type { Metadata } from './requestMetadata';
 
 /** Where the channel goes and what its calls carry, read from the host's map. */
@@ -13,15 +16,20 @@ export interface ClientParameters {
 /**
  * Reads the host's getMetadata answer. A missing or empty hostname and a port
  * of -1 (or none) fall back to the settings' defaults; anything that is not a
- * map, a string hostname or an integer port is refused with a TypeError.
+ * map, a string hostname or an integer port is refused with a TypeError, and
+ * an address that is not a DNS name or IP literal with a port of 1 to 65535
+ * with an ArgumentError that names the field, never its value.
  */
 export function clientParameters(answer: CodecValue): ClientParameters {
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
     throw new TypeError('getMetadata did not answer a map');
   }
-  const { hostname = '', port, ...metadata } = answer as Readonly<Record<string, CodecValue>>;
+  const given = entryOf(answer, 'hostname');
+  const hostname = given === undefined ? '' : given;
+  const port = entryOf(answer, 'port');
   if (typeof hostname !== 'string') throw new TypeError('hostname is not a string');
   if (port !== undefined && !Number.isInteger(port)) throw new TypeError('port is not an integer');
+  const metadata = copyEntries({}, answer, ['hostname', 'port']);
 
   let host = hostname;
   if (host === '') {
@@ -33,5 +41,10 @@ export function clientParameters(answer: CodecValue): ClientParameters {
     debugLog('warning: port is empty');
     resolvedPort = settings().operationPort;
   }
-  return { hostname: host, port: resolvedPort, metadata };
+  const checkedHost = channelHost(host);
+  if (checkedHost === undefined) {
+    throw new ArgumentError('hostname is not a DNS name or an IP address');
+  }
+  if (!isPort(resolvedPort)) throw new ArgumentError('port is not from 1 to 65535');
+  return { hostname: checkedHost, port: resolvedPort, metadata };
 }

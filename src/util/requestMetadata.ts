@@ -1,3 +1,4 @@
+import { headerBytes, type MetadataEntry } from '../platform/grpcChannel';
 import { debugLog } from '../platform/log';
 
 /** The host's metadata, as `_metadata` keeps it until a stub reads it. */
@@ -13,6 +14,22 @@ const PROTOCOL_HEADERS = new Set([
   'user-agent',
 ]);
 
+// Names that HTTP/2 forbids in a request (connection-specific fields, and the
+// host and length that the frames themselves carry) and every "grpc-" name,
+// which gRPC reserves for itself: a client library refuses the call or the
+// server misreads it, so each report would fail until the host changed them.
+const FORBIDDEN_HEADERS = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+  'http2-settings',
+  'content-length',
+  'host',
+]);
+const RESERVED_PREFIX = 'grpc-';
+
 // gRPC metadata names: lower-case letters, digits, "-", "_", ".". Names ending
 // in "-bin" carry base64 binary values, which a text entry is not.
 const VALID_NAME = /^[0-9a-z_.-]+$/;
@@ -21,7 +38,7 @@ const VALID_NAME = /^[0-9a-z_.-]+$/;
 // eslint-disable-next-line no-control-regex
 const INVALID_VALUE = /[\x00-\x08\x0a-\x1f\x7f]/;
 
-/** A key as it may appear in a log line: escaped when it holds controls. */
+/** A key as it may appear in a log line: quoted when it holds anything but printable ASCII. */
 export function logSafeKey(key: string): string {
   return /^[\x20-\x7e]*$/.test(key) ? key : JSON.stringify(key);
 }
@@ -35,34 +52,43 @@ export function maskedMetadata(metadata: Metadata): string {
   return `{${entries.join(', ')}}`;
 }
 
-// Headers carry bytes; Connect's Headers want one character per byte, so a
-// UTF-8 value is handed over as its bytes.
-function utf8Bytes(value: string): string {
-  let out = '';
-  for (const byte of new TextEncoder().encode(value)) out += String.fromCharCode(byte);
-  return out;
-}
-
 /**
- * The request headers a stub sends for the metadata: names trimmed and lower
- * case, values trimmed and UTF-8; protocol headers left out; an entry a
- * header cannot carry is left out with a warning that names only its key.
- * Throws a TypeError when an entry is not a string.
+ * The request metadata a stub sends, in the host's order: names trimmed and
+ * lower case, values trimmed; protocol headers left out silently, names that
+ * HTTP/2 forbids or gRPC reserves and entries a header cannot carry left out
+ * with a warning that names only the key. Two keys that become the same name
+ * stay two entries. Throws a TypeError when an entry is not a string.
  */
-export function metadataHeaders(metadata: Metadata): Headers {
-  const headers = new Headers();
-  for (const [key, raw] of Object.entries(metadata)) {
+export function metadataEntries(metadata: Metadata): MetadataEntry[] {
+  const entries: MetadataEntry[] = [];
+  for (const key of Object.keys(metadata)) {
+    const raw = metadata[key];
     if (typeof raw !== 'string') {
       throw new TypeError(`metadata entry ${logSafeKey(key)} is not a string`);
     }
     const name = key.trim().toLowerCase();
     const value = raw.trim();
     if (name.startsWith(':') || PROTOCOL_HEADERS.has(name)) continue;
+    if (FORBIDDEN_HEADERS.has(name) || name.startsWith(RESERVED_PREFIX)) {
+      debugLog(`warning: metadata entry not sent, a reserved header name: ${logSafeKey(key)}`);
+      continue;
+    }
     if (!VALID_NAME.test(name) || name.endsWith('-bin') || INVALID_VALUE.test(value)) {
       debugLog(`warning: metadata entry not sent, not a valid header: ${logSafeKey(key)}`);
       continue;
     }
-    headers.append(name, utf8Bytes(value));
+    entries.push({ name, value });
   }
+  return entries;
+}
+
+/**
+ * The entries as Connect's headers (values as UTF-8 bytes). A repeated name
+ * becomes one joined value here; channels that can send separate fields take
+ * the entries themselves (metadataEntriesKey).
+ */
+export function metadataHeaders(entries: readonly MetadataEntry[]): Headers {
+  const headers = new Headers();
+  for (const { name, value } of entries) headers.append(name, headerBytes(value));
   return headers;
 }

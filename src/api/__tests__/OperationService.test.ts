@@ -208,6 +208,16 @@ describe('reports that cannot be built', () => {
     ['empty ids for COMMENT', { ...base, targetType: AbuseType.COMMENT, ids: [] }, ArgumentError],
     ['banOps that is not a list', { ...base, banOps: 'DISABLE_LOGIN' }, TypeError],
     ['a ban operation outside the table', { ...base, banOps: [0, 3] }, ArgumentError],
+    [
+      'an id that is only inherited',
+      Object.assign(Object.create({ id: 'victim' }) as object, { ...base, targetType: 0 }),
+      ArgumentError,
+    ],
+    [
+      'an id that JSON put under __proto__',
+      { ...base, ...(JSON.parse('{"targetType":0,"__proto__":{"id":"victim"}}') as object) },
+      ArgumentError,
+    ],
   ])('rejects %s before anything is sent', async (_case, map, error) => {
     await expect(OperationService.reportAbuse(map)).rejects.toThrow(error);
 

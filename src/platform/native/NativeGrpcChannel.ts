@@ -11,7 +11,10 @@ export type ChannelSettings = {
   maxBackoffMs: number;
 };
 
-/** One request header: name in lower case ASCII, value as text (send it as UTF-8). */
+/**
+ * One request header: name in lower case ASCII, value as text (send it as
+ * UTF-8). A name may come more than once: each is its own header field.
+ */
 export type GrpcHeader = {
   name: string;
   value: string;
@@ -36,13 +39,18 @@ export type UnaryResult = {
 export interface Spec extends TurboModule {
   /** Creates a channel; it opens no connection until the first call. `port` is an integer. */
   createChannel(channelId: string, host: string, port: number, settings: ChannelSettings): void;
-  /** Runs one unary call; always resolves, with the call's status. */
+  /**
+   * Runs one unary call; always resolves, with the call's status. The call
+   * must end DEADLINE_EXCEEDED once timeoutMs have passed since it started,
+   * connecting included (0: no deadline).
+   */
   unaryCall(
     channelId: string,
     callId: string,
     path: string,
     requestBase64: string,
     headers: ReadonlyArray<GrpcHeader>,
+    timeoutMs: number,
   ): Promise<UnaryResult>;
   /** Cancels one running call on the wire; its unaryCall resolves CANCELLED. Unknown ids: nothing. */
   cancelCall(callId: string): void;

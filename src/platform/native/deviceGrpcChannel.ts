@@ -7,10 +7,22 @@ import {
   toBinary,
 } from '@bufbuild/protobuf';
 import { base64Decode, base64Encode } from '@bufbuild/protobuf/wire';
-import { Code, ConnectError, type Transport, type UnaryResponse } from '@connectrpc/connect';
+import {
+  Code,
+  ConnectError,
+  type ContextValues,
+  type Transport,
+  type UnaryResponse,
+} from '@connectrpc/connect';
 
 import { channelPolicy } from '../channelPolicy';
-import type { GrpcChannel, GrpcChannelFactory, GrpcTarget } from '../grpcChannel';
+import {
+  type GrpcChannel,
+  type GrpcChannelFactory,
+  type GrpcTarget,
+  metadataEntriesKey,
+  type MetadataEntry,
+} from '../grpcChannel';
 import NativeGrpcChannel, {
   type GrpcHeader,
   type Spec,
@@ -23,14 +35,26 @@ import { requireNativeModule } from './nativeModules';
 const textOf = (bytes: string): string =>
   new TextDecoder().decode(Uint8Array.from(bytes, (c) => c.charCodeAt(0)));
 
-const headerList = (init: HeadersInit | undefined): GrpcHeader[] => {
-  const out: GrpcHeader[] = [];
-  new Headers(init).forEach((value, name) => out.push({ name, value: textOf(value) }));
+// The metadata entries keep a repeated name as separate fields, which the
+// joined headers cannot; a header the call set itself comes from the headers.
+const headerList = (
+  init: HeadersInit | undefined,
+  metadata: readonly MetadataEntry[],
+): GrpcHeader[] => {
+  const fromMetadata = new Set(metadata.map((entry) => entry.name));
+  const out: GrpcHeader[] = metadata.map(({ name, value }) => ({ name, value }));
+  new Headers(init).forEach((value, name) => {
+    if (!fromMetadata.has(name)) out.push({ name, value: textOf(value) });
+  });
   return out;
 };
 
-const statusCode = (code: number): Code =>
-  Number.isInteger(code) && code >= 1 && code <= 16 ? (code as Code) : Code.Unknown;
+// The host's library reports a gRPC status code: any of 1 to 16 as it is
+// (a number, whatever its width on the host's side), anything else UNKNOWN.
+const statusCode = (code: unknown): Code =>
+  typeof code === 'number' && Number.isInteger(code) && code >= 1 && code <= 16
+    ? (code as Code)
+    : Code.Unknown;
 
 let nextChannelId = 0;
 let nextCallId = 0;
@@ -56,36 +80,49 @@ export function createDeviceGrpcChannelFactory(
       const call = (
         path: string,
         request: Uint8Array,
-        header: HeadersInit | undefined,
+        headers: GrpcHeader[],
         signal?: AbortSignal,
         timeoutMs?: number,
       ) =>
         new Promise<UnaryResult>((resolve, reject) => {
           const callId = `call-${++nextCallId}`;
-          const end = (error: ConnectError): void => reject(error);
+          const limit = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : 0;
+          let deadline: ReturnType<typeof setTimeout> | undefined;
+          // Whatever ends the call first (the host's answer, the deadline, the
+          // shutdown, an abort) ends it here; a host that never answers must
+          // not keep its timer or listener alive.
+          const settle = (): void => {
+            clearTimeout(deadline);
+            running.delete(end);
+            signal?.removeEventListener('abort', abort);
+          };
+          const end = (error: ConnectError): void => {
+            settle();
+            reject(error);
+          };
           // The module gives up on the call: the host must stop it on the wire too.
           const giveUp = (error: ConnectError): void => {
             native.cancelCall(callId);
             end(error);
           };
           const abort = (): void => giveUp(new ConnectError('call canceled', Code.Canceled));
-          const deadline =
-            timeoutMs !== undefined && timeoutMs > 0
-              ? setTimeout(
-                  () => giveUp(new ConnectError('deadline exceeded', Code.DeadlineExceeded)),
-                  timeoutMs,
-                )
-              : undefined;
+          // The host ends the call at the deadline as well; this side does not
+          // wait for it to say so.
+          if (limit > 0) {
+            deadline = setTimeout(
+              () => giveUp(new ConnectError('deadline exceeded', Code.DeadlineExceeded)),
+              limit,
+            );
+          }
           running.add(end);
           signal?.addEventListener('abort', abort, { once: true });
-          native
-            .unaryCall(channelId, callId, path, base64Encode(request), headerList(header))
-            .then(resolve, (error: unknown) => reject(ConnectError.from(error)))
-            .finally(() => {
-              clearTimeout(deadline);
-              running.delete(end);
-              signal?.removeEventListener('abort', abort);
-            });
+          native.unaryCall(channelId, callId, path, base64Encode(request), headers, limit).then(
+            (result) => {
+              settle();
+              resolve(result);
+            },
+            (error: unknown) => end(ConnectError.from(error)),
+          );
         });
 
       const transport: Transport = {
@@ -95,12 +132,17 @@ export function createDeviceGrpcChannelFactory(
           timeoutMs: number | undefined,
           header: HeadersInit | undefined,
           input: MessageInitShape<I>,
+          contextValues?: ContextValues,
         ): Promise<UnaryResponse<I, O>> {
           if (shutDown) throw new ConnectError('channel is shut down', Code.Unavailable);
           const path = `/${method.parent.typeName}/${method.name}`;
           const request = toBinary(method.input, create(method.input, input));
-          const result = await call(path, request, header, signal, timeoutMs);
-          if (result.code !== 0) throw new ConnectError(result.message, statusCode(result.code));
+          const headers = headerList(header, contextValues?.get(metadataEntriesKey) ?? []);
+          const result = await call(path, request, headers, signal, timeoutMs);
+          if (result.code !== 0) {
+            const message = typeof result.message === 'string' ? result.message : '';
+            throw new ConnectError(message, statusCode(result.code));
+          }
           return {
             stream: false,
             service: method.parent,

@@ -6,6 +6,7 @@ import { createGrpcTransport } from '@connectrpc/connect-node';
 import { type ChannelPolicy, channelPolicy } from '../channelPolicy';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget } from '../grpcChannel';
 import { PolicySessionManager } from './policySessionManager';
+import { unprocessedRetry } from './unprocessedRetry';
 
 /** Choices for channels made in Node (tests, the benchmark, tools). */
 export interface NodeGrpcChannelOptions {
@@ -42,7 +43,11 @@ export function createNodeGrpcChannelFactory(
         options.random,
       );
       return {
-        transport: createGrpcTransport({ baseUrl, sessionManager: manager }),
+        transport: createGrpcTransport({
+          baseUrl,
+          sessionManager: manager,
+          interceptors: [unprocessedRetry],
+        }),
         // Running calls end as the manager destroys their connections; calls
         // waiting for a connection end with the attempt; later calls are refused.
         shutdown() {

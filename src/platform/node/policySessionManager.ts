@@ -4,6 +4,8 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import type { GrpcTransportOptions } from '@connectrpc/connect-node';
 
 import type { ChannelPolicy } from '../channelPolicy';
+import { headerBytes, type MetadataEntry } from '../grpcChannel';
+import { type CallAttempt, startingAttempt } from './callAttempt';
 import { ReconnectBackoff } from './reconnectBackoff';
 
 type SessionManager = NonNullable<GrpcTransportOptions['sessionManager']>;
@@ -13,6 +15,27 @@ interface Connection {
   readonly openedAt: number;
   streams: number;
   idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Told the last-stream-id of a GOAWAY from the server. */
+  readonly goawayWatchers: Set<(lastStreamId: number) => void>;
+}
+
+// Connect's headers join a repeated name into one value; gRPC metadata means
+// one header field per entry, so such a name is sent as separate fields. A
+// stub's entries never change: what they add is worked out once per stub.
+const separateFields = new WeakMap<readonly MetadataEntry[], http2.OutgoingHttpHeaders | null>();
+
+function repeatedNames(metadata: readonly MetadataEntry[]): http2.OutgoingHttpHeaders | null {
+  let fields = separateFields.get(metadata);
+  if (fields === undefined) {
+    const values = new Map<string, string[]>();
+    for (const { name, value } of metadata) {
+      values.set(name, [...(values.get(name) ?? []), headerBytes(value)]);
+    }
+    const repeated = [...values].filter(([, list]) => list.length > 1);
+    fields = repeated.length === 0 ? null : Object.fromEntries(repeated);
+    separateFields.set(metadata, fields);
+  }
+  return fields;
 }
 
 /**
@@ -26,6 +49,9 @@ interface Connection {
  */
 export class PolicySessionManager implements SessionManager {
   readonly authority: string;
+  // Node writes an IPv6 literal into :authority without its brackets, which
+  // no server can parse; the URL's own host form has them.
+  private readonly authorityHeader: string | undefined;
   private current: Connection | undefined;
   private connecting: Promise<Connection> | undefined;
   private connectingSession: http2.ClientHttp2Session | undefined;
@@ -41,7 +67,9 @@ export class PolicySessionManager implements SessionManager {
     private readonly policy: ChannelPolicy,
     random?: () => number,
   ) {
-    this.authority = new URL(url).origin;
+    const parsed = new URL(url);
+    this.authority = parsed.origin;
+    this.authorityHeader = parsed.hostname.startsWith('[') ? parsed.host : undefined;
     this.backoff = new ReconnectBackoff(policy, random);
   }
 
@@ -51,14 +79,24 @@ export class PolicySessionManager implements SessionManager {
     headers: http2.OutgoingHttpHeaders,
     options: Omit<http2.ClientSessionRequestOptions, 'signal'>,
   ): Promise<http2.ClientHttp2Stream> {
+    // Read before the first await: the attempt is handed over synchronously.
+    const call = startingAttempt();
+    const repeated = call === undefined ? null : repeatedNames(call.metadata);
+    const fields = repeated === null ? headers : { ...headers, ...repeated };
     for (let attempt = 0; ; attempt++) {
       const conn = await this.acquire();
       try {
         const stream = conn.session.request(
-          { ...headers, ':method': method, ':path': path },
+          {
+            ...fields,
+            ':method': method,
+            ':path': path,
+            ...(this.authorityHeader === undefined ? {} : { ':authority': this.authorityHeader }),
+          },
           options,
         );
         this.track(conn, stream);
+        if (call !== undefined) this.watchEnding(conn, stream, call);
         return stream;
       } catch (error) {
         // The server may have sent GOAWAY between acquiring and requesting.
@@ -172,14 +210,21 @@ export class PolicySessionManager implements SessionManager {
   }
 
   private adopt(session: http2.ClientHttp2Session): Connection {
-    const conn: Connection = { session, openedAt: Date.now(), streams: 0, idleTimer: undefined };
+    const conn: Connection = {
+      session,
+      openedAt: Date.now(),
+      streams: 0,
+      idleTimer: undefined,
+      goawayWatchers: new Set(),
+    };
     this.live.add(conn);
     this.current = conn;
     // A broken connection fails its own streams; the manager only forgets it.
     session.on('error', () => this.forget(conn));
     session.on('close', () => this.forget(conn));
-    session.on('goaway', () => {
+    session.on('goaway', (_code: number, lastStreamId: number) => {
       if (this.current === conn) this.current = undefined;
+      for (const watcher of conn.goawayWatchers) watcher(lastStreamId);
     });
     // An idle connection must not keep a Node process alive.
     session.unref();
@@ -199,6 +244,67 @@ export class PolicySessionManager implements SessionManager {
       if (!conn.session.destroyed) conn.session.unref();
       if (this.current === conn) this.startIdleTimer(conn);
     });
+  }
+
+  /**
+   * Notes how the stream ended when no gRPC status came and this side did
+   * not end it, so that the call can be retried or given gRPC's status.
+   * These listeners come before Connect's, which see the same events next.
+   */
+  private watchEnding(conn: Connection, stream: http2.ClientHttp2Stream, call: CallAttempt): void {
+    let responded = false;
+    let statusArrived = false;
+    let endedHere = false;
+    let decided = false;
+    const readStatus = (headers: http2.IncomingHttpHeaders): void => {
+      if (headers['grpc-status'] !== undefined) statusArrived = true;
+    };
+    stream.on('response', (headers) => {
+      responded = true;
+      readStatus(headers);
+    });
+    stream.on('trailers', readStatus);
+    // Connect ends a stream itself only once the call has its error (its
+    // deadline, a malformed answer). Node also closes every stream of a
+    // connection whose socket is gone; that is the connection's ending.
+    const close = stream.close.bind(stream);
+    stream.close = (...args: Parameters<typeof close>) => {
+      if (!this.socketGone(conn)) endedHere = true;
+      return close(...args);
+    };
+    const onGoaway = (lastStreamId: number): void => {
+      if (!responded && (stream.id === undefined || stream.id > lastStreamId)) {
+        call.ending ??= { kind: 'refused' };
+      }
+    };
+    conn.goawayWatchers.add(onGoaway);
+    // The first of "error" and "close" decides: Connect ends the stream in
+    // answer to either, and that must not count as this side's doing.
+    const decide = (): void => {
+      if (decided) return;
+      decided = true;
+      conn.goawayWatchers.delete(onGoaway);
+      if (call.ending !== undefined || endedHere || statusArrived) return;
+      if (this.terminatedBy !== undefined) return;
+      if (this.socketGone(conn)) {
+        call.ending = { kind: 'connectionLost' };
+      } else if (stream.rstCode === http2.constants.NGHTTP2_REFUSED_STREAM && !responded) {
+        call.ending = { kind: 'refused' };
+        // The next attempt goes on a new connection.
+        this.retire(conn);
+      } else if (
+        stream.rstCode !== undefined &&
+        stream.rstCode !== http2.constants.NGHTTP2_NO_ERROR
+      ) {
+        call.ending = { kind: 'reset', code: stream.rstCode };
+      }
+    };
+    stream.on('error', decide);
+    stream.on('close', decide);
+  }
+
+  private socketGone(conn: Connection): boolean {
+    return conn.session.destroyed || conn.session.socket?.destroyed !== false;
   }
 
   private startIdleTimer(conn: Connection): void {

@@ -19,7 +19,9 @@ const hostForUrl = (host: string): string => (host.includes(':') ? `[${host}]` :
 /**
  * Channels for the browser preview: gRPC-web over fetch. The browser owns
  * TLS (its own trust store) and the connections, so the connection policy
- * of the phone and Node channels does not apply here; termination does.
+ * of the phone and Node channels does not apply here; termination and the
+ * call's deadline do. Fetch keeps one value per header name, so a repeated
+ * metadata name goes joined with ", " here.
  */
 export function createWebGrpcChannelFactory(
   options: WebGrpcChannelOptions = {},

@@ -1,12 +1,19 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 
+import { makeServerCredentials } from '../../../server/certificates';
 import { captureLog } from '../../../test/captureLog';
-import { type OperationServer, withOperationServer } from '../../../test/operationServer';
+import {
+  type OperationServer,
+  startOperationServer,
+  withOperationServer,
+} from '../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
+import { ArgumentError } from '../../api/ArgumentError';
 import { ResponseStatus } from '../../api/GrpcResponse';
 import { Reason } from '../../api/operationEnums';
 import { OperationService } from '../../api/OperationService';
 import { newReportAbuseRequest } from '../../api/reportAbuseRequest';
+import type { GrpcChannelFactory, GrpcTarget } from '../../platform/grpcChannel';
 import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
 import { configureSettings } from '../../settings';
 import { ClientService } from '../ClientService';
@@ -14,14 +21,28 @@ import { ClientService } from '../ClientService';
 const log = captureLog();
 let server: OperationServer;
 let test: TestPlatform;
+// Every channel the module asked for, in order.
+let targets: GrpcTarget[];
 
 const report = { content: 'spam', reason: Reason.ADVERTISING, targetType: 0, id: 'u1' };
 
 const operationServer = withOperationServer();
 
+/** The Node channel factory, noting each channel it is asked for. */
+function recording(ca: string): GrpcChannelFactory {
+  const factory = createNodeGrpcChannelFactory({ ca });
+  return {
+    create(target) {
+      targets.push(target);
+      return factory.create(target);
+    },
+  };
+}
+
 beforeEach(() => {
   server = operationServer();
-  test = installTestPlatform({ grpc: createNodeGrpcChannelFactory({ ca: server.ca }) });
+  targets = [];
+  test = installTestPlatform({ grpc: recording(server.ca) });
   configureSettings({ operationHost: '127.0.0.1', operationPort: server.port });
 });
 
@@ -96,7 +117,8 @@ describe('channel creation from the host map', () => {
     expect(headers?.get('user-agent')).not.toBe('spoofed');
     expect(headers?.get('content-type')).toBe('application/grpc+proto');
     expect(headers?.get('te')).toBe('trailers');
-    expect(headers?.get('grpc-timeout')).toBeNull();
+    // The module's own deadline, not the host's entry.
+    expect(headers?.get('grpc-timeout')).toBe('30000m');
   });
 
   it.each([
@@ -159,6 +181,211 @@ describe('channel creation from the host map', () => {
     });
     expect(test.host.callsOf('getMetadata')).toHaveLength(2);
     expect(server.reports).toHaveLength(1);
+  });
+});
+
+describe("the host's address", () => {
+  it.each([
+    ['a user part, port and path', 'hostname', () => `decoy.example@127.0.0.1:${server.port}/x?`],
+    ['a space', 'hostname', () => 'operation .example'],
+    ['an empty label', 'hostname', () => 'operation..example'],
+    ['a port in the hostname', 'hostname', () => `127.0.0.1:${server.port}`],
+    ['three IPv4 parts', 'hostname', () => '127.1'],
+  ])(
+    'fails the report before anything is sent for a hostname with %s',
+    async (_case, field, hostname) => {
+      const value = hostname();
+      test.host.answer('getMetadata', { hostname: value, port: server.port, 'x-session': 's3' });
+      const before = server.tlsConnections();
+
+      const failure = OperationService.reportAbuse(report);
+
+      await expect(failure).rejects.toThrow(ArgumentError);
+      await expect(failure).rejects.toThrow(field);
+      expect(String(await failure.catch((e: unknown) => e))).not.toContain(value);
+      expect(targets).toEqual([]);
+      expect(server.tlsConnections()).toBe(before);
+      expect(server.reports).toEqual([]);
+      expect(log.join('\n')).not.toContain(value);
+    },
+  );
+
+  it.each([0, 70_000, 65_536])(
+    'fails the report for port %d, and tries again next time',
+    async (port) => {
+      test.host.answer('getMetadata', { hostname: '127.0.0.1', port });
+
+      await expect(OperationService.reportAbuse(report)).rejects.toThrow('port');
+      expect(targets).toEqual([]);
+
+      test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port });
+      await expect(OperationService.reportAbuse(report)).resolves.toMatchObject({
+        status: ResponseStatus.OK,
+      });
+      expect(test.host.callsOf('getMetadata')).toHaveLength(2);
+    },
+  );
+
+  it.each(['::1', '[::1]'])('reaches an IPv6 server named %s', async (hostname) => {
+    const v6 = await startOperationServer({
+      host: '::1',
+      credentials: makeServerCredentials({ hosts: ['::1'] }),
+    });
+    try {
+      test = installTestPlatform({ grpc: recording(v6.ca) });
+      test.host.answer('getMetadata', { hostname, port: v6.port });
+
+      const result = await OperationService.reportAbuse(report);
+
+      expect(result.status).toBe(ResponseStatus.OK);
+      expect(targets).toEqual([{ host: '::1', port: v6.port }]);
+      expect(v6.reports).toHaveLength(1);
+    } finally {
+      ClientService.instance.clearChannel();
+      await v6.close();
+    }
+  });
+});
+
+describe('header names HTTP/2 forbids or gRPC reserves', () => {
+  const forbidden = [
+    'connection',
+    'keep-alive',
+    'proxy-connection',
+    'transfer-encoding',
+    'upgrade',
+    'http2-settings',
+    'content-length',
+    'host',
+    'grpc-encoding',
+    'grpc-status',
+    'grpc-message',
+    'grpc-trace-bin',
+    'grpc-x-anything',
+  ];
+
+  it('leaves them out with a warning naming only the key, and the report goes through', async () => {
+    test.host.answer('getMetadata', {
+      hostname: '127.0.0.1',
+      port: server.port,
+      ...Object.fromEntries(forbidden.map((name, i) => [name, `tok-${i}`])),
+      ' Keep-Alive ': 'tok-k',
+      'x-good': 'kept',
+    });
+
+    const result = await OperationService.reportAbuse(report);
+
+    expect(result.status).toBe(ResponseStatus.OK);
+    const headers = server.reports[0]?.headers;
+    expect(headers?.get('x-good')).toBe('kept');
+    expect(headers?.get('grpc-status')).toBeNull();
+    expect(headers?.get('grpc-encoding')).toBeNull();
+    expect(headers?.get('content-length')).toBeNull();
+    expect(log.filter((l) => l.startsWith('warning: metadata'))).toEqual(
+      [...forbidden, ' Keep-Alive '].map(
+        (key) => `warning: metadata entry not sent, a reserved header name: ${key}`,
+      ),
+    );
+    expect(log.join('\n')).not.toContain('tok-');
+  });
+});
+
+describe('keys such as __proto__ in the host map', () => {
+  it('sends them as plain metadata entries and reads the address from own entries only', async () => {
+    const answer = JSON.parse(
+      `{"port": ${server.port}, "__proto__": "p1", "constructor": "c1", "toString": "t1"}`,
+    ) as Record<string, string>;
+    test.host.answer('getMetadata', { hostname: '127.0.0.1', ...answer });
+
+    const result = await OperationService.reportAbuse(report);
+
+    expect(result.status).toBe(ResponseStatus.OK);
+    const headers = server.reports[0]?.headers;
+    expect(headers?.get('__proto__')).toBe('p1');
+    expect(headers?.get('constructor')).toBe('c1');
+    expect(headers?.get('tostring')).toBe('t1');
+    expect(log).toContain(
+      '_initCallOptions callOptions: {__proto__: ***, constructor: ***, toString: ***}',
+    );
+  });
+
+  it('never takes a hostname from a __proto__ entry', async () => {
+    test.host.answer(
+      'getMetadata',
+      JSON.parse(`{"port": ${server.port}, "__proto__": {"hostname": "decoy.example"}}`),
+    );
+
+    // The entry is metadata like any other, and a map is no metadata value.
+    await expect(OperationService.reportAbuse(report)).rejects.toThrow(
+      'metadata entry __proto__ is not a string',
+    );
+    expect(targets).toEqual([{ host: '127.0.0.1', port: server.port }]);
+    expect(log).toContain('warning: hostname is empty');
+  });
+});
+
+describe('concurrent first calls', () => {
+  it('share one getMetadata, one channel and one TLS connection among 500 reports', async () => {
+    let answers = 0;
+    test.host.answer('getMetadata', async () => {
+      answers++;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return { hostname: '127.0.0.1', port: server.port, 'x-session': 'abc' };
+    });
+    const before = server.tlsConnections();
+
+    const results = await Promise.all(
+      Array.from({ length: 500 }, () => OperationService.reportAbuse(report)),
+    );
+
+    expect(results.every((r) => r.status === ResponseStatus.OK)).toBe(true);
+    expect(answers).toBe(1);
+    expect(targets).toHaveLength(1);
+    expect(server.tlsConnections() - before).toBe(1);
+    expect(server.reports).toHaveLength(500);
+    expect(log.filter((l) => l.startsWith('_initCallOptions'))).toEqual([
+      '_initCallOptions callOptions: {x-session: ***}',
+    ]);
+  });
+
+  it('fail together when the one creation fails, and the next call tries again', async () => {
+    test.host.answer('getMetadata', null);
+
+    const results = await Promise.allSettled(
+      Array.from({ length: 5 }, () => OperationService.reportAbuse(report)),
+    );
+
+    expect(results.map((r) => r.status)).toEqual(Array(5).fill('rejected'));
+    expect(test.host.callsOf('getMetadata')).toHaveLength(1);
+    test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port });
+    await expect(OperationService.reportAbuse(report)).resolves.toMatchObject({
+      status: ResponseStatus.OK,
+    });
+    expect(test.host.callsOf('getMetadata')).toHaveLength(2);
+  });
+
+  it('a clearClientService during the creation clears nothing: the creation stores its channel for every waiter', async () => {
+    let release: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    test.host.answer('getMetadata', async () => {
+      await answered;
+      return { hostname: '127.0.0.1', port: server.port };
+    });
+
+    const early = OperationService.reportAbuse(report);
+    await waitUntil(() => test.host.callsOf('getMetadata').length === 1);
+    await test.host.call('clearClientService');
+    const late = OperationService.reportAbuse(report);
+    release();
+
+    expect((await early).status).toBe(ResponseStatus.OK);
+    expect((await late).status).toBe(ResponseStatus.OK);
+    expect(log.filter((l) => l === 'clearChannel')).toHaveLength(1);
+    expect(targets).toHaveLength(1);
+    // Stored as usual: the next report reuses it.
+    await OperationService.reportAbuse(report);
+    expect(test.host.callsOf('getMetadata')).toHaveLength(1);
+    expect(targets).toHaveLength(1);
   });
 });
 

@@ -10,7 +10,7 @@ import { useTheme } from '../../../main/theme';
 import { debugLog } from '../../../platform/log';
 import { usePageInfo } from '../../../platform/pageContainer';
 import { usePageNavigator } from '../../../platform/pageStack';
-import type { ParamMap } from '../../../platform/paramMap';
+import { copyEntries, entryOf, type ParamMap, setEntry } from '../../../platform/paramMap';
 import { getPlatform } from '../../../platform/platform';
 import { SizeConfig } from '../../../style/SizeConfig';
 import { widgetAppBar } from '../../../widget/app_bar';
@@ -31,7 +31,7 @@ const descriptionLines = 8;
 
 /** Staff exactly when the host says the string "true"; read anew each time. */
 function isStaff(params: ParamMap | undefined): boolean {
-  return params?.isStaff === 'true';
+  return params !== undefined && entryOf(params, 'isStaff') === 'true';
 }
 
 /**
@@ -85,9 +85,11 @@ export function ReportAbuseReasonPage({
 
   const _submitReport = async (): Promise<void> => {
     setStatus(ResponseStatus.CONTINUE);
+    // The host's own entries, after content and reason so that they replace
+    // them, each as a plain entry: "__proto__" must not become a prototype.
     const request: Record<string, unknown> = { content: descriptionRef.current, reason };
-    for (const [key, value] of Object.entries(params ?? {})) request[key] = value;
-    if (isStaff(params)) request.banOps = chosenBanOps;
+    copyEntries(request, params ?? {});
+    if (isStaff(params)) setEntry(request, 'banOps', chosenBanOps);
 
     let outcome: GrpcResponse;
     try {
@@ -97,7 +99,8 @@ export function ReportAbuseReasonPage({
       outcome = new GrpcResponse(ResponseStatus.FAILED, error);
     }
     if (!mounted.current) return;
-    if (outcome.status === ResponseStatus.FAILED) debugLog(`report error:${String(outcome.data)}`);
+    if (outcome.status === ResponseStatus.FAILED)
+      debugLog(() => `report error:${String(outcome.data)}`);
     setStatus(outcome.status);
     _showInstallConfirmDialog(outcome.status);
   };

@@ -152,3 +152,53 @@ describe('giving up on one call', () => {
     channel.shutdown();
   });
 });
+
+describe('the status the host reports', () => {
+  const answering = (result: unknown): Spec => ({
+    createChannel: jest.fn(),
+    unaryCall: jest.fn(() => Promise.resolve(result as never)),
+    cancelCall: jest.fn(),
+    shutdownChannel: jest.fn(),
+  });
+
+  it.each([
+    [
+      'UNAVAILABLE for a broken connection',
+      { code: 14, message: 'connection lost' },
+      Code.Unavailable,
+      'connection lost',
+    ],
+    [
+      'RESOURCE_EXHAUSTED for ENHANCE_YOUR_CALM',
+      { code: 8, message: 'calm' },
+      Code.ResourceExhausted,
+      'calm',
+    ],
+    [
+      'PERMISSION_DENIED for INADEQUATE_SECURITY',
+      { code: 7, message: 'tls' },
+      Code.PermissionDenied,
+      'tls',
+    ],
+    ['DEADLINE_EXCEEDED', { code: 4, message: 'deadline' }, Code.DeadlineExceeded, 'deadline'],
+    [
+      'the highest code, UNAUTHENTICATED',
+      { code: 16, message: 'who' },
+      Code.Unauthenticated,
+      'who',
+    ],
+    ['a code as a whole double', { code: 14.0, message: 'x' }, Code.Unavailable, 'x'],
+    ['a code above 16', { code: 17, message: 'x' }, Code.Unknown, 'x'],
+    ['a negative code', { code: -1, message: 'x' }, Code.Unknown, 'x'],
+    ['a fractional code', { code: 2.5, message: 'x' }, Code.Unknown, 'x'],
+    ['a code as text', { code: '14', message: 'x' }, Code.Unknown, 'x'],
+    ['no message', { code: 13, message: null }, Code.Internal, ''],
+  ])('takes %s', async (_case, answer, code, message) => {
+    install(answering({ responseBase64: '', ...answer }));
+
+    const result = await OperationService.reportAbuse(report);
+
+    expect(result.status).toBe(ResponseStatus.FAILED);
+    expect(result.data).toMatchObject({ code, rawMessage: message });
+  });
+});

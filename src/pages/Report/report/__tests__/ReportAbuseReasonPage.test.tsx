@@ -4,10 +4,13 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { captureLog } from '../../../../../test/captureLog';
 import type { OperationServer } from '../../../../../test/operationServer';
 import { withOperationServer } from '../../../../../test/operationServer';
+import { startRawGrpcServer } from '../../../../../test/rawGrpcServer';
 import type { TestPlatform } from '../../../../../test/testPlatform';
 import { AutoBanOp, Reason } from '../../../../api/operationEnums';
+import { OperationService } from '../../../../api/OperationService';
 import { createNodeGrpcChannelFactory } from '../../../../platform/node/nodeGrpcChannel';
 import type { ParamMap } from '../../../../platform/paramMap';
+import { configureSettings } from '../../../../settings';
 import { openReport, renderRoot, screen, styleOf } from './reportFlow';
 
 let server: OperationServer;
@@ -245,4 +248,134 @@ describe('submitting a report', () => {
     await screen.findByText('Report failed');
     expect(top(screen.getAllByRole('button', { name: '关闭' }))).toBeTruthy();
   });
+});
+
+describe("the host's map in the request", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('keeps the order, lets host entries replace content and reason, and passes __proto__ and constructor as plain entries', async () => {
+    const sent = jest.spyOn(OperationService, 'reportAbuse');
+    const platform = start();
+    openReport(
+      platform,
+      JSON.parse(
+        `{"content": "from host", "targetType": 0, "id": "u1", "constructor": "c1", "__proto__": {"id": "p"}, "reason": ${Reason.BILK}}`,
+      ) as ParamMap,
+    );
+    press('Other');
+    type('typed');
+    press('Submit');
+    await reported();
+
+    const map = sent.mock.calls[0]![0];
+    expect(Object.keys(map)).toEqual([
+      'content',
+      'reason',
+      'targetType',
+      'id',
+      'constructor',
+      '__proto__',
+    ]);
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(map, '__proto__')?.value).toEqual({ id: 'p' });
+    expect(server.reports[0]!.request).toMatchObject({
+      content: 'from host',
+      reason: Reason.BILK,
+      target: { case: 'userPublicId', value: 'u1' },
+    });
+    expect(await screen.findByText('Report succeed')).toBeTruthy();
+  });
+
+  it('fails a report whose id comes only from a __proto__ entry', async () => {
+    const platform = start();
+    openReport(platform, JSON.parse('{"targetType":0,"__proto__":{"id":"victim"}}') as ParamMap);
+    press('Other');
+    press('Submit');
+
+    expect(await screen.findByText('Report failed')).toBeTruthy();
+    expect(server.reports).toEqual([]);
+    expect(log.filter((line) => line.startsWith('report error:'))).toEqual([
+      'report error:Invalid argument(s): userPublicId must not be null',
+    ]);
+  });
+});
+
+describe('the debug log of a report', () => {
+  it('keeps a server message with a line break on its own "report error:" line', async () => {
+    server.service.options.failWith = {
+      code: Code.Unavailable,
+      message: 'try later\nreport req:forged',
+    };
+    const platform = start();
+    openReport(platform, { targetType: 0, id: 'u1' });
+    press('Other');
+    press('Submit');
+    await screen.findByText('Report failed');
+
+    const errors = log.filter((line) => line.startsWith('report error:'));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain('try later\\nreport req:forged');
+    expect(log.filter((line) => line.startsWith('report req:'))).toHaveLength(1);
+    expect(log.join('')).not.toMatch(/[\n\r]/);
+  });
+
+  it('cuts a long description in the "report req:" line but sends it whole', async () => {
+    const platform = start();
+    openReport(platform, { targetType: 0, id: 'u1' });
+    press('Other');
+    const description = 'x'.repeat(64 * 1024);
+    type(description);
+    press('Submit');
+    await reported();
+
+    const line = log.find((l) => l.startsWith('report req:'))!;
+    expect(line).toMatch(/… \[\d+ characters cut\]$/);
+    expect(line.length).toBeLessThan(4200);
+    expect(server.reports[0]!.request.content).toBe(description);
+  });
+
+  it('writes no line at all in a release build, and the dialog still shows', async () => {
+    configureSettings({ debugLog: false });
+    server.service.options.failWith = { code: Code.Internal, message: 'boom' };
+    const platform = start();
+    openReport(platform, { targetType: 0, id: 'u1' });
+    press('Other');
+    type('secret description');
+    press('Submit');
+
+    expect(await screen.findByText('Report failed')).toBeTruthy();
+    expect(log).toEqual([]);
+  });
+});
+
+it('shows the failure dialog at the deadline when the server never answers, and keeps the description', async () => {
+  const silent = await startRawGrpcServer();
+  try {
+    configureSettings({ reportDeadlineMs: 300 });
+    silent.plan({ kind: 'silent' });
+    const platform = renderRoot({ grpc: createNodeGrpcChannelFactory({ ca: silent.ca }) });
+    platform.host.answer('getMetadata', { hostname: '127.0.0.1', port: silent.port });
+    openReport(platform, { targetType: 0, id: 'u1' });
+    press('Other');
+    type('still here');
+    press('Submit');
+    expect(submitControl().props.accessibilityState.disabled).toBe(true);
+
+    expect(await screen.findByText('Report failed')).toBeTruthy();
+    expect(log.filter((line) => line.startsWith('report error:'))).toEqual([
+      expect.stringContaining('[deadline_exceeded]'),
+    ]);
+    press('关闭');
+    expect(
+      top(
+        screen.getAllByLabelText(
+          'Please write down a detailed description so that we can handle it.',
+        ),
+      ).props.value,
+    ).toBe('still here');
+    expect(submitControl().props.accessibilityState.disabled).toBe(false);
+    expect(silent.calls).toHaveLength(1);
+  } finally {
+    await silent.close();
+  }
 });
