@@ -21,7 +21,7 @@ const extensions = [
 ];
 
 /** The browser preview: the module's pages (phone.html) beside the host simulator (index.html). */
-export default defineConfig(({ command, mode }) => ({
+export default defineConfig(({ command }) => ({
   root: here('./preview'),
   base: './',
   publicDir: false,
@@ -35,14 +35,32 @@ export default defineConfig(({ command, mode }) => ({
     extensions,
   },
   define: {
-    __DEV__: JSON.stringify(mode !== 'production'),
+    // The preview is a development build in every mode (it never ships): its
+    // local static-asset server speaks plain http on loopback, as a debug build may.
+    __DEV__: 'true',
     global: 'globalThis',
   },
   optimizeDeps: {
     entries: ['index.html', 'phone.html'],
     rolldownOptions: { resolve: { extensions } },
   },
-  server: { host: '127.0.0.1', strictPort: true, fs: { allow: [here('.')] } },
+  server: {
+    host: '127.0.0.1',
+    strictPort: true,
+    fs: {
+      allow: [here('.')],
+      // Vite's own list, and the development folder: the staff token and the keys live there.
+      deny: [
+        '.env',
+        '.env.*',
+        '*.{crt,pem,key,p12,pfx,cer,der}',
+        '.npmrc',
+        '.yarnrc.yml',
+        '**/.git/**',
+        '**/.dev/**',
+      ],
+    },
+  },
   preview: { host: '127.0.0.1' },
   build: {
     outDir: here('./build/preview'),

@@ -65,7 +65,7 @@ async function main(): Promise<void> {
     Operation,
     createGrpcTransport({
       baseUrl: `https://127.0.0.1:${server.port}`,
-      nodeOptions: { ca: server.ca },
+      nodeOptions: { ca: server.ca, rejectUnauthorized: true },
     }),
   );
   const bareRequest = (i: number) =>

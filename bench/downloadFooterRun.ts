@@ -7,6 +7,7 @@ import { _WidgetFooterAndroidNVUState } from '../src/pages/Announcement/widget/a
 import { setLogSink } from '../src/platform/log';
 import { createNodeDownloadService } from '../src/platform/node/nodeDownloadService';
 import { createNodeFileSystem } from '../src/platform/node/nodeFiles';
+import { configureSettings } from '../src/settings';
 
 /** What one run measured. */
 export interface FooterRun {
@@ -19,8 +20,11 @@ export interface FooterRun {
 
 async function footerOnce(url: string, dir: string): Promise<FooterRun> {
   setLogSink(() => {});
+  // A development run against a local server: plain http to loopback is allowed then.
+  Object.assign(globalThis, { __DEV__: true });
+  configureSettings({ staticAssetServer: new URL(url).origin });
   const state = new _WidgetFooterAndroidNVUState(
-    { apkLink: url, apkSha256: null },
+    { apkLink: url, apkSha256: { kind: 'unchecked' } },
     { downloads: createNodeDownloadService(), files: createNodeFileSystem(dir), clock: Date.now },
   );
   state.start();

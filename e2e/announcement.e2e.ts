@@ -5,6 +5,7 @@ import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 
 import { defaultSettings } from '../src/settings';
 import {
+  choose,
   documentWithPageType,
   launchBrowser,
   logEntries,
@@ -108,6 +109,54 @@ describe('the announcement in the browser', () => {
     );
     await phone.getByRole('button', { name: '重新启动' }).click();
     await waitForLog(page, `installApk(${JSON.stringify(packagePath)})`);
+  });
+
+  for (const [ending, failNext, dialog] of [
+    ['completes', false, '重启使用新版本。'],
+    ['fails when cut short', true, '安装包下载失败，请重新下载。'],
+  ] as const) {
+    it(`shows the bytes received of a package sent without a length; one that ${ending}`, async () => {
+      const preview = await openPreview(browser);
+      const { page, phone } = preview;
+      await restartPhone(page, { look: 'Android' });
+      await page.getByRole('checkbox', { name: 'Send it without a length (chunked)' }).check();
+      if (failNext) {
+        await page.getByRole('checkbox', { name: 'Break off the next download half way' }).check();
+      }
+      await openRoute(preview, 'announcementPage');
+      await phone.getByRole('button', { name: '立即下载' }).click();
+      await phone.getByText(/^已下载 \d+ KB$/).waitFor();
+      assert.equal(await phone.getByText(/^剩余/).count(), 0, 'no time left is guessed');
+      await phone.getByText(dialog).waitFor({ timeout: 30_000 });
+      assert.deepEqual(preview.errors, []);
+    });
+  }
+
+  it('removes a package that fails its check from the origin-private files', async () => {
+    const preview = await openPreview(browser);
+    const { page, phone } = preview;
+    await restartPhone(page, { look: 'Android' });
+    await choose(page, 'Route', 'announcementPage');
+    const editor = page.getByRole('textbox', { name: 'Announcement document' });
+    const doc = JSON.parse(await editor.inputValue()) as {
+      config_data: { contents: Record<string, unknown> };
+    };
+    doc.config_data.contents.apkSha256 = 'ab'.repeat(32);
+    await openRoute(preview, 'announcementPage', JSON.stringify(doc));
+    await phone.getByRole('button', { name: '立即下载' }).click();
+    await phone.getByText('安装包下载失败，请重新下载。').waitFor({ timeout: 30_000 });
+    await waitForLog(page, 'Downloaded package does not match apkSha256');
+    const frame = page.frames().find((f) => f.url().includes('phone.html'));
+    assert.ok(frame !== undefined, 'the phone frame is there');
+    const kept = await frame.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('Download');
+      return folder.getFileHandle('talvo-latest.apk').then(
+        () => true,
+        () => false,
+      );
+    });
+    assert.equal(kept, false, 'the package is gone');
   });
 
   it('refuses browser back on a compulsory announcement, and the log says so', async () => {

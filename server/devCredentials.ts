@@ -1,5 +1,5 @@
 import { randomBytes, X509Certificate } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { makeServerCredentials, type ServerCredentials } from './certificates';
@@ -47,13 +47,25 @@ function stillGood(credentials: ServerCredentials, now: number): boolean {
   }
 }
 
+// Owner-only at every start, not only when made: a copy, an unpack or a
+// loose umask may have opened them up since.
+async function keepOwnerOnly(folder: string): Promise<void> {
+  await chmod(folder, 0o700);
+  for (const name of await readdir(folder)) {
+    const path = join(folder, name);
+    // A link is left alone: its target is not ours to change.
+    if ((await lstat(path)).isFile()) await chmod(path, 0o600);
+  }
+}
+
 /**
  * The development CA, server certificate and staff token: made on the first
  * start (and again when the certificate nears its end), kept in `folder`
- * with owner-only permissions.
+ * with owner-only permissions, set again at every start.
  */
 export async function loadDevSecrets(folder: string, now = Date.now()): Promise<DevSecrets> {
   await mkdir(folder, { recursive: true, mode: 0o700 });
+  await keepOwnerOnly(folder);
   const read = (name: string): Promise<string | null> => readIfThere(join(folder, name));
   const ca = await read(files.ca);
   const cert = await read(files.cert);
@@ -68,7 +80,9 @@ export async function loadDevSecrets(folder: string, now = Date.now()): Promise<
   }
   const credentials = makeServerCredentials({ hosts: ['127.0.0.1', 'localhost'] });
   await writeFile(join(folder, files.key), credentials.key, { mode: 0o600 });
-  await writeFile(join(folder, files.cert), credentials.cert, { mode: 0o644 });
-  await writeFile(join(folder, files.ca), credentials.ca, { mode: 0o644 });
+  await writeFile(join(folder, files.cert), credentials.cert, { mode: 0o600 });
+  await writeFile(join(folder, files.ca), credentials.ca, { mode: 0o600 });
+  // A file that was there keeps its old mode when written over.
+  await keepOwnerOnly(folder);
   return { credentials, staffToken, made: true };
 }

@@ -14,6 +14,35 @@ export interface RelayTarget {
 /** The path under which the preview server takes the browser's gRPC-web calls. */
 export const grpcWebPrefix = '/grpc-web';
 
+/**
+ * The largest request body carried over: one message at gRPC's usual 4 MiB
+ * receive limit, with its frame header. The operation server would take a
+ * larger body whole into memory before it could refuse it.
+ */
+export const maxRelayedBodyBytes = 4 * 1024 * 1024 + 5;
+
+const isGrpcWeb = (req: IncomingMessage): boolean =>
+  (req.headers['content-type'] ?? '').toLowerCase().startsWith('application/grpc-web');
+
+// The refusal in the caller's terms: gRPC-web's trailers-only RESOURCE_EXHAUSTED,
+// or 413 for anything else. The rest of the body is read and dropped, not kept,
+// and the connection closes after the answer.
+function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  req.resume();
+  if (isGrpcWeb(req)) {
+    res
+      .writeHead(200, {
+        'Content-Type': req.headers['content-type'],
+        'grpc-status': '8',
+        'grpc-message': 'request body too large',
+        Connection: 'close',
+      })
+      .end();
+  } else {
+    res.writeHead(413, { 'Content-Type': 'text/plain', Connection: 'close' }).end('too large');
+  }
+}
+
 // Connection-level and browser-only headers stay on this side; the rest is the call's.
 const dropped = new Set([
   'host',
@@ -49,7 +78,8 @@ export function relayedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeader
  * certificate against that CA; verification is never switched off.
  */
 export function grpcWebRelay(target: RelayTarget): RequestHandler {
-  const agent = new Agent({ keepAlive: true, ca: target.ca });
+  // Verification is asked for outright, so NODE_TLS_REJECT_UNAUTHORIZED=0 cannot turn it off.
+  const agent = new Agent({ keepAlive: true, ca: target.ca, rejectUnauthorized: true });
   return (req: IncomingMessage, res: ServerResponse): boolean => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (!url.pathname.startsWith(`${grpcWebPrefix}/`)) return false;
@@ -57,6 +87,11 @@ export function grpcWebRelay(target: RelayTarget): RequestHandler {
       res.writeHead(405, { Allow: 'POST' }).end();
       return true;
     }
+    if (Number(req.headers['content-length'] ?? 0) > maxRelayedBodyBytes) {
+      refuseTooLarge(req, res);
+      return true;
+    }
+    let refused = false;
     const upstream = request(
       {
         host: target.host,
@@ -72,6 +107,7 @@ export function grpcWebRelay(target: RelayTarget): RequestHandler {
       },
     );
     upstream.on('error', (error) => {
+      if (refused) return;
       if (!res.headersSent) {
         res.writeHead(502, { 'Content-Type': 'text/plain' }).end(`relay: ${error.message}`);
       } else {
@@ -80,6 +116,17 @@ export function grpcWebRelay(target: RelayTarget): RequestHandler {
     });
     res.on('close', () => {
       if (!res.writableFinished) upstream.destroy();
+    });
+    // Counted as it passes, so that a body without a length is cut off at the limit too.
+    let received = 0;
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (refused || received <= maxRelayedBodyBytes) return;
+      refused = true;
+      req.unpipe(upstream);
+      upstream.destroy();
+      if (res.headersSent) res.destroy();
+      else refuseTooLarge(req, res);
     });
     req.pipe(upstream);
     return true;

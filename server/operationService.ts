@@ -55,7 +55,11 @@ export interface OperationServiceOptions {
   staffCredential?: StaffCredential;
   /** The success answer; an empty ReportAbuseResponse when absent. */
   answer?: (report: ReportAbuseRequest) => ReportAbuseResponse;
+  /** How many reports are kept, the newest; 1000 unless given. */
+  maxKeptReports?: number;
 }
+
+const defaultMaxKeptReports = 1000;
 
 /** Reads the raw request bytes of the current call; the HTTP handler provides it. */
 export const rawRequestBody = createContextKey<() => Uint8Array>(() => new Uint8Array(0), {
@@ -83,11 +87,14 @@ const messageOf = (frame: Uint8Array): Uint8Array => frame.subarray(5);
 
 /**
  * A local stand-in for the operation service, for tests and the preview: it
- * keeps every report it receives with its request headers and answers as its
- * options say.
+ * keeps the reports it receives (the newest thousand) with their request
+ * headers and answers as its options say.
  */
 export class LocalOperationService {
+  /** The newest reports, oldest first; a long session lets the oldest go. */
   readonly reports: ReceivedReport[] = [];
+  /** How many reports were let go from the front of `reports`. */
+  droppedReports = 0;
 
   constructor(readonly options: OperationServiceOptions = {}) {}
 
@@ -110,6 +117,11 @@ export class LocalOperationService {
         ? {}
         : { refusal: { code: outcome.code, message: outcome.rawMessage } }),
     });
+    const excess = this.reports.length - (this.options.maxKeptReports ?? defaultMaxKeptReports);
+    if (excess > 0) {
+      this.reports.splice(0, excess);
+      this.droppedReports += excess;
+    }
     await waitFor(this.options.delayMs ?? 0, context.signal);
     if (outcome !== undefined) throw outcome;
     return this.options.answer?.(request) ?? create(ReportAbuseResponseSchema);

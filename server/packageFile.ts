@@ -9,6 +9,8 @@ export interface PackageSettings {
   readonly bytesPerSecond: number | null;
   /** Break off the next download half way, so the page's failure path shows. */
   readonly failNext: boolean;
+  /** Send no Content-Length (a chunked body), as some servers and proxies do. */
+  readonly withoutLength: boolean;
 }
 
 /** The package as the sample announcement may name it. */
@@ -42,7 +44,8 @@ const chunkBytes = 16 * 1024;
 
 /**
  * The generated "talvo-latest.apk": its bytes, its SHA-256, and serving it
- * with a Content-Length, optionally throttled so that progress can be seen.
+ * with a Content-Length (or chunked, without one), optionally throttled so
+ * that progress can be seen.
  */
 export class PackageFile {
   private bytes: Buffer;
@@ -81,7 +84,7 @@ export class PackageFile {
     const body = this.bytes;
     res.writeHead(200, {
       'Content-Type': 'application/vnd.android.package-archive',
-      'Content-Length': String(body.length),
+      ...(this.current.withoutLength ? {} : { 'Content-Length': String(body.length) }),
       'Cache-Control': 'no-store',
     });
     if (method === 'HEAD') {

@@ -1,9 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import type { OperationSettings, PreviewConfig } from '../preview/shared/bridge';
 import { closeServer, listenOnLoopback } from './listen';
 import type { PackageSettings } from './packageFile';
+import { answerBadRequest, requestPath } from './requestPath';
 import { serveFile } from './staticFiles';
 
 /** Answers a request it recognises and says so; false passes it on. */
@@ -33,6 +35,11 @@ export interface PreviewServerOptions {
   readonly reset: () => void;
   /** Further handlers tried before the pages (the browser's gRPC-web door). */
   readonly handlers?: readonly RequestHandler[];
+  /**
+   * Takes a connection upgrade it recognises (the dev server's live reload)
+   * and says so; the rest are closed. Only upgrades to our own address get here.
+   */
+  readonly upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
 }
 
 /** A running preview server. */
@@ -85,6 +92,11 @@ export function parsePackageChange(value: unknown): Partial<PackageSettings> {
   if ('failNext' in v) {
     if (typeof v.failNext !== 'boolean') throw new Error('failNext must be true or false');
     change.failNext = v.failNext;
+  }
+  if ('withoutLength' in v) {
+    if (typeof v.withoutLength !== 'boolean')
+      throw new Error('withoutLength must be true or false');
+    change.withoutLength = v.withoutLength;
   }
   return change;
 }
@@ -153,7 +165,11 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       res.writeHead(421, { 'Content-Type': 'text/plain' }).end('unknown host');
       return;
     }
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const path = requestPath(req);
+    if (path === null) {
+      answerBadRequest(res);
+      return;
+    }
     if (path.startsWith('/preview-api/')) {
       if (req.method === 'POST' && !isJson(req)) {
         sendJson(res, 415, { error: 'send application/json' });
@@ -178,6 +194,16 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       if (!res.headersSent) sendJson(res, 500, { error: String(error) });
       else res.destroy();
     });
+  });
+  // The same Host check for upgrades: a page of another site must not reach live reload either.
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (ownHosts.has(req.headers.host ?? '') && options.upgrade?.(req, socket, head) === true) {
+      return;
+    }
+    socket.on('error', () => {});
+    socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () =>
+      socket.destroy(),
+    );
   });
   const port = await listenOnLoopback(server, options.port);
   ownHosts.add(`127.0.0.1:${port}`).add(`localhost:${port}`);

@@ -1,3 +1,4 @@
+import { createServer as createHttpServer } from 'node:http';
 import { join } from 'node:path';
 
 import { Code } from '@connectrpc/connect';
@@ -84,7 +85,8 @@ export async function startPreviewStack(options: PreviewStackOptions): Promise<P
     const serverOptions: PreviewServerOptions = {
       port: options.port,
       config,
-      reports: () => operation.reports.map(summarizeReport),
+      reports: () =>
+        operation.reports.map((r, i) => summarizeReport(r, operation.service.droppedReports + i)),
       setPackage: (change) => assets.packageFile.update(change),
       setOperation,
       clearReports: () => {
@@ -97,7 +99,7 @@ export async function startPreviewStack(options: PreviewStackOptions): Promise<P
       handlers: [grpcWebRelay({ host: '127.0.0.1', port: operation.port, ca: operation.ca })],
       ...(pages === null
         ? { builtFolder: join(options.root, 'build', 'preview') }
-        : { pages: pages.handle }),
+        : { pages: pages.handle, upgrade: pages.upgrade }),
     };
     const preview: PreviewServer = await startPreviewServer(serverOptions);
     closers.push(() => preview.close());
@@ -123,16 +125,27 @@ async function closeAll(closers: (() => Promise<void>)[]): Promise<void> {
 
 async function viteMiddleware(root: string): Promise<{
   handle: NonNullable<PreviewServerOptions['pages']>;
+  upgrade: NonNullable<PreviewServerOptions['upgrade']>;
   close: () => Promise<void>;
 }> {
   const { createServer } = await import('vite');
+  // Live reload opens no port of its own (Vite's would listen on every
+  // interface): it comes in through the preview server, after its Host check,
+  // and reaches Vite through this server, which never listens.
+  const liveReload = createHttpServer();
   const vite = await createServer({
     configFile: join(root, 'vite.config.ts'),
-    server: { middlewareMode: true },
+    server: { middlewareMode: true, ws: { server: liveReload } },
     appType: 'mpa',
   });
   return {
     handle: (req, res, next) => vite.middlewares(req, res, next),
+    upgrade: (req, socket, head) => {
+      const protocol = req.headers['sec-websocket-protocol'];
+      if (protocol !== 'vite-hmr' && protocol !== 'vite-ping') return false;
+      liveReload.emit('upgrade', req, socket, head);
+      return true;
+    },
     close: () => vite.close(),
   };
 }

@@ -6,6 +6,7 @@ import { closeServer, listenOnLoopback } from './listen';
 import type { PackageSettings } from './packageFile';
 import { PackageFile } from './packageFile';
 import { appleLogoPng, rocketPng } from './pictures';
+import { answerBadRequest, requestPath } from './requestPath';
 
 /** File name of the package at the server's root. */
 export const packageFileName = 'talvo-latest.apk';
@@ -47,6 +48,7 @@ export const defaultPackageSettings: PackageSettings = {
   sizeBytes: 4 * 1024 * 1024,
   bytesPerSecond: 1.5 * 1024 * 1024,
   failNext: false,
+  withoutLength: false,
 };
 
 /**
@@ -59,7 +61,11 @@ export async function startStaticAssetServer(
   const packageFile = new PackageFile({ ...defaultPackageSettings, ...options.package });
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const path = requestPath(req);
+    if (path === null) {
+      answerBadRequest(res);
+      return;
+    }
     // Pages on another origin fetch the package with progress; pictures are plain <img>.
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -3,6 +3,8 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { answerBadRequest, requestPath } from './requestPath';
+
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -17,14 +19,19 @@ const contentTypes: Readonly<Record<string, string>> = {
 
 /**
  * Serves a built folder; "/" is index.html. Answers false when the path names
- * no file there, so the caller can answer 404 (or try something else).
+ * no file there, so the caller can answer 404 (or try something else); a
+ * path that cannot be read gets 400.
  */
 export async function serveFile(
   root: string,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<boolean> {
-  const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+  const pathname = requestPath(req);
+  if (pathname === null) {
+    answerBadRequest(res);
+    return true;
+  }
   const relative = normalize(pathname === '/' ? '/index.html' : pathname);
   const file = join(root, relative);
   if (!file.startsWith(root + sep)) return false;

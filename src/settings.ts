@@ -13,6 +13,12 @@ export interface Settings {
   readonly pictureFolder: string;
   /** The app's page in the App Store, opened by the iOS announcement. */
   readonly storeLink: string;
+  /**
+   * Origins the Android package may be downloaded from; null means the
+   * static-asset server's alone. Only https origins count, and plain http to
+   * a loopback address only in a development build.
+   */
+  readonly packageOrigins: readonly string[] | null;
 }
 
 /** The values a phone build ships with. */
@@ -22,6 +28,7 @@ export const defaultSettings: Settings = Object.freeze({
   staticAssetServer: 'https://static.talvo.app',
   pictureFolder: '/fe_static/images/update',
   storeLink: 'itms-apps://apps.apple.com/us/app/talvo-messenger/id1499876543',
+  packageOrigins: null,
 });
 
 let current: Settings = defaultSettings;

@@ -3,6 +3,7 @@ import type {
   DownloadRequest,
   DownloadService,
 } from '../src/platform/downloadService';
+import { DownloadStatus, unknownProgress } from '../src/platform/downloadService';
 
 /**
  * The phone's background download service in a test: it records what it was
@@ -44,5 +45,10 @@ export class FakeDownloadService implements DownloadService {
   /** Sends one report, as the service would for its latest task. */
   report(status: number, progress: number, taskId = `task-${this.nextId - 1}`): void {
     this.callback?.(taskId, status, progress);
+  }
+
+  /** Sends a running report of a download whose size is unknown: the bytes so far. */
+  reportReceived(receivedBytes: number, taskId = `task-${this.nextId - 1}`): void {
+    this.callback?.(taskId, DownloadStatus.running, unknownProgress, receivedBytes);
   }
 }

@@ -52,6 +52,7 @@ export class FakeGrpcHost implements Spec {
     return new Promise((resolve) => {
       const session = http2.connect(`https://${channel.host}:${channel.port}`, {
         ca: [...rootCertificates, this.ca],
+        rejectUnauthorized: true,
       });
       channel.sessions.add(session);
       const done = (result: UnaryResult): void => {

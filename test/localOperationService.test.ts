@@ -16,7 +16,7 @@ const client = () =>
     Operation,
     createGrpcTransport({
       baseUrl: `https://127.0.0.1:${server.port}`,
-      nodeOptions: { ca: server.ca },
+      nodeOptions: { ca: server.ca, rejectUnauthorized: true },
     }),
   );
 
@@ -47,4 +47,24 @@ it('accepts ban operations with the token, and plain reports without it', async 
   await client().reportAbuse(create(ReportAbuseRequestSchema, { content: 'plain' }));
 
   expect(server.reports.map((r) => r.accepted)).toEqual([true, true]);
+});
+
+it('keeps only the newest reports, counting those it let go', async () => {
+  const small = await startOperationServer({ maxKeptReports: 3 });
+  try {
+    const to = createClient(
+      Operation,
+      createGrpcTransport({
+        baseUrl: `https://127.0.0.1:${small.port}`,
+        nodeOptions: { ca: small.ca, rejectUnauthorized: true },
+      }),
+    );
+    for (const content of ['1', '2', '3', '4', '5']) {
+      await to.reportAbuse(create(ReportAbuseRequestSchema, { content }));
+    }
+    expect(small.reports.map((r) => r.request.content)).toEqual(['3', '4', '5']);
+    expect(small.service.droppedReports).toBe(2);
+  } finally {
+    await small.close();
+  }
 });

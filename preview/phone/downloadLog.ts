@@ -1,11 +1,13 @@
 import type { DownloadService } from '../../src/platform/downloadService';
-import { DownloadStatus } from '../../src/platform/downloadService';
+import { DownloadStatus, unknownProgress } from '../../src/platform/downloadService';
 
 /** One line about the download service for the simulator's log; `failed` marks it as an error. */
 export type DownloadLogLine = (text: string, failed: boolean) => void;
 
 /** Progress is logged at each tenth: enough to see it move, few enough to read the rest. */
 const step = 10;
+/** Without a known size, at each MiB received instead. */
+const mib = 1024 * 1024;
 
 /**
  * The download service as the page uses it, telling the log what happens:
@@ -27,8 +29,16 @@ export function logDownloads(
       return service.cancelAll();
     },
     registerCallback(callback) {
-      service.registerCallback((taskId, status, progress) => {
-        if (status === DownloadStatus.running) {
+      service.registerCallback((taskId, status, progress, receivedBytes) => {
+        if (status === DownloadStatus.running && progress === unknownProgress) {
+          const reached = Math.floor((receivedBytes ?? 0) / mib);
+          const before = lastStep.get(taskId) ?? -1;
+          if (before < 0) log(`download ${taskId} started, size unknown`, false);
+          if (reached > before) {
+            lastStep.set(taskId, reached);
+            log(`download ${taskId}: ${reached} MiB received`, false);
+          }
+        } else if (status === DownloadStatus.running) {
           const reached = Math.floor(progress / step);
           const before = lastStep.get(taskId) ?? -1;
           if (before < 0) log(`download ${taskId} started`, false);
@@ -51,7 +61,8 @@ export function logDownloads(
           lastStep.delete(taskId);
           log(`download ${taskId} cancelled`, false);
         }
-        callback(taskId, status, progress);
+        if (receivedBytes === undefined) callback(taskId, status, progress);
+        else callback(taskId, status, progress, receivedBytes);
       });
     },
     async enqueue(request) {

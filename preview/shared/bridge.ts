@@ -81,6 +81,7 @@ export interface PreviewConfig {
     readonly sha256: string;
     readonly bytesPerSecond: number | null;
     readonly failNext: boolean;
+    readonly withoutLength: boolean;
   };
   readonly operationSettings: OperationSettings;
 }

@@ -94,6 +94,14 @@ export function ServicesPanel({
           Break off the next download half way
         </label>
         <span className="muted">(once: unticks when used)</span>
+        <label>
+          <input
+            type="checkbox"
+            checked={pkg.withoutLength}
+            onChange={(e) => onPackage({ withoutLength: e.target.checked })}
+          />
+          Send it without a length (chunked)
+        </label>
       </div>
       <p className="mono" aria-label="Package hash">
         sha256 {pkg.sha256}

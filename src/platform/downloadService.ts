@@ -10,11 +10,29 @@ export const DownloadStatus = {
 } as const;
 
 /**
+ * The progress of a running download whose size the server did not tell: no
+ * percentage can be worked out, so the report carries the bytes received instead.
+ */
+export const unknownProgress = -1;
+
+/**
+ * How often, at most, a download of unknown size reports the bytes received:
+ * often enough to look alive, rarely enough not to rebuild the page per piece.
+ */
+export const receivedReportIntervalMs = 250;
+
+/**
  * Called by the service for every report, in its own background context: it
  * shares no memory with the pages and may only talk to them through a named port.
- * Progress is an integer percentage, 0 to 100.
+ * Progress is an integer percentage, 0 to 100; while a download of unknown size
+ * runs it is `unknownProgress`, and `receivedBytes` says how much has arrived.
  */
-export type DownloadCallback = (taskId: string, status: number, progress: number) => void;
+export type DownloadCallback = (
+  taskId: string,
+  status: number,
+  progress: number,
+  receivedBytes?: number,
+) => void;
 
 /** What to download and where. */
 export interface DownloadRequest {
@@ -44,7 +62,7 @@ export interface ReportChannel {
   /** Sets (replaces) the callback. */
   register(callback: DownloadCallback): void;
   /** Delivers one report; a throwing callback never stops the download. */
-  report(taskId: string, status: number, progress: number): void;
+  report(taskId: string, status: number, progress: number, receivedBytes?: number): void;
 }
 
 /** A report channel that drops reports of tasks `isLive` no longer knows. */
@@ -54,13 +72,53 @@ export function createReportChannel(isLive: (taskId: string) => boolean): Report
     register(next) {
       callback = next;
     },
-    report(taskId, status, progress) {
+    report(taskId, status, progress, receivedBytes) {
       if (!isLive(taskId)) return;
       try {
-        callback?.(taskId, status, progress);
+        if (receivedBytes === undefined) callback?.(taskId, status, progress);
+        else callback?.(taskId, status, progress, receivedBytes);
       } catch {
         // The listener's problem; the download goes on.
       }
+    },
+  };
+}
+
+/** A report sent at once, or soon but at most once per interval. */
+export interface ThrottledReport {
+  /** Sends now. */
+  now(): void;
+  /** Sends now if the interval has passed since the last one, else once at its end. */
+  soon(): void;
+  /** Sends nothing more. */
+  stop(): void;
+}
+
+/**
+ * Paces the bytes-received reports of a download of unknown size. A report
+ * held back goes at the end of its interval, so that a stalled download still
+ * shows what had arrived when it stalled.
+ */
+export function throttledReport(send: () => void): ThrottledReport {
+  let sentAt = -Infinity;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const now = (): void => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    sentAt = Date.now();
+    send();
+  };
+  return {
+    now,
+    soon() {
+      if (timer !== null) return;
+      const wait = sentAt + receivedReportIntervalMs - Date.now();
+      if (wait <= 0) now();
+      else timer = setTimeout(now, wait);
+    },
+    stop() {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
     },
   };
 }

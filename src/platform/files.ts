@@ -13,4 +13,9 @@ export interface FileSystem {
    * before anyone installs it. Without it no package can be checked.
    */
   sha256?(path: string): Promise<string>;
+  /**
+   * Removes a file, so that a package that failed its check is not left for
+   * anyone to install. A file that is not there is no error; a folder is.
+   */
+  unlink(path: string): Promise<void>;
 }

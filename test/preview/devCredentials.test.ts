@@ -1,5 +1,5 @@
 import { X509Certificate } from 'node:crypto';
-import { mkdtemp, readFile, stat } from 'node:fs/promises';
+import { chmod, mkdtemp, readdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -31,5 +31,25 @@ describe('the development CA and certificate', () => {
     expect(later.made).toBe(true);
     expect(later.credentials.cert).not.toBe(first.credentials.cert);
     expect(later.staffToken).toBe(first.staffToken);
+  });
+
+  it('are owner-only again at every start, whatever their modes were', async () => {
+    const folder = join(await mkdtemp(join(tmpdir(), 'talvo-dev-')), '.dev');
+    await loadDevSecrets(folder);
+    const outside = join(folder, '..', 'outside.txt');
+    await writeFile(outside, 'not ours', { mode: 0o644 });
+    await symlink(outside, join(folder, 'link'));
+    await chmod(folder, 0o755);
+    for (const name of ['ca.pem', 'server.pem', 'server-key.pem', 'staff-token']) {
+      await chmod(join(folder, name), 0o644);
+    }
+    const again = await loadDevSecrets(folder);
+    expect(again.made).toBe(false);
+    expect((await stat(folder)).mode & 0o777).toBe(0o700);
+    for (const name of await readdir(folder)) {
+      if (name !== 'link')
+        expect([name, (await stat(join(folder, name))).mode & 0o777]).toEqual([name, 0o600]);
+    }
+    expect((await stat(outside)).mode & 0o777).toBe(0o644);
   });
 });

@@ -15,8 +15,14 @@ describe('the download service as the simulator log tells it', () => {
     const inner = new FakeDownloadService();
     const lines: [string, boolean][] = [];
     const service = logDownloads(inner, (text, failed) => lines.push([text, failed]));
-    const reports: [string, number, number][] = [];
-    service.registerCallback((id, status, progress) => reports.push([id, status, progress]));
+    const reports: [string, number, number, number?][] = [];
+    service.registerCallback((id, status, progress, receivedBytes) =>
+      reports.push(
+        receivedBytes === undefined
+          ? [id, status, progress]
+          : [id, status, progress, receivedBytes],
+      ),
+    );
     return { inner, service, lines, reports };
   };
 
@@ -39,6 +45,21 @@ describe('the download service as the simulator log tells it', () => {
     ]);
     expect(reports).toHaveLength(8);
     expect(reports[7]).toEqual(['task-1', DownloadStatus.complete, 100]);
+  });
+
+  it('tells a download of unknown size by the MiB, and passes the bytes received on', async () => {
+    const { inner, service, lines, reports } = setUp();
+    await service.enqueue(request);
+    for (const bytes of [0, 512 * 1024, 1024 * 1024, 1536 * 1024, 3 * 1024 * 1024]) {
+      inner.reportReceived(bytes);
+    }
+    expect(lines.slice(1)).toEqual([
+      ['download task-1 started, size unknown', false],
+      ['download task-1: 0 MiB received', false],
+      ['download task-1: 1 MiB received', false],
+      ['download task-1: 3 MiB received', false],
+    ]);
+    expect(reports.at(-1)).toEqual(['task-1', DownloadStatus.running, -1, 3 * 1024 * 1024]);
   });
 
   it('marks a failure, with the reason the service gave, and a refused request', async () => {

@@ -19,7 +19,13 @@ describe('the preview server API', () => {
     operation: { hostname: '127.0.0.1', port: 2 },
     grpcWebPath: '/grpc-web',
     metadata: {},
-    package: { sizeBytes: 1, sha256: 'ab', bytesPerSecond: null, failNext: false },
+    package: {
+      sizeBytes: 1,
+      sha256: 'ab',
+      bytesPerSecond: null,
+      failNext: false,
+      withoutLength: false,
+    },
     operationSettings: { failWith: null, delayMs: 0 },
   };
 
@@ -97,6 +103,23 @@ describe('the preview server API', () => {
     expect(packageChanges.length).toBe(before);
   });
 
+  it.each(['//[', '/%E0%A4%A', '/preview-api/%zz'])(
+    'answers 400 to the unreadable address %s, telling nothing of why',
+    async (path) => {
+      const { port } = new URL(server.url);
+      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path }, (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(answer).toEqual({ status: 400, body: 'bad request' });
+    },
+  );
+
   it('lets its handlers take requests first, and answers 404 for the rest', async () => {
     expect(await (await fetch(`${server.url}/claimed`)).text()).toBe('mine');
     expect((await fetch(`${server.url}/preview-api/nothing`)).status).toBe(404);
@@ -109,12 +132,13 @@ describe('the preview server API', () => {
       { sizeBytes: 10, bytesPerSecond: 5, failNext: false },
       { sizeBytes: 10, bytesPerSecond: 5, failNext: false },
     ],
+    [{ withoutLength: true }, { withoutLength: true }],
     [{ unknown: 1 }, {}],
   ])('reads the package change %j', (input, expected) => {
     expect(parsePackageChange(input)).toEqual(expected);
   });
 
-  it.each([[null], [{ failNext: 'yes' }], [{ bytesPerSecond: '1' }]])(
+  it.each([[null], [{ failNext: 'yes' }], [{ bytesPerSecond: '1' }], [{ withoutLength: 1 }]])(
     'refuses the package change %j',
     (input) => {
       expect(() => parsePackageChange(input)).toThrow();

@@ -48,7 +48,7 @@ describe('the static-asset server', () => {
 
   beforeEach(async () => {
     server = await startStaticAssetServer({
-      package: { sizeBytes: 200_000, bytesPerSecond: null, failNext: false },
+      package: { sizeBytes: 200_000, bytesPerSecond: null, failNext: false, withoutLength: false },
     });
   });
   afterEach(() => server.close());
@@ -124,6 +124,35 @@ describe('the static-asset server', () => {
     expect(next.broken).toBe(false);
     expect(next.body.length).toBe(200_000);
   });
+
+  it.each([
+    ['whole', false],
+    ['broken off half way', true],
+  ])('sends the package without a length when told, chunked: %s', async (_case, failNext) => {
+    server.packageFile.update({ withoutLength: true, failNext });
+    const res = await fetchRaw(`${server.url}/talvo-latest.apk`);
+    expect(res.headers['content-length']).toBeUndefined();
+    expect(res.headers['transfer-encoding']).toBe('chunked');
+    expect(res.broken).toBe(failNext);
+    expect(res.body.length === 200_000).toBe(!failNext);
+  });
+
+  it.each(['//[', '/%E0%A4%A', '/talvo-latest.apk%'])(
+    'answers 400 to the unreadable address %s and goes on serving',
+    async (path) => {
+      const { port } = new URL(server.url);
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(status).toBe(400);
+      expect((await fetchRaw(`${server.url}/talvo-latest.apk`)).status).toBe(200);
+    },
+  );
 
   it('answers HEAD with the length and no body, and refuses what it does not serve', async () => {
     const head = await fetchRaw(`${server.url}/talvo-latest.apk`, 'HEAD');

@@ -25,7 +25,7 @@ function announcement(pageType: number, title: string): string {
       contents: {
         title,
         textOrder: ['Your version is too old.'],
-        apkLink: 'https://static.example/talvo-latest.apk',
+        apkLink: 'https://static.talvo.app/talvo-latest.apk',
         iosSchema: 'itms-apps://apps.apple.com/app/id1',
         buttonText: 'Update now',
       },

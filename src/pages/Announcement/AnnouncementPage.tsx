@@ -20,6 +20,7 @@ import { reportUnhandled } from './reportUnhandled';
 import { useRefuseBack } from './useRefuseBack';
 import { WidgetFooterAndroidNVU } from './widget/footerAndroidNVU';
 import { WidgetFooterCommonNVU } from './widget/footerCommonNVU';
+import { isAllowedPackageLink } from './widget/packageLink';
 
 /** What the host opens the announcement with. */
 export interface AnnouncementPageProps {
@@ -41,8 +42,8 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
   SizeConfig.init(media);
   const pageType = state.pageData === null ? 0 : state.pageData['page_type'];
   // A compulsory page must offer its update: when the contents could not be
-  // read there is no button, and refusing back would leave the user stuck.
-  useRefuseBack(pageType === 1 && state.contents !== null);
+  // read, or its button cannot act, refusing back would leave the user stuck.
+  useRefuseBack(pageType === 1 && state.contents !== null && buttonCanAct(state.contents));
 
   const _footerOpenLink = (): Promise<void> =>
     AnnouncementChannel.openURL(state.contents?.iosSchema);
@@ -185,6 +186,13 @@ async function _installApk(path: unknown): Promise<void> {
     throw new TypeError(`the package path must be a text, not ${jsonKind(path)}`);
   }
   await AnnouncementChannel.installApk(path);
+}
+
+// The iOS button needs a store link to open; the Android one a package it may
+// download, with a checksum that some file can match.
+function buttonCanAct(contents: Contents): boolean {
+  if (isIOS()) return contents.iosSchema !== null && contents.iosSchema !== '';
+  return isAllowedPackageLink(contents.apkLink) && contents.apkSha256.kind !== 'malformed';
 }
 
 function headerPictureAddress(): string {

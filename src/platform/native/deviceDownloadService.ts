@@ -8,7 +8,7 @@ import {
 } from '@kesha-antonov/react-native-background-downloader';
 
 import type { DownloadRequest, DownloadService } from '../downloadService';
-import { createReportChannel, DownloadStatus } from '../downloadService';
+import { createReportChannel, DownloadStatus, unknownProgress } from '../downloadService';
 
 // Task ids carry the process they were made in, so that cancelling "all
 // tasks" can tell an earlier run's tasks from ones made after it was asked.
@@ -21,8 +21,10 @@ const withoutScheme = (path: string): string =>
  * The phone's background download service over the background-downloader
  * library (Android DownloadManager or the library's own job, with a system
  * notification; on completion the notification opens the file when asked).
- * Reports running at each new whole percentage below 100, then complete at
- * 100 or failed at the last percentage; a cancelled task reports nothing more.
+ * Reports running at each new whole percentage below 100 (or, when the size
+ * is unknown, the bytes received at each of the library's progress events),
+ * then complete at 100 or failed at the last percentage; a cancelled task
+ * reports nothing more.
  */
 export function createNativeDownloadService(): DownloadService {
   const live = new Map<string, DownloadTask>();
@@ -64,10 +66,21 @@ export function createNativeDownloadService(): DownloadService {
       reported = percent;
       report(taskId, DownloadStatus.running, percent);
     };
+    let received = -1;
+    // Without a size there is no percentage: the bytes so far are told instead.
+    const receivedSoFar = (bytes: number): void => {
+      if (bytes === received) return;
+      received = bytes;
+      report(taskId, DownloadStatus.running, unknownProgress, bytes);
+    };
     const task = createDownloadTask({ id: taskId, url: request.url, destination })
-      .begin(() => running(0))
+      .begin(({ expectedBytes }) => {
+        if (expectedBytes > 0) running(0);
+        else receivedSoFar(0);
+      })
       .progress(({ bytesDownloaded, bytesTotal }) => {
         if (bytesTotal > 0) running(Math.floor((bytesDownloaded * 100) / bytesTotal));
+        else receivedSoFar(Math.max(0, Math.floor(bytesDownloaded)));
       })
       .done(({ location }) => {
         settle(location, destination).then(

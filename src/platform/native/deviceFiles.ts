@@ -5,6 +5,7 @@ import {
   LibraryDirectoryPath,
   mkdir,
   stat,
+  unlink,
 } from '@dr.pogodin/react-native-fs';
 import { Platform } from 'react-native';
 
@@ -45,6 +46,12 @@ export function createNativeFileSystem(): FileSystem {
     },
     async sha256(path) {
       return (await hash(path, 'sha256')).toLowerCase();
+    },
+    async unlink(path) {
+      // The library's unlink fails on a missing path and takes folders whole.
+      if (!(await exists(path))) return;
+      if ((await stat(path)).isDirectory()) throw new Error(`not a file: ${path}`);
+      await unlink(path);
     },
   };
 }

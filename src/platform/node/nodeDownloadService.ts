@@ -1,5 +1,5 @@
 import type { FileHandle } from 'node:fs/promises';
-import { open, rename, rm } from 'node:fs/promises';
+import { constants, open, rename, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import http from 'node:http';
 import https from 'node:https';
@@ -7,7 +7,12 @@ import { join } from 'node:path';
 import { rootCertificates } from 'node:tls';
 
 import type { DownloadRequest, DownloadService } from '../downloadService';
-import { createReportChannel, DownloadStatus } from '../downloadService';
+import {
+  createReportChannel,
+  DownloadStatus,
+  throttledReport,
+  unknownProgress,
+} from '../downloadService';
 
 /** Choices for the Node download service. */
 export interface NodeDownloadServiceOptions {
@@ -25,6 +30,8 @@ const writeBatchBytes = 1024 * 1024;
 const writesInFlight = 1;
 // How much of the response may wait unread before the socket is paused.
 const readBytes = 1024 * 1024;
+const exclusiveCreate =
+  constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0);
 
 /** Settles when the response has been read to its end, or fails with it. */
 function untilEnd(response: IncomingMessage): Promise<void> {
@@ -91,8 +98,10 @@ class BatchedWriter {
 
 /**
  * The background download service in Node: a real HTTP(S) download streamed
- * to disk, reporting running (each new whole percentage below 100), then
- * complete at 100 or failed at the last percentage. The file appears under
+ * to disk, reporting running (each new whole percentage below 100, or the
+ * bytes received now and then when the size is unknown), then complete at
+ * 100 or failed at the last percentage. A body the transfer marks as cut
+ * short (a chunked body without its end, a reset) fails. The file appears under
  * its name only once it is complete; a cancelled task reports nothing more.
  * Redirects are not followed: anything but 200 fails.
  */
@@ -114,9 +123,11 @@ export function createNodeDownloadService(
         signal,
         highWaterMark: readBytes,
       };
+      // Verification is asked for outright, so NODE_TLS_REJECT_UNAUTHORIZED=0 cannot turn it off.
+      const tls = { rejectUnauthorized: true, ...(ca === undefined ? {} : { ca }) };
       const request =
         url.protocol === 'https:'
-          ? https.get(url, { ...options, ...(ca === undefined ? {} : { ca }) }, resolve)
+          ? https.get(url, { ...options, ...tls }, resolve)
           : http.get(url, options, resolve);
       request.on('error', reject);
       request.setTimeout(idleTimeoutMs, () => {
@@ -138,6 +149,10 @@ export function createNodeDownloadService(
       reported = percent;
       report(taskId, DownloadStatus.running, percent);
     };
+    let received = 0;
+    const receivedSoFar = throttledReport(() =>
+      report(taskId, DownloadStatus.running, unknownProgress, received),
+    );
     try {
       const response = await get(url, abort.signal);
       // Watched from the start: the response may fail while the file opens.
@@ -149,16 +164,21 @@ export function createNodeDownloadService(
       }
       const total = Number(response.headers['content-length']);
       const known = Number.isSafeInteger(total) && total > 0;
-      let received = 0;
-      const file = await open(partial, 'w');
+      // Whatever lies at the .part path (a link planted there, say) is removed,
+      // never followed, and the file is made afresh: exclusive creation fails
+      // rather than write through a link that appears in the meantime.
+      await rm(partial, { force: true });
+      const file = await open(partial, exclusiveCreate, 0o666);
       try {
         const writer = new BatchedWriter(file);
-        running(0);
+        if (known) running(0);
+        else receivedSoFar.now();
         // Plain data events, paused while a full batch waits for the disk:
         // this measured faster than reading the response as an iterator.
         response.on('data', (chunk: Buffer) => {
           received += chunk.length;
           if (known) running(Math.floor((received * 100) / total));
+          else receivedSoFar.soon();
           if (!writer.add(chunk)) return;
           response.pause();
           writer.flush().then(
@@ -178,6 +198,7 @@ export function createNodeDownloadService(
       await rm(partial, { force: true }).catch(() => undefined);
       report(taskId, DownloadStatus.failed, Math.max(reported, 0));
     } finally {
+      receivedSoFar.stop();
       tasks.delete(taskId);
     }
   };

@@ -77,5 +77,18 @@ export function createOpfsFileSystem(): FileSystem {
       );
       return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
     },
+    async unlink(path) {
+      const segments = opfsSegments(path);
+      const name = segments.pop();
+      if (name === undefined) throw new Error(`no file name in ${path}`);
+      try {
+        const dir = await walk(await navigator.storage.getDirectory(), segments, false);
+        // Asked for as a file first: removeEntry would take an empty folder too.
+        await dir.getFileHandle(name);
+        await dir.removeEntry(name);
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      }
+    },
   };
 }

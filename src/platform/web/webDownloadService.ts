@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import type { DownloadCallback, DownloadRequest, DownloadService } from '../downloadService';
-import { DownloadStatus } from '../downloadService';
+import { DownloadStatus, throttledReport, unknownProgress } from '../downloadService';
 import { opfsFile } from './opfsFiles';
 
 interface Task {
@@ -22,8 +22,11 @@ export function createWebDownloadService(
   let callback: DownloadCallback | null = null;
   let nextId = 1;
 
-  const report = (id: string, status: number, progress: number): void => {
-    setTimeout(() => callback?.(id, status, progress), 0);
+  const report = (id: string, status: number, progress: number, receivedBytes?: number): void => {
+    setTimeout(() => {
+      if (receivedBytes === undefined) callback?.(id, status, progress);
+      else callback?.(id, status, progress, receivedBytes);
+    }, 0);
   };
 
   const run = async (
@@ -32,28 +35,39 @@ export function createWebDownloadService(
     abort: AbortController,
   ): Promise<void> => {
     let progress = 0;
+    let received = 0;
     let writable: FileSystemWritableFileStream | null = null;
+    const receivedSoFar = throttledReport(() =>
+      report(id, DownloadStatus.running, unknownProgress, received),
+    );
     try {
       const file = await opfsFile(`${request.savedDir}/${request.fileName}`);
       const response = await fetchImpl(request.url, { signal: abort.signal });
       if (!response.ok || response.body === null) throw new Error(`HTTP ${response.status}`);
       const total = Number(response.headers.get('content-length') ?? NaN);
+      const known = Number.isSafeInteger(total) && total > 0;
       writable = await file.createWritable();
       const reader = response.body.getReader();
-      let received = 0;
-      report(id, DownloadStatus.running, 0);
+      if (known) report(id, DownloadStatus.running, 0);
+      else receivedSoFar.now();
+      // A body the transfer cuts short (a reset, a chunked body without its
+      // end) makes read() reject, so it never counts as complete.
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         await writable.write(value);
         received += value.byteLength;
-        const percent = total > 0 ? Math.min(100, Math.floor((received * 100) / total)) : 0;
+        if (!known) {
+          receivedSoFar.soon();
+          continue;
+        }
+        const percent = Math.min(100, Math.floor((received * 100) / total));
         if (percent !== progress) {
           progress = percent;
           report(id, DownloadStatus.running, progress);
         }
       }
-      if (total > 0 && received !== total) throw new Error(`got ${received} of ${total} bytes`);
+      if (known && received !== total) throw new Error(`got ${received} of ${total} bytes`);
       await writable.close();
       writable = null;
       report(id, DownloadStatus.complete, 100);
@@ -65,6 +79,7 @@ export function createWebDownloadService(
         report(id, DownloadStatus.failed, progress);
       }
     } finally {
+      receivedSoFar.stop();
       tasks.delete(id);
     }
   };

@@ -9,8 +9,11 @@ import { captureLog } from '../../../../test/captureLog';
 import { FakeDownloadService } from '../../../../test/FakeDownloadService';
 import { renderContainer, renderPage } from '../../../../test/renderPage';
 import { installTestPlatform } from '../../../../test/testPlatform';
+import type { BackOutcome } from '../../../platform/backRouting';
 import { createNodeFileSystem } from '../../../platform/node/nodeFiles';
 import type { ParamMap } from '../../../platform/paramMap';
+import type { Settings } from '../../../settings';
+import { configureSettings } from '../../../settings';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();
@@ -44,8 +47,37 @@ async function openPage(params: ParamMap) {
   return { ...platform, downloads };
 }
 
+/** Opens the page in the container the way the host does and presses the system back once. */
+async function pressBackOn(params: ParamMap): Promise<BackOutcome> {
+  const { container } = installTestPlatform({
+    isIOS: false,
+    downloads: new FakeDownloadService(),
+    files: createNodeFileSystem(support),
+  });
+  container.registerPageBuilders({
+    announcementPage: (_name, p) => <AnnouncementPage params={p} />,
+  });
+  renderContainer(container);
+  await act(async () => {
+    container.open('announcementPage', params);
+  });
+  await settle();
+  let outcome: BackOutcome = 'nothingOnStage';
+  act(() => {
+    outcome = container.pressBack();
+  });
+  return outcome;
+}
+
+beforeEach(() => {
+  configureSettings({ staticAssetServer: 'https://static.example' });
+});
+
+const developmentBuild = __DEV__;
+
 afterEach(() => {
   jest.restoreAllMocks();
+  Object.assign(globalThis, { __DEV__: developmentBuild });
 });
 
 describe('AnnouncementPage on Android', () => {
@@ -56,26 +88,41 @@ describe('AnnouncementPage on Android', () => {
     ['the string "1"', true, '"1"'],
     ['no page_type', true, undefined],
   ])('with page_type %s, the system back closes the page: %s', async (_case, closes, type) => {
-    const { container } = installTestPlatform({
-      isIOS: false,
-      downloads: new FakeDownloadService(),
-      files: createNodeFileSystem(support),
-    });
-    container.registerPageBuilders({
-      announcementPage: (_name, params) => <AnnouncementPage params={params} />,
-    });
-    renderContainer(container);
-    await act(async () => {
-      container.open('announcementPage', paramsFor(type));
-    });
-    await settle();
-    let outcome = '';
-    act(() => {
-      outcome = container.pressBack();
-    });
+    const outcome = await pressBackOn(paramsFor(type));
     expect(outcome).toBe(closes ? 'closedPage' : 'refused');
     expect(screen.queryByText('New version') === null).toBe(closes);
   });
+
+  const loopbackOrigin = { packageOrigins: ['http://127.0.0.1:8080'] };
+  const loopbackLink = { apkLink: 'http://127.0.0.1:8080/talvo-latest.apk' };
+  it.each<[string, boolean, Record<string, unknown>, Partial<Settings>?, boolean?]>([
+    ['no package link', true, { apkLink: null }],
+    ['plain http to another host', true, { apkLink: 'http://static.example/talvo-latest.apk' }],
+    ['a link off the package origins', true, { apkLink: 'https://evil.example/a.apk' }],
+    ['a malformed apkSha256', true, { apkSha256: 5 }],
+    ['a well-formed apkSha256', false, { apkSha256: 'ab'.repeat(32) }],
+    ['loopback http in a release build', true, loopbackLink, loopbackOrigin, false],
+    ['loopback http in a development build', false, loopbackLink, loopbackOrigin, true],
+  ])(
+    'with page_type 1 and %s, the system back reaches the host: %s',
+    async (_case, passes, contents, settingsChange = {}, development = developmentBuild) => {
+      configureSettings({ staticAssetServer: 'https://static.example', ...settingsChange });
+      Object.assign(globalThis, { __DEV__: development });
+      const document = {
+        page_type: 1,
+        config_data: {
+          contents: {
+            title: 'New version',
+            apkLink: 'https://static.example/talvo-latest.apk',
+            buttonText: '立即下载',
+            ...contents,
+          },
+        },
+      };
+      const outcome = await pressBackOn({ announcements: [JSON.stringify(document)] });
+      expect(outcome).toBe(passes ? 'closedPage' : 'refused');
+    },
+  );
 
   it('shows the Android footer, without the logo, and lays the content out above its height', async () => {
     await openPage(paramsFor('2'));
@@ -89,6 +136,34 @@ describe('AnnouncementPage on Android', () => {
     });
     expect(contentHeight()).toBe(568);
   });
+
+  it.each([
+    ['a number', 5, 'apkSha256 must be 64 hex digits, not number'],
+    ['an object', { sha256: 'ab' }, 'apkSha256 must be 64 hex digits, not object'],
+    ['too short a text', 'abc123', 'apkSha256 must be 64 hex digits'],
+  ])(
+    'shows a page whose apkSha256 is %s, and fails its download before it starts',
+    async (_case, apkSha256, problem) => {
+      const document = {
+        page_type: 2,
+        config_data: {
+          contents: {
+            title: 'New version',
+            apkLink: 'https://static.example/talvo-latest.apk',
+            buttonText: '立即下载',
+            apkSha256,
+          },
+        },
+      };
+      const { downloads } = await openPage({ announcements: [JSON.stringify(document)] });
+      expect(screen.getByText('New version')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: '立即下载' }));
+      await settle();
+      expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+      expect(downloads.requests).toEqual([]);
+      expect(log).toEqual([`Download not started: ${problem}`]);
+    },
+  );
 
   it('asks the host to install the package on every press; a failing host is only logged', async () => {
     const { host, downloads } = await openPage(paramsFor('1'));

@@ -224,6 +224,16 @@ describe('AnnouncementPage', () => {
     expect(log[0]).toMatch(message);
   });
 
+  it.each([
+    ['no store link', true, { iosSchema: null }],
+    ['an empty store link', true, { iosSchema: '' }],
+    ['a store link', false, {}],
+  ])('with page_type 1 and %s on iOS, leaving works: %s', async (_case, leaves, contents) => {
+    const { container } = installTestPlatform({ isIOS: true });
+    const text = documentText({ page_type: 1 }, contents);
+    expect(await tryToLeave(container, paramsWith(text))).toBe(leaves);
+  });
+
   it('lets the user leave a compulsory document whose contents cannot be read', async () => {
     const { container } = installTestPlatform({ isIOS: true });
     const text = JSON.stringify({ page_type: 1, config_data: { contents: null } });

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,7 @@ import { sendInPieces } from '../../../../test/sendInPieces';
 import { installTestPlatform } from '../../../../test/testPlatform';
 import { createNodeDownloadService } from '../../../platform/node/nodeDownloadService';
 import { createNodeFileSystem } from '../../../platform/node/nodeFiles';
+import { configureSettings } from '../../../settings';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();
@@ -23,18 +24,44 @@ const packageHash = createHash('sha256').update(packageBytes).digest('hex');
 const waitLong = { timeout: 15_000 };
 
 let server: Server;
+let origin: string;
 let link: string;
 let dropNext = false;
 let requests = 0;
 
+/** How the next answer ends when it is sent without a length (chunked). */
+let chunkedNext: 'whole' | 'cut' | null = null;
+/** A chunked answer sends its first 256 KiB, then waits for this. */
+let carryOn: Promise<void> = Promise.resolve();
+
+async function sendChunked(res: ServerResponse, ending: 'whole' | 'cut'): Promise<void> {
+  const first = 256 * 1024;
+  res.writeHead(200);
+  res.write(packageBytes.subarray(0, first));
+  await carryOn;
+  if (ending === 'cut') {
+    // The body stops without its last chunk, as a broken connection leaves it.
+    res.write(packageBytes.subarray(first, first * 2), () => res.destroy());
+    return;
+  }
+  res.end(packageBytes.subarray(first));
+}
+
 beforeAll(async () => {
   server = createServer((_req, res) => {
     requests += 1;
+    const chunked = chunkedNext;
+    chunkedNext = null;
+    if (chunked !== null) {
+      void sendChunked(res, chunked);
+      return;
+    }
     const cutAt = dropNext ? packageBytes.length / 2 : null;
     dropNext = false;
     sendInPieces(res, packageBytes, { pieceBytes: 256 * 1024, cutAt });
   });
-  link = `http://127.0.0.1:${await listenOnLoopback(server)}/talvo-latest.apk`;
+  origin = `http://127.0.0.1:${await listenOnLoopback(server)}`;
+  link = `${origin}/talvo-latest.apk`;
 });
 
 afterAll(() => closeServer(server));
@@ -42,6 +69,10 @@ afterAll(() => closeServer(server));
 beforeEach(() => {
   requests = 0;
   dropNext = false;
+  chunkedNext = null;
+  carryOn = Promise.resolve();
+  // The local server is the static-asset server; plain http to it is allowed in tests.
+  configureSettings({ staticAssetServer: origin });
 });
 
 function openAnnouncement(contents: Record<string, unknown> = {}) {
@@ -85,17 +116,41 @@ describe('downloading the package from a local server', () => {
   });
 
   it.each([
-    ['the right checksum', packageHash.toUpperCase(), '重启使用新版本。', []],
+    ['the right checksum', packageHash.toUpperCase(), '重启使用新版本。', [], ['talvo-latest.apk']],
     [
       'a checksum the file does not have',
       'ab'.repeat(32),
       '安装包下载失败，请重新下载。',
       [expect.stringMatching(/^Downloaded package does not match apkSha256: /)],
+      [],
     ],
-  ])('checks a package that comes with %s', async (_case, apkSha256, dialog, lines) => {
-    openAnnouncement({ apkSha256 });
+  ])('checks a package that comes with %s', async (_case, apkSha256, dialog, lines, left) => {
+    const { apkPath } = openAnnouncement({ apkSha256 });
     fireEvent.press(await screen.findByRole('button', { name: '立即下载' }));
     await screen.findByText(dialog, {}, waitLong);
     expect(log).toEqual(lines);
+    expect(await readdir(join(apkPath, '..'))).toEqual(left);
   });
+
+  it.each([
+    ['ends properly, completes', 'whole', '重启使用新版本。'],
+    ['is cut short, fails', 'cut', '安装包下载失败，请重新下载。'],
+  ] as const)(
+    'shows the bytes received of a package sent without a length; one that %s',
+    async (_case, ending, dialog) => {
+      const { apkPath } = openAnnouncement();
+      chunkedNext = ending;
+      let release: () => void = () => {};
+      carryOn = new Promise((resolve) => {
+        release = resolve;
+      });
+      fireEvent.press(await screen.findByRole('button', { name: '立即下载' }));
+      await screen.findByText('已下载 256 KB', {}, waitLong);
+      expect(screen.queryByText(/^剩余/)).toBeNull();
+      release();
+      await screen.findByText(dialog, {}, waitLong);
+      const kept = ending === 'whole' ? ['talvo-latest.apk'] : [];
+      expect(await readdir(join(apkPath, '..'))).toEqual(kept);
+    },
+  );
 });

@@ -1,5 +1,7 @@
 import type { JsonObject } from './json';
 import { optionalArray, optionalString } from './json';
+import type { PackageHash } from './packageHash';
+import { readPackageHash } from './packageHash';
 
 /** The texts and links of an announcement, exactly as the document gives them. */
 export class Contents {
@@ -14,8 +16,8 @@ export class Contents {
     readonly iosSchema: string | null,
     /** The footer button's caption. */
     readonly buttonText: string | null,
-    /** Hex SHA-256 the downloaded package must have; absent means the file is not checked. */
-    readonly apkSha256: string | null,
+    /** What the downloaded package must hash to; a malformed value never fails the read. */
+    readonly apkSha256: PackageHash,
   ) {}
 
   /** Reads a `contents` object; a value of the wrong kind fails the whole read. */
@@ -25,7 +27,7 @@ export class Contents {
     const apkLink = optionalString(json, 'apkLink');
     const buttonText = optionalString(json, 'buttonText');
     const iosSchema = optionalString(json, 'iosSchema');
-    const apkSha256 = optionalString(json, 'apkSha256');
+    const apkSha256 = readPackageHash(json);
     return new Contents(title, textOrder, apkLink, iosSchema, buttonText, apkSha256);
   }
 }

@@ -3,6 +3,7 @@ import { DownloadStatus } from '../../../platform/downloadService';
 import type { FileSystem } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
 import { PortNameServer, ReceivePort } from '../../../platform/ports';
+import type { PackageHash } from '../model/packageHash';
 import { apkFileName } from '../model/sampleAnnouncement';
 import { downloadCallback, downloaderSendPortName, isDownloadReport } from './downloaderPort';
 import { _estimateRemainTime } from './estimate';
@@ -17,6 +18,8 @@ export class _TaskInfo {
   /** Milliseconds since the epoch of the last stored report (at first: when made). */
   dateTime: number;
   status: number = DownloadStatus.undefined;
+  /** Bytes received, while the download's size is unknown; null once a percentage is known. */
+  receivedBytes: number | null = null;
 
   constructor({ link, now }: { link: string | null; now: number }) {
     this.link = link;
@@ -37,6 +40,8 @@ export interface FooterView {
   readonly status: number;
   readonly progress: number;
   readonly remainTime: number;
+  /** Bytes received of a download of unknown size; null when the percentage is known. */
+  readonly receivedBytes: number | null;
   readonly dialogs: readonly DialogEntry[];
 }
 
@@ -51,8 +56,8 @@ export interface FooterServices {
 /** The footer's fixed inputs from the announcement. */
 export interface FooterSource {
   readonly apkLink: string | null;
-  /** Hex SHA-256 the package must have before it is handed over; null leaves it unchecked. */
-  readonly apkSha256: string | null;
+  /** What the package must hash to before it is handed over. */
+  readonly apkSha256: PackageHash;
 }
 
 interface OpenDialog extends DialogEntry {
@@ -160,11 +165,13 @@ export class _WidgetFooterAndroidNVUState {
   pressDialogButton(key: number): void {
     const dialog = this.dialogs.find((d) => d.key === key);
     if (dialog === undefined) return;
-    if (dialog.isComplete) {
+    if (!dialog.isComplete) {
+      this._reDownloadApk();
+    } else if (this.source.apkSha256.kind === 'unchecked') {
       this.installApkMethod(this._apkPath);
       this.rebuild();
     } else {
-      this._reDownloadApk();
+      void this.installChecked(key);
     }
   }
 
@@ -224,7 +231,16 @@ export class _WidgetFooterAndroidNVUState {
     const { link } = task;
     const localPath = this._localPath;
     if (!isAllowedPackageLink(link) || localPath === null) {
-      debugLog(`Download not started: the package link must be https: ${String(link)}`);
+      debugLog(
+        `Download not started: the package link is not on a package origin: ${String(link)}`,
+      );
+      this.downloadFailed();
+      return;
+    }
+    const expected = this.source.apkSha256;
+    if (expected.kind === 'malformed') {
+      // No file could pass the check, so none is fetched: fail before anything starts.
+      debugLog(`Download not started: ${expected.problem}`);
       this.downloadFailed();
       return;
     }
@@ -236,7 +252,7 @@ export class _WidgetFooterAndroidNVUState {
         fileName: this._apkName,
         showNotification: true,
         // Opening from the notification would skip the check of a package that must have one.
-        openFileFromNotification: this.source.apkSha256 === null,
+        openFileFromNotification: expected.kind === 'unchecked',
       });
     } catch (error) {
       debugLog(`Download refused by the download service: ${link}: ${String(error)}`);
@@ -254,7 +270,7 @@ export class _WidgetFooterAndroidNVUState {
 
   private onReport(message: unknown): void {
     if (!isDownloadReport(message)) return;
-    const [, status, progress] = message;
+    const [, status, progress, receivedBytes] = message;
     if (status === DownloadStatus.complete) {
       void this.downloadComplete();
       return;
@@ -265,19 +281,60 @@ export class _WidgetFooterAndroidNVUState {
     }
     const task = this._task;
     const now = this.services.clock();
+    if (receivedBytes !== undefined) {
+      // No size, so no percentage and no speed to estimate from: only what has arrived.
+      if (task.status === status && task.receivedBytes === receivedBytes) return;
+      task.status = status;
+      task.receivedBytes = receivedBytes;
+      task.dateTime = now;
+      this.rebuild();
+      return;
+    }
     const remainTime = _estimateRemainTime(task, progress, now);
     if (remainTime === null) return;
     task.status = status;
     task.progress = progress;
     task.dateTime = now;
     task.remainTime = remainTime;
+    task.receivedBytes = null;
     this.rebuild();
   }
 
   private async downloadComplete(): Promise<void> {
     const verified = await this.packageMatches();
+    if (!verified) await this.removePackage();
     if (this.disposed) return;
     this.downloadEnded(verified);
+  }
+
+  /**
+   * The file may have changed since the download was checked, so every press
+   * checks it again; a package that no longer matches is removed, never handed
+   * over, and the complete dialog gives way to the failed one with its re-download.
+   */
+  private async installChecked(key: number): Promise<void> {
+    const path = this._apkPath;
+    const verified = await this.packageMatches();
+    if (!verified) await this.removePackage();
+    const dialog = this.dialogs.find((d) => d.key === key);
+    if (this.disposed || dialog === undefined) return;
+    if (verified) {
+      this.installApkMethod(path);
+      this.rebuild();
+      return;
+    }
+    this.dialogs = this.dialogs.filter((d) => d !== dialog);
+    dialog.closed();
+    void this.openDialog(false);
+    this.rebuild();
+  }
+
+  private async removePackage(): Promise<void> {
+    try {
+      await this.services.files.unlink(this._apkPath);
+    } catch (error) {
+      debugLog(`Package not removed: ${this._apkPath}: ${String(error)}`);
+    }
   }
 
   private downloadFailed(): void {
@@ -301,7 +358,8 @@ export class _WidgetFooterAndroidNVUState {
 
   private async packageMatches(): Promise<boolean> {
     const expected = this.source.apkSha256;
-    if (expected === null) return true;
+    if (expected.kind === 'unchecked') return true;
+    if (expected.kind === 'malformed') return false;
     const { files } = this.services;
     if (files.sha256 === undefined) {
       debugLog(`Package not checked: this file system cannot hash ${this._apkPath}`);
@@ -309,7 +367,7 @@ export class _WidgetFooterAndroidNVUState {
     }
     try {
       const actual = await files.sha256(this._apkPath);
-      if (actual.toLowerCase() === expected.toLowerCase()) return true;
+      if (actual.toLowerCase() === expected.hex) return true;
       debugLog(`Downloaded package does not match apkSha256: ${this._apkPath}`);
     } catch (error) {
       debugLog(`Package not checked: ${this._apkPath}: ${String(error)}`);
@@ -334,6 +392,7 @@ export class _WidgetFooterAndroidNVUState {
       status: task.status,
       progress: task.progress,
       remainTime: task.remainTime,
+      receivedBytes: task.receivedBytes,
       dialogs: this.dialogs.map(({ key, isComplete }) => ({ key, isComplete })),
     };
   }

@@ -1,15 +1,17 @@
 import type { ReactElement } from 'react';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ThemeContext } from '../../../main/theme';
 import { _themeData } from '../../../main/themeData';
 import { getPlatform } from '../../../platform/platform';
 import { WidgetTextScale } from '../../../widget/WidgetTextScale';
+import type { PackageHash } from '../model/packageHash';
 import { _WidgetFooterAndroidNVUState } from './androidFooterState';
 import { WidgetFooterCommonNVU } from './footerCommonNVU';
 import { InstallConfirmDialog } from './installConfirmDialog';
+import { _receivedText } from './receivedText';
 
 /** What the Android footer is made with, in the order the page gives it. */
 export interface WidgetFooterAndroidNVUProps {
@@ -21,8 +23,8 @@ export interface WidgetFooterAndroidNVUProps {
   readonly safeBlockHorizontal: number;
   readonly textOrder: readonly unknown[] | null | undefined;
   readonly buttonText: string | null | undefined;
-  /** Hex SHA-256 the package must have before it is handed over. */
-  readonly apkSha256?: string | null;
+  /** What the package must hash to before it is handed over; unchecked when absent. */
+  readonly apkSha256?: PackageHash;
   /** Milliseconds since the epoch; the estimate's clock. */
   readonly clock?: () => number;
 }
@@ -37,7 +39,7 @@ export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): Reac
   const [state] = useState(
     () =>
       new _WidgetFooterAndroidNVUState(
-        { apkLink: props.apkLink ?? null, apkSha256: props.apkSha256 ?? null },
+        { apkLink: props.apkLink ?? null, apkSha256: props.apkSha256 ?? unchecked },
         {
           downloads: getPlatform().downloads,
           files: getPlatform().files,
@@ -69,7 +71,9 @@ export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): Reac
         // The panel is white whatever the theme, so what it holds is drawn in the light theme.
         <ThemeContext.Provider value={lightTheme}>
           <View style={styles.panel}>
-            {downloading ? (
+            {downloading && view.receivedBytes !== null ? (
+              <ReceivedView receivedBytes={view.receivedBytes} />
+            ) : downloading ? (
               <ProgressView progress={view.progress} remainTime={view.remainTime} />
             ) : (
               <WidgetFooterCommonNVU
@@ -94,6 +98,7 @@ export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): Reac
 }
 
 const lightTheme = _themeData();
+const unchecked: PackageHash = { kind: 'unchecked' };
 
 function ProgressView({
   progress,
@@ -124,7 +129,26 @@ function ProgressView({
   );
 }
 
+// A download whose size is unknown: no bar can be filled and no time guessed,
+// so it shows that it runs and how much has arrived.
+function ReceivedView({ receivedBytes }: { receivedBytes: number }): ReactElement {
+  const text = _receivedText(receivedBytes);
+  return (
+    <View style={styles.progress}>
+      <ActivityIndicator
+        size="small"
+        color={dark}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityValue={{ text }}
+      />
+      <WidgetTextScale text={text} fontSize={11} color={grey} textAlign="center" paddingTop={8} />
+    </View>
+  );
+}
+
 const grey = '#8f8d8cff';
+const dark = '#333333ff';
 
 const styles = StyleSheet.create({
   root: { position: 'absolute', left: 0, right: 0, bottom: 0 },
@@ -139,5 +163,5 @@ const styles = StyleSheet.create({
   },
   progress: { alignSelf: 'stretch', paddingVertical: 12 },
   track: { height: 6, borderRadius: 3, backgroundColor: '#e0e0e0ff', overflow: 'hidden' },
-  fill: { height: 6, borderRadius: 3, backgroundColor: '#333333ff' },
+  fill: { height: 6, borderRadius: 3, backgroundColor: dark },
 });

@@ -5,7 +5,7 @@ import type { FileSystem } from '../../files';
 import type * as DeviceDownloads from '../deviceDownloadService';
 import type * as DeviceFiles from '../deviceFiles';
 
-type Report = [string, number, number];
+type Report = [string, number, number, number?];
 
 /** The downloader library's native module as a phone has it, told what to emit by the test. */
 class FakeDownloaderModule {
@@ -82,8 +82,13 @@ class FakeFsModule {
     this.directories.add(path);
     return Promise.resolve();
   }
+  // As the library does: a missing path fails, a folder goes with everything in it.
   unlink(path: string) {
+    if (!this.files.has(path) && !this.directories.has(path)) {
+      return Promise.reject(new Error(`File does not exist: ${path}`));
+    }
     this.files.delete(path);
+    this.directories.delete(path);
     return Promise.resolve();
   }
   moveFile(from: string, into: string) {
@@ -126,7 +131,11 @@ beforeEach(() => {
     .createNativeDownloadService();
   files = jest.requireActual<typeof DeviceFiles>('../deviceFiles').createNativeFileSystem();
   reports = [];
-  service.registerCallback((taskId, status, progress) => reports.push([taskId, status, progress]));
+  service.registerCallback((taskId, status, progress, received) =>
+    reports.push(
+      received === undefined ? [taskId, status, progress] : [taskId, status, progress, received],
+    ),
+  );
 });
 
 describe('the device download service', () => {
@@ -154,6 +163,27 @@ describe('the device download service', () => {
     expect(reports).toEqual([
       [id, 2, 0],
       [id, 2, 25],
+      [id, 3, 100],
+    ]);
+  });
+
+  it('reports the bytes received when the server tells no size', async () => {
+    const id = await service.enqueue(request);
+    emit('downloadBegin', { id, expectedBytes: -1, headers: {} });
+    emit('downloadProgress', [{ id, bytesDownloaded: 65536, bytesTotal: -1 }]);
+    emit('downloadProgress', [{ id, bytesDownloaded: 65536, bytesTotal: -1 }]);
+    emit('downloadProgress', [{ id, bytesDownloaded: 3_000_000, bytesTotal: 0 }]);
+    emit('downloadComplete', {
+      id,
+      location: '/data/files/Download/talvo-latest.apk',
+      bytesDownloaded: 3_000_000,
+      bytesTotal: -1,
+    });
+    await flush();
+    expect(reports).toEqual([
+      [id, 2, -1, 0],
+      [id, 2, -1, 65536],
+      [id, 2, -1, 3_000_000],
       [id, 3, 100],
     ]);
   });
@@ -234,5 +264,15 @@ describe('the device file system', () => {
     await files.createDirectory('/data/files/Download');
     expect(await files.directoryExists('/data/files/Download')).toBe(true);
     expect(await files.sha256?.('/data/files/a.apk')).toBe('abcdef');
+  });
+
+  it('removes a file, takes a missing one calmly and never removes a folder', async () => {
+    fs.files.add('/data/files/Download/talvo-latest.apk');
+    fs.directories.add('/data/files/Download');
+    await files.unlink('/data/files/Download/talvo-latest.apk');
+    expect(fs.files.has('/data/files/Download/talvo-latest.apk')).toBe(false);
+    await expect(files.unlink('/data/files/Download/talvo-latest.apk')).resolves.toBeUndefined();
+    await expect(files.unlink('/data/files/Download')).rejects.toThrow(/not a file/);
+    expect(fs.directories.has('/data/files/Download')).toBe(true);
   });
 });

@@ -47,7 +47,7 @@ const compulsory: ParamMap = {
         contents: {
           title: 'Compulsory update',
           textOrder: ['Your version is too old.'],
-          apkLink: 'https://static.example/talvo-latest.apk',
+          apkLink: 'https://static.talvo.app/talvo-latest.apk',
           iosSchema: 'itms-apps://apps.apple.com/app/id1',
           buttonText: 'Update now',
         },

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
+import type { Socket } from 'node:net';
+import { createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,7 +15,7 @@ import { sendInPieces } from '../../../../test/sendInPieces';
 import type { DownloadService } from '../../downloadService';
 import { createNodeDownloadService } from '../nodeDownloadService';
 
-type Report = [string, number, number];
+type Report = [string, number, number, number?];
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 const body = randomBytes(3 * 1024 * 1024 + 123);
@@ -38,8 +40,10 @@ async function serve(handler: Handler): Promise<string> {
 function download(service: DownloadService, url: string, savedDir: string): Promise<Report[]> {
   const reports: Report[] = [];
   return new Promise((resolve, reject) => {
-    service.registerCallback((taskId, status, progress) => {
-      reports.push([taskId, status, progress]);
+    service.registerCallback((taskId, status, progress, received) => {
+      reports.push(
+        received === undefined ? [taskId, status, progress] : [taskId, status, progress, received],
+      );
       if (status === 3 || status === 4) resolve(reports);
     });
     service
@@ -57,6 +61,42 @@ function download(service: DownloadService, url: string, savedDir: string): Prom
 }
 
 const freshDir = () => mkdtempSync(join(tmpdir(), 'node-download-'));
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A server that writes its HTTP answer by hand, once the request is in, so
+ * that a test can end the body wherever a broken transfer would.
+ */
+async function serveRaw(answer: (socket: Socket) => Promise<void>): Promise<string> {
+  const sockets = new Set<Socket>();
+  const server = createTcpServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => {});
+    let head = '';
+    socket.on('data', (data: Buffer) => {
+      const before = head;
+      head += data.toString('latin1');
+      if (!before.includes('\r\n\r\n') && head.includes('\r\n\r\n')) void answer(socket);
+    });
+  });
+  const port = await new Promise<number>((resolve) => {
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port));
+  });
+  servers.push({
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  });
+  return `http://127.0.0.1:${port}/talvo-latest.apk`;
+}
+
+const chunkedHead = 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n';
+const chunk = (bytes: Buffer): Buffer =>
+  Buffer.concat([Buffer.from(`${bytes.length.toString(16)}\r\n`), bytes, Buffer.from('\r\n')]);
 
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
@@ -97,6 +137,18 @@ describe('createNodeDownloadService', () => {
     });
     const reports = await download(createNodeDownloadService(), url, freshDir());
     expect(reports.map(([, s, p]) => [s, p])).toEqual([[4, 0]]);
+  });
+
+  it('never writes through a link planted at the partial file', async () => {
+    const dir = freshDir();
+    const victim = join(freshDir(), 'victim');
+    await writeFile(victim, 'keep me');
+    await symlink(victim, join(dir, 'talvo-latest.apk.part'));
+    const reports = await download(createNodeDownloadService(), await serve(serveBody()), dir);
+    expect(reports[reports.length - 1]?.slice(1)).toEqual([3, 100]);
+    expect(await readFile(victim, 'utf8')).toBe('keep me');
+    expect((await readFile(join(dir, 'talvo-latest.apk'))).equals(body)).toBe(true);
+    expect(await readdir(dir)).toEqual(['talvo-latest.apk']);
   });
 
   it('fails when the folder is not there', async () => {
@@ -147,6 +199,68 @@ describe('createNodeDownloadService', () => {
       service.enqueue({ ...request, url, showNotification: true, openFileFromNotification: true });
     expect(await ask('not a link')).toBeNull();
     expect(await ask('ftp://127.0.0.1/a.apk')).toBeNull();
+  });
+
+  describe('without a Content-Length', () => {
+    const first = body.subarray(0, 256 * 1024);
+    const rest = body.subarray(first.length);
+
+    it('reports the bytes received, then complete, for a chunked body that ends properly', async () => {
+      const dir = freshDir();
+      const url = await serveRaw(async (socket) => {
+        socket.write(chunkedHead);
+        socket.write(chunk(first));
+        // Longer than the reporting interval, so that the bytes so far are told.
+        await pause(400);
+        socket.write(chunk(rest));
+        socket.end('0\r\n\r\n');
+      });
+      const reports = await download(createNodeDownloadService(), url, dir);
+      const running = reports.filter(([, status]) => status === 2);
+      expect(running[0]?.slice(1)).toEqual([2, -1, 0]);
+      expect(running.some(([, , , received]) => received === first.length)).toBe(true);
+      expect(running.every(([, , progress]) => progress === -1)).toBe(true);
+      expect(reports[reports.length - 1]?.slice(1)).toEqual([3, 100]);
+      expect((await readFile(join(dir, 'talvo-latest.apk'))).equals(body)).toBe(true);
+    });
+
+    it.each<[string, (socket: Socket) => void]>([
+      [
+        'a chunk cut off half way',
+        (socket) => {
+          socket.write(chunk(first));
+          socket.end(Buffer.concat([Buffer.from('40000\r\n'), rest.subarray(0, 0x8000)]));
+        },
+      ],
+      ['a chunked body without its last chunk', (socket) => socket.end(chunk(first))],
+      [
+        'a reset in the middle of the body',
+        (socket) => {
+          socket.write(chunk(first), () => setTimeout(() => socket.resetAndDestroy(), 50));
+        },
+      ],
+    ])('fails on %s, leaving no file', async (_case, breakOff) => {
+      const dir = freshDir();
+      const url = await serveRaw(async (socket) => {
+        socket.write(chunkedHead);
+        breakOff(socket);
+      });
+      const reports = await download(createNodeDownloadService(), url, dir);
+      expect(reports[reports.length - 1]?.slice(1)).toEqual([4, 0]);
+      expect(await readdir(dir)).toEqual([]);
+    });
+
+    it('takes a body that ends with the connection as whole: nothing marks it short', async () => {
+      const dir = freshDir();
+      const url = await serveRaw(async (socket) => {
+        socket.end(
+          Buffer.concat([Buffer.from('HTTP/1.1 200 OK\r\nConnection: close\r\n\r\n'), first]),
+        );
+      });
+      const reports = await download(createNodeDownloadService(), url, dir);
+      expect(reports[reports.length - 1]?.slice(1)).toEqual([3, 100]);
+      expect((await readFile(join(dir, 'talvo-latest.apk'))).equals(first)).toBe(true);
+    });
   });
 
   describe('over TLS', () => {

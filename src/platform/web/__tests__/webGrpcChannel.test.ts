@@ -27,6 +27,7 @@ const fetchTrusting =
           method: init?.method ?? 'GET',
           headers: Object.fromEntries(new Headers(init?.headers)),
           ca,
+          rejectUnauthorized: true,
         },
         (response) => {
           const chunks: Buffer[] = [];

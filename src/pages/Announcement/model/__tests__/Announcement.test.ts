@@ -1,6 +1,7 @@
 import { configureSettings } from '../../../../settings';
 import { Announcement } from '../Announcement';
 import { Contents } from '../Contents';
+import type { PackageHash } from '../packageHash';
 import { sampleAnnouncementJson } from '../sampleAnnouncement';
 
 const absent = {
@@ -9,8 +10,10 @@ const absent = {
   apkLink: null,
   iosSchema: null,
   buttonText: null,
-  apkSha256: null,
+  apkSha256: { kind: 'unchecked' },
 };
+
+const hash = 'ab'.repeat(32);
 
 describe('Contents.fromJson', () => {
   it.each([
@@ -30,7 +33,7 @@ describe('Contents.fromJson', () => {
         apkLink: 'https://x/a.apk',
         iosSchema: 'itms-apps://y',
         buttonText: 'b',
-        apkSha256: 'ab',
+        apkSha256: hash,
       },
       {
         title: 't',
@@ -38,7 +41,7 @@ describe('Contents.fromJson', () => {
         apkLink: 'https://x/a.apk',
         iosSchema: 'itms-apps://y',
         buttonText: 'b',
-        apkSha256: 'ab',
+        apkSha256: { kind: 'sha256', hex: hash },
       },
     ],
   ])('reads %s', (_case, json, expected) => {
@@ -51,9 +54,50 @@ describe('Contents.fromJson', () => {
     ['a textOrder that is a string', { textOrder: 'a' }, /textOrder must be an array, not string/],
     ['a boolean apkLink', { apkLink: true }, /apkLink must be a string, not boolean/],
     ['an object iosSchema', { iosSchema: {} }, /iosSchema must be a string, not object/],
-    ['an array apkSha256', { apkSha256: [] }, /apkSha256 must be a string, not array/],
   ])('fails on %s', (_case, json, message) => {
     expect(() => Contents.fromJson(json)).toThrow(message);
+  });
+
+  it.each<[string, unknown, PackageHash]>([
+    ['no apkSha256', undefined, { kind: 'unchecked' }],
+    ['a null apkSha256', null, { kind: 'unchecked' }],
+    ['64 upper-case hex digits', hash.toUpperCase(), { kind: 'sha256', hex: hash }],
+    ['a number', 5, { kind: 'malformed', problem: 'apkSha256 must be 64 hex digits, not number' }],
+    [
+      'an object',
+      {},
+      { kind: 'malformed', problem: 'apkSha256 must be 64 hex digits, not object' },
+    ],
+    [
+      'an array',
+      [hash],
+      { kind: 'malformed', problem: 'apkSha256 must be 64 hex digits, not array' },
+    ],
+    [
+      '63 hex digits',
+      hash.slice(1),
+      { kind: 'malformed', problem: 'apkSha256 must be 64 hex digits' },
+    ],
+    [
+      '65 hex digits',
+      `${hash}a`,
+      { kind: 'malformed', problem: 'apkSha256 must be 64 hex digits' },
+    ],
+    [
+      'a digit that is not hex',
+      `${hash.slice(1)}g`,
+      { kind: 'malformed', problem: 'apkSha256 must be 64 hex digits' },
+    ],
+    [
+      'spaces around it',
+      ` ${hash} `,
+      { kind: 'malformed', problem: 'apkSha256 must be 64 hex digits' },
+    ],
+    ['an empty text', '', { kind: 'malformed', problem: 'apkSha256 must be 64 hex digits' }],
+  ])('reads %s as apkSha256 without failing the rest', (_case, apkSha256, expected) => {
+    const contents = Contents.fromJson({ title: 'New', apkSha256 });
+    expect(contents.apkSha256).toEqual(expected);
+    expect(contents.title).toBe('New');
   });
 });
 
@@ -97,7 +141,7 @@ describe('the sample document', () => {
       iosSchema: 'itms-apps://apps.apple.com/cn/app/talvo/id42',
       textOrder: ['你的版本过低，', '必须更新到最新版本才能使用 Talvo。'],
       buttonText: '立即下载',
-      apkSha256: null,
+      apkSha256: { kind: 'unchecked' },
     });
     expect(announcement.contents.title?.length).toBeGreaterThan(30);
   });

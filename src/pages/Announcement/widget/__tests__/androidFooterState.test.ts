@@ -2,6 +2,7 @@ import { FakeDownloadService } from '../../../../../test/FakeDownloadService';
 import type { DownloadRequest } from '../../../../platform/downloadService';
 import { createNodeFileSystem } from '../../../../platform/node/nodeFiles';
 import { PortNameServer } from '../../../../platform/ports';
+import { configureSettings } from '../../../../settings';
 import { _WidgetFooterAndroidNVUState } from '../androidFooterState';
 import { downloaderSendPortName } from '../downloaderPort';
 
@@ -9,12 +10,16 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function makeState(downloads = new FakeDownloadService()) {
   const state = new _WidgetFooterAndroidNVUState(
-    { apkLink: 'https://static.example/talvo-latest.apk', apkSha256: null },
+    { apkLink: 'https://static.example/talvo-latest.apk', apkSha256: { kind: 'unchecked' } },
     { downloads, files: createNodeFileSystem(), clock: () => 0 },
   );
   state.start();
   return { state, downloads };
 }
+
+beforeEach(() => {
+  configureSettings({ staticAssetServer: 'https://static.example' });
+});
 
 describe('the Android footer when it goes away', () => {
   it('gets no report after that, not even one already on its way', async () => {

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,6 +15,7 @@ import { installTestPlatform } from '../../../../../test/testPlatform';
 import type { FileSystem } from '../../../../platform/files';
 import { createNodeFileSystem } from '../../../../platform/node/nodeFiles';
 import { PortNameServer, ReceivePort } from '../../../../platform/ports';
+import { configureSettings } from '../../../../settings';
 import { downloadCallback, downloaderSendPortName } from '../downloaderPort';
 import type { WidgetFooterAndroidNVUProps } from '../footerAndroidNVU';
 import { WidgetFooterAndroidNVU } from '../footerAndroidNVU';
@@ -46,6 +48,7 @@ function tracked(files: FileSystem): FileSystem {
     applicationSupportDirectory: () => track(files.applicationSupportDirectory()),
     directoryExists: (path) => track(files.directoryExists(path)),
     createDirectory: (path) => track(files.createDirectory(path)),
+    unlink: (path) => track(files.unlink(path)),
     ...(sha256 === undefined ? {} : { sha256: (path: string) => track(sha256(path)) }),
   };
 }
@@ -118,6 +121,7 @@ const remaining = () => screen.queryByText(/^剩余 \d+ 秒$/)?.props.children ?
 
 beforeEach(() => {
   now = 1_000_000;
+  configureSettings({ staticAssetServer: 'https://static.example' });
 });
 
 describe('WidgetFooterAndroidNVU', () => {
@@ -250,6 +254,39 @@ describe('WidgetFooterAndroidNVU', () => {
     expect(remaining()).toBe(shown);
   });
 
+  it('shows the bytes received, and no time left, while a download of unknown size runs', async () => {
+    const { downloads, installApkMethod } = await renderFooter();
+    await press();
+    downloads.reportReceived(0);
+    await settle();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
+      text: '已下载 0 KB',
+    });
+    expect(screen.getByText('已下载 0 KB')).toBeTruthy();
+    expect(remaining()).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    downloads.reportReceived(3.5 * 1024 * 1024);
+    await settle();
+    expect(screen.getByText('已下载 3.5 MB')).toBeTruthy();
+    await report(downloads, now + 1000, COMPLETE, 100);
+    await press('重新启动');
+    expect(installApkMethod).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back to the percentage and the estimate when a later download knows its size', async () => {
+    const { downloads } = await renderFooter();
+    await press();
+    downloads.reportReceived(4096);
+    await settle();
+    await report(downloads, now + 1000, FAILED, 0);
+    await press('重新下载');
+    expect(screen.getByText('已下载 4 KB')).toBeTruthy();
+    await report(downloads, now + 3000, RUNNING, 30);
+    expect(screen.queryByText(/^已下载/)).toBeNull();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 30 });
+    expect(remaining()).toMatch(/^剩余 \d+ 秒$/);
+  });
+
   it('leaves everything as it was, the status included, for a report of the same progress', async () => {
     const { downloads } = await renderFooter();
     await press();
@@ -357,8 +394,14 @@ describe('WidgetFooterAndroidNVU', () => {
   it.each([
     ['plain http to another host', 'http://static.example/talvo-latest.apk', false],
     ['no link at all', null, false],
-    ['plain http to the loopback address', 'http://127.0.0.1:8080/talvo-latest.apk', true],
+    ['a link off the package origins', 'https://evil.example/talvo-latest.apk', false],
+    ['a second package origin', 'https://cdn.example/talvo-latest.apk', true],
+    ['plain http to a loopback package origin', 'http://127.0.0.1:8080/talvo-latest.apk', true],
   ])('with %s, downloads: %s', async (_case, apkLink, requested) => {
+    configureSettings({
+      staticAssetServer: 'https://static.example',
+      packageOrigins: ['https://static.example', 'https://cdn.example', 'http://127.0.0.1:8080'],
+    });
     const { downloads } = await renderFooter({ apkLink });
     await press();
     expect(downloads.requests.length === 1).toBe(requested);
@@ -388,5 +431,59 @@ describe('WidgetFooterAndroidNVU', () => {
     expect(StyleSheet.flatten(screen.getByRole('button').props.style).backgroundColor).toBe(
       '#000000ff',
     );
+  });
+});
+
+describe('the package check of WidgetFooterAndroidNVU', () => {
+  const good = Buffer.from('PK\u0003\u0004 the package as published');
+  const apkSha256 = {
+    kind: 'sha256',
+    hex: createHash('sha256').update(good).digest('hex'),
+  } as const;
+
+  /** A download the fake service completes, leaving `bytes` where the package goes. */
+  async function downloadLeaving(bytes: Buffer): Promise<Setup & { apkPath: string }> {
+    const setup = await renderFooter({ apkSha256 });
+    await press();
+    const apkPath = join(setup.support, 'Download', 'talvo-latest.apk');
+    await writeFile(apkPath, bytes);
+    await report(setup.downloads, now + 1000, COMPLETE, 100);
+    return { ...setup, apkPath };
+  }
+
+  it('hands over a package that still matches, at every press', async () => {
+    const { installApkMethod, apkPath } = await downloadLeaving(good);
+    await press('重新启动');
+    await press('重新启动');
+    expect(installApkMethod.mock.calls).toEqual([[apkPath], [apkPath]]);
+    expect(screen.getByText('重启使用新版本。')).toBeTruthy();
+  });
+
+  it('removes a package that fails its check, and shows the failed dialog', async () => {
+    const { support } = await downloadLeaving(Buffer.from('something else'));
+    expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+    expect(await readdir(join(support, 'Download'))).toEqual([]);
+    expect(log).toEqual([expect.stringMatching(/^Downloaded package does not match apkSha256: /)]);
+  });
+
+  it('checks again at the press: a package changed since is removed, not handed over', async () => {
+    const { installApkMethod, apkPath, support, downloads } = await downloadLeaving(good);
+    await writeFile(apkPath, 'swapped after the check');
+    await press('重新启动');
+    expect(installApkMethod).not.toHaveBeenCalled();
+    expect(await readdir(join(support, 'Download'))).toEqual([]);
+    expect(screen.queryByText('重启使用新版本。')).toBeNull();
+    expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+    expect(log).toEqual([`Downloaded package does not match apkSha256: ${apkPath}`]);
+    await press('重新下载');
+    expect(downloads.requests).toHaveLength(2);
+  });
+
+  it('hands nothing over when the package has gone since the check', async () => {
+    const { installApkMethod, apkPath } = await downloadLeaving(good);
+    await createNodeFileSystem().unlink(apkPath);
+    await press('重新启动');
+    expect(installApkMethod).not.toHaveBeenCalled();
+    expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
   });
 });
