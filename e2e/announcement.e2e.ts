@@ -4,9 +4,9 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 
 import { defaultSettings } from '../src/settings';
-import type { Preview } from './support';
 import {
   choose,
+  documentWithPageType,
   launchBrowser,
   logEntries,
   openPreview,
@@ -47,14 +47,6 @@ async function watchProgress(
  */
 async function browserBack(page: Page): Promise<void> {
   await page.evaluate(() => window.history.back());
-}
-
-/** The compulsory sample with page_type replaced. */
-async function documentWithPageType(preview: Preview, pageType: unknown): Promise<string> {
-  await choose(preview.page, 'Route', 'announcementPage');
-  const editor = preview.page.getByRole('textbox', { name: 'Announcement document' });
-  const doc = JSON.parse(await editor.inputValue()) as Record<string, unknown>;
-  return JSON.stringify({ ...doc, page_type: pageType });
 }
 
 describe('the announcement in the browser', () => {
@@ -167,13 +159,15 @@ describe('the announcement in the browser', () => {
     assert.equal(kept, false, 'the package is gone');
   });
 
-  it('refuses browser back on a compulsory announcement', async () => {
+  it('refuses browser back on a compulsory announcement, and the log says so', async () => {
     const preview = await openPreview(browser);
     const { page, phone } = preview;
     await openRoute(preview, 'announcementPage', await documentWithPageType(preview, 1));
     await phone.getByRole('button', { name: '立即下载' }).waitFor();
     await browserBack(page);
     await browserBack(page);
+    const refusals = logEntries(page, 'refused by the compulsory announcement announcementPage');
+    await waitFor(async () => (await refusals.count()) === 2);
     // Give a refused press every chance to close the page before looking.
     await page.waitForTimeout(500);
     assert.equal(await logEntries(page, 'closed announcementPage').count(), 0);

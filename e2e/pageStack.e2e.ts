@@ -73,4 +73,20 @@ describe('the screens of a page in the browser', () => {
     await logEntries(page, 'closed reportAbusePage').waitFor();
     assert.deepEqual(preview.errors, []);
   });
+
+  it('does not swipe a screen away from under its own open dialog', async () => {
+    const preview = await openPreview(browser);
+    const { page, phone, top } = preview;
+    await openRoute(preview, 'reportAbusePage');
+    await top(phone.getByText('Other', { exact: true })).click();
+    await top(phone.locator('textarea')).fill('stays');
+    await top(phone.getByRole('button', { name: 'Submit' })).click();
+    await phone.getByText('Ban options').waitFor();
+    // On a phone the dialog is a window over the page: the drag is the dialog's, not the stack's.
+    await edgeSwipe(page, 260);
+    await page.waitForTimeout(600);
+    assert.equal(await top(phone.locator('textarea')).inputValue(), 'stays');
+    assert.equal(await logEntries(page, 'closed reportAbusePage').count(), 0);
+    assert.deepEqual(preview.errors, []);
+  });
 });

@@ -110,6 +110,14 @@ export async function openRoute(
   await waitFor(async () => (await logEntries(page, `opened ${route}`).count()) > opened);
 }
 
+/** The simulator's sample announcement (a compulsory one) with page_type replaced. */
+export async function documentWithPageType(preview: Preview, pageType: unknown): Promise<string> {
+  await choose(preview.page, 'Route', 'announcementPage');
+  const editor = preview.page.getByRole('textbox', { name: 'Announcement document' });
+  const doc = JSON.parse(await editor.inputValue()) as Record<string, unknown>;
+  return JSON.stringify({ ...doc, page_type: pageType });
+}
+
 /** Entries of the live log that contain the text. */
 export function logEntries(page: Page, text: string): Locator {
   return page

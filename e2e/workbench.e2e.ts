@@ -105,7 +105,8 @@ describe('the preview workbench', () => {
     await openRoute(preview, 'reportAbusePage');
     await top(phone.getByText('Other', { exact: true })).click();
     await top(phone.getByRole('button', { name: 'Submit' })).click();
-    const ok = phone.getByRole('button', { name: 'OK', exact: true });
+    // Covered, the dialog leaves the accessibility tree with its page; it is still drawn.
+    const ok = phone.getByRole('button', { name: 'OK', exact: true, includeHidden: true });
     await ok.waitFor();
     const okIsOnTop = (): Promise<boolean> =>
       ok.evaluate((el) => {

@@ -3,17 +3,17 @@ import './fonts.css';
 
 import { main } from '../../src/main/main';
 import type { GrpcChannelFactory } from '../../src/platform/grpcChannel';
-import type { ContainerEvent } from '../../src/platform/inProcess/inProcessPageContainer';
 import { watchLog } from '../../src/platform/log';
 import { setPlatform } from '../../src/platform/platform';
 import { routeBrowserBack } from '../../src/platform/web/browserBack';
-import { pressBack, setUnhandledBack } from '../../src/platform/web/webBackHandler';
+import { setExitApp } from '../../src/platform/web/webBackHandler';
 import { createWebGrpcChannelFactory } from '../../src/platform/web/webGrpcChannel';
 import { configureSettings } from '../../src/settings';
 import type { HostAnswers, PhoneBridge, PhoneEvent, PreviewConfig } from '../shared/bridge';
 import { bridgeGlobal, phoneReadyMessage } from '../shared/bridge';
 import { parsePhoneOptions } from '../shared/phoneOptions';
 import { answerAsHost, defaultAnswers, describeTraffic } from './hostSide';
+import { describeContainerEvent } from './pageEvents';
 import { createPhonePlatform } from './phonePlatform';
 import { phoneScreenshot } from './screenshot';
 
@@ -30,19 +30,6 @@ function grpcChannels(config: PreviewConfig): GrpcChannelFactory {
         ? new URL(config.grpcWebPath, window.location.origin).href
         : `https://${host.includes(':') ? `[${host}]` : host}:${port}`,
   });
-}
-
-function describePage(event: ContainerEvent): string {
-  switch (event.type) {
-    case 'register':
-      return `routes registered: ${event.routes.join(', ')}`;
-    case 'open':
-      return `opened ${event.page.pageName} (${event.page.uniqueId})`;
-    case 'push':
-      return `pushed ${event.route.name} inside ${event.page.uniqueId}`;
-    case 'close':
-      return `closed ${event.page.pageName} (${event.page.uniqueId})`;
-  }
 }
 
 async function start(): Promise<void> {
@@ -82,8 +69,7 @@ async function start(): Promise<void> {
   watchLog((line) => emit({ kind: 'log', line }));
   let seen = 0;
   container.subscribe(() => {
-    for (const event of container.events.slice(seen))
-      emit({ kind: 'page', text: describePage(event) });
+    for (const event of container.events.slice(seen)) emit(describeContainerEvent(event));
     seen = container.events.length;
   });
   // The runtime's own report of errors nothing waited for, as a phone's log has it.
@@ -94,11 +80,13 @@ async function start(): Promise<void> {
     emit({ kind: 'log', line: `Unhandled error: ${String(event.error ?? event.message)}` });
   });
 
-  // The back button goes to the page on stage, as the host hands it over on a phone.
-  setUnhandledBack(() => {
+  // The back button goes to the page on stage, as the host hands it over on a
+  // phone: its top dialog first, then its own stack. The container logs the outcome.
+  const back = (): void => {
     container.pressBack();
-  });
-  routeBrowserBack();
+  };
+  setExitApp(back);
+  routeBrowserBack(back);
 
   const bridge: PhoneBridge = {
     open: (route, paramsJson) =>
@@ -108,9 +96,7 @@ async function start(): Promise<void> {
       ),
     openPages: () => container.openPages.map(({ pageName, uniqueId }) => ({ pageName, uniqueId })),
     screenshot: () => phoneScreenshot(),
-    back: () => {
-      pressBack();
-    },
+    back,
     clearClientService: async () => {
       try {
         return `answered ${JSON.stringify(await host.call('clearClientService'))}`;

@@ -8,6 +8,7 @@ import type { HostEndpoint } from '../../src/platform/inProcess/loopbackUtilsCha
 import { createLoopbackUtilsChannel } from '../../src/platform/inProcess/loopbackUtilsChannel';
 import type { Platform } from '../../src/platform/platform';
 import { createOpfsFileSystem } from '../../src/platform/web/opfsFiles';
+import { WebPageFrame } from '../../src/platform/web/pageFrame';
 import { createWebDeviceServices, type WebDeviceServices } from '../../src/platform/web/webDevice';
 import { createWebDownloadService } from '../../src/platform/web/webDownloadService';
 import type { PhoneOptions } from '../shared/phoneOptions';
@@ -37,7 +38,8 @@ export function createPhonePlatform(
   rootTag: HTMLElement,
 ): PhonePlatform {
   const { module, host } = createLoopbackUtilsChannel();
-  const container = new InProcessPageContainer();
+  // Each page in a frame of the browser build: its dialogs drawn inside it, covered pages inert.
+  const container = new InProcessPageContainer({ frame: WebPageFrame });
   const device = createWebDeviceServices({
     locales: localeTags[options.locale],
     themeMode: options.theme,

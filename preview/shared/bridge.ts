@@ -1,3 +1,4 @@
+import type { BackOutcome } from '../../src/platform/backRouting';
 import type { ThemeMode } from '../../src/platform/web/webDevice';
 
 /** How the simulated host answers the module's calls. */
@@ -23,6 +24,8 @@ export type PhoneEvent =
     }
   | { readonly kind: 'log'; readonly line: string }
   | { readonly kind: 'page'; readonly text: string }
+  /** A press of the phone's back button and what took it. */
+  | { readonly kind: 'back'; readonly outcome: BackOutcome; readonly text: string }
   | { readonly kind: 'device'; readonly text: string }
   | { readonly kind: 'download'; readonly text: string; readonly failed: boolean };
 

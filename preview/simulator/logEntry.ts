@@ -39,6 +39,7 @@ export function severity(event: LogEntry['event']): Severity {
       if (errorLines.some((r) => r.test(event.line))) return 'error';
       return warningLines.some((r) => r.test(event.line)) ? 'warning' : 'info';
     case 'page':
+    case 'back':
     case 'device':
       return 'info';
   }
@@ -53,6 +54,8 @@ export function tag(event: LogEntry['event']): string {
       return 'log';
     case 'page':
       return 'page';
+    case 'back':
+      return 'back';
     case 'device':
       return 'device';
     case 'download':

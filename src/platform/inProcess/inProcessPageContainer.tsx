@@ -20,7 +20,22 @@ export type ContainerEvent =
   | { readonly type: 'register'; readonly routes: readonly string[] }
   | { readonly type: 'open'; readonly page: PageInfo }
   | { readonly type: 'push'; readonly page: PageInfo; readonly route: PushedRoute }
-  | { readonly type: 'close'; readonly page: PageInfo };
+  | { readonly type: 'close'; readonly page: PageInfo }
+  /** One press of the system back; `page` is the page on stage, null for the root's home stack. */
+  | { readonly type: 'back'; readonly page: PageInfo | null; readonly outcome: BackOutcome };
+
+/** What a frame of the container is told about the page it holds. */
+export interface PageFrameProps {
+  /** A later page lies over this one, whole. */
+  readonly covered: boolean;
+  readonly children: ReactNode;
+}
+
+/** What the container is made with; the preview gives its browser build's own frame. */
+export interface InProcessContainerOptions {
+  /** Holds one page, or the root's home stack, over the whole container. */
+  readonly frame?: ComponentType<PageFrameProps>;
+}
 
 interface OpenPage {
   readonly info: PageInfo;
@@ -29,14 +44,27 @@ interface OpenPage {
 }
 
 /**
- * A page underneath the one on stage, out of a screen reader's reach as on a
- * phone. Touches cannot reach it anyway: the page above covers it whole.
+ * Props that keep a view out of a screen reader's reach, as a page underneath
+ * the one on stage is on a phone.
  */
-const hidden = {
+export const hiddenFromReaders = {
   'aria-hidden': true,
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
+
+/**
+ * The frame of a page as a phone has it: a page underneath the one on stage
+ * is out of a screen reader's reach. Touches cannot reach it anyway: the page
+ * above covers it whole.
+ */
+function PlainFrame({ covered, children }: PageFrameProps): ReactElement {
+  return (
+    <View style={StyleSheet.absoluteFill} {...(covered ? hiddenFromReaders : null)}>
+      {children}
+    </View>
+  );
+}
 
 /**
  * A page container that lives in this process: the preview's host and the
@@ -51,6 +79,11 @@ export class InProcessPageContainer implements PageContainer {
   private readonly targets = new Map<string, BackTarget>();
   private home: BackTarget | null = null;
   private nextId = 1;
+  private readonly Frame: ComponentType<PageFrameProps>;
+
+  constructor(options: InProcessContainerOptions = {}) {
+    this.Frame = options.frame ?? PlainFrame;
+  }
 
   // The root's own stack (the standalone home) cannot be left at its root.
   private readonly homeSlot: PageSlot = {
@@ -111,18 +144,22 @@ export class InProcessPageContainer implements PageContainer {
    * One press of the system back, as the host hands it over on a phone: it
    * goes to the page on stage alone (the top page, or the root's home stack
    * when no page is open), which pops a pushed screen, refuses, or has its
-   * page closed. Returns what took it.
+   * page closed. Returns what took it, and records it before the close it
+   * leads to.
    */
   pressBack(): BackOutcome {
     const top = this.pages[this.pages.length - 1];
     if (top === undefined) {
-      const outcome = this.home?.back() ?? 'atRoot';
-      return outcome === 'atRoot' ? 'nothingOnStage' : outcome;
+      const taken = this.home?.back() ?? 'atRoot';
+      const outcome = taken === 'atRoot' ? 'nothingOnStage' : taken;
+      this.record({ type: 'back', page: null, outcome });
+      return outcome;
     }
-    const outcome = this.targets.get(top.info.uniqueId)?.back() ?? 'atRoot';
-    if (outcome !== 'atRoot') return outcome;
-    this.remove(top.info.uniqueId);
-    return 'closedPage';
+    const taken = this.targets.get(top.info.uniqueId)?.back() ?? 'atRoot';
+    const outcome = taken === 'atRoot' ? 'closedPage' : taken;
+    this.record({ type: 'back', page: top.info, outcome });
+    if (outcome === 'closedPage') this.remove(top.info.uniqueId);
+    return outcome;
   }
 
   containerBuilder(options: ContainerOptions): ComponentType<{ children: ReactNode }> {
@@ -131,24 +168,21 @@ export class InProcessPageContainer implements PageContainer {
       this.record({ type: 'push', page: { pageName, uniqueId, params }, route });
       options.postPush?.(pageName, uniqueId, params, route, result);
     };
+    const Frame = this.Frame;
     const Container = ({ children }: { children: ReactNode }): ReactElement => {
       const pages = useSyncExternalStore(this.subscribe, this.snapshot);
       const last = pages.length - 1;
       return (
         <View style={styles.fill}>
-          <View style={styles.fill} {...(last >= 0 ? hidden : null)}>
+          <Frame covered={last >= 0}>
             <PageSlotContext.Provider value={this.homeSlot}>{children}</PageSlotContext.Provider>
-          </View>
+          </Frame>
           {pages.map((page, index) => (
-            <View
-              key={page.info.uniqueId}
-              style={StyleSheet.absoluteFill}
-              {...(index < last ? hidden : null)}
-            >
+            <Frame key={page.info.uniqueId} covered={index < last}>
               <PageSlotContext.Provider value={page.slot}>
                 <PageStack page={page.info} root={page.element} postPush={postPush} />
               </PageSlotContext.Provider>
-            </View>
+            </Frame>
           ))}
         </View>
       );

@@ -1,6 +1,4 @@
 /// <reference lib="dom" />
-import { pressBack } from './webBackHandler';
-
 const guardKey = 'talvoBackGuard';
 
 const isGuard = (state: unknown): boolean =>
@@ -8,17 +6,17 @@ const isGuard = (state: unknown): boolean =>
 
 /**
  * Makes the browser's back button the phone's back button. One history entry
- * is kept above the page; going back consumes it, presses back once, and puts
+ * is kept above the page; going back consumes it, calls `press` once, and puts
  * the entry back, so the browser never leaves the module by itself.
  * Returns the undo.
  */
-export function routeBrowserBack(win: Window = window): () => void {
+export function routeBrowserBack(press: () => void, win: Window = window): () => void {
   const guard = (): void => {
     if (!isGuard(win.history.state)) win.history.pushState({ [guardKey]: true }, '');
   };
   const onPopState = (event: PopStateEvent): void => {
     if (isGuard(event.state)) return;
-    pressBack();
+    press();
     guard();
   };
   guard();

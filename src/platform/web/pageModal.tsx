@@ -3,10 +3,11 @@ import type { ReactElement } from 'react';
 import { useContext, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { ModalProps } from 'react-native';
-import { Animated, StyleSheet, View } from 'react-native-web';
+import { Animated, StyleSheet } from 'react-native-web';
 
 import { PageContext } from '../pageContainer';
-import { registerDialog } from './pageDialogs';
+import { usePageBackHandler } from '../pageStack';
+import { DialogLayerContext } from './dialogLayer';
 
 const durationMs = 250;
 
@@ -16,10 +17,11 @@ const noEvent = { nativeEvent: {} } as Parameters<NonNullable<ModalProps['onShow
 /**
  * React Native's Modal for the browser build. react-native-web's own puts
  * every dialog at the end of the document, above all pages; on a phone a
- * page's dialog belongs to that page, and a page the host opens later covers
- * it. This one draws the dialog in a layer at the end of the full-screen view
- * that holds it (the screen of its page), and records it as open in its page
- * with its own `onRequestClose`, so that the phone's back button can ask it.
+ * dialog is a window of the page that showed it: a page the host opens later
+ * covers it, and the back button asks the dialog first (its
+ * `onRequestClose`, which may refuse) and reaches the page only when no
+ * dialog is up. This one draws into its page's dialog layer and takes the
+ * back presses of its page while it is visible.
  */
 export function PageModal({
   visible = true,
@@ -30,30 +32,19 @@ export function PageModal({
   onDismiss,
   testID,
   children,
-}: ModalProps): ReactElement {
+}: ModalProps): ReactElement | null {
   const page = useContext(PageContext);
-  const anchor = useRef<HTMLElement | null>(null);
-  const [layer, setLayer] = useState<HTMLElement | null>(null);
-  const [shown, setShown] = useState(false);
+  const layer = useContext(DialogLayerContext);
+  const [shown, setShown] = useState(visible);
   const [progress] = useState(() => new Animated.Value(0));
-  const hold = useRef<LayerHold | null>(null);
   const latest = useRef({ onRequestClose, onShow, onDismiss });
   useLayoutEffect(() => {
     latest.current = { onRequestClose, onShow, onDismiss };
   });
 
-  // Open: take a layer in the dialog's screen and record the dialog with its page.
-  useLayoutEffect(() => {
-    if (!visible) return;
-    const node = anchor.current;
-    if (node === null) return;
-    hold.current ??= acquireLayer(node);
-    setLayer(hold.current.layer);
-    setShown(true);
-    return registerDialog(page?.uniqueId ?? null, () => latest.current.onRequestClose?.(noEvent));
-  }, [visible, page]);
+  if (visible && !shown) setShown(true);
 
-  // Show and hide; a closed dialog lets go of its layer once it has faded out.
+  // Show and hide; a closed dialog leaves once it has faded out.
   useLayoutEffect(() => {
     if (!shown) return;
     const finished = (): void => {
@@ -61,10 +52,7 @@ export function PageModal({
         latest.current.onShow?.(noEvent);
         return;
       }
-      hold.current?.done();
-      hold.current = null;
       setShown(false);
-      setLayer(null);
       latest.current.onDismiss?.();
     };
     if (animationType === 'none') {
@@ -83,14 +71,12 @@ export function PageModal({
     return () => run.stop();
   }, [visible, shown, animationType, progress]);
 
-  useLayoutEffect(
-    () => () => {
-      hold.current?.done();
-      hold.current = null;
-    },
-    [],
-  );
+  // While drawn, the page's screens behind it are out of reach.
+  useLayoutEffect(() => (shown ? layer?.show() : undefined), [shown, layer]);
 
+  if (!shown) return null;
+  // Outside any page frame (nothing the module draws): over the whole document.
+  const host = layer === null ? document.body : layer.host;
   const motion =
     animationType === 'slide'
       ? {
@@ -104,9 +90,12 @@ export function PageModal({
 
   return (
     <>
-      <View ref={anchor as never} style={styles.anchor} />
-      {layer !== null && shown
-        ? createPortal(
+      {visible && page !== null ? (
+        <TakesBack onBack={() => latest.current.onRequestClose?.(noEvent)} />
+      ) : null}
+      {host === null
+        ? null
+        : createPortal(
             <Animated.View
               testID={testID}
               aria-modal
@@ -120,76 +109,26 @@ export function PageModal({
             >
               {children}
             </Animated.View>,
-            layer,
-          )
-        : null}
+            host,
+          )}
     </>
   );
 }
 
-interface LayerHold {
-  readonly layer: HTMLElement;
-  readonly done: () => void;
-}
-
-const layers = new WeakMap<HTMLElement, { layer: HTMLElement; users: number }>();
-
 /**
- * The nearest view that fills the phone's window and is laid over its
- * siblings: a screen of a page stack, or a page of the container. Sizes come
- * from layout, so a screen that is sliding in still counts.
+ * The dialog's claim on its page's back presses, newest dialog first: each
+ * press goes to its `onRequestClose` and stops there, whether or not the
+ * dialog then closes.
  */
-function screenOf(node: HTMLElement): HTMLElement {
-  const doc = node.ownerDocument;
-  const win = doc.defaultView;
-  for (let at = node.parentElement; at !== null && at !== doc.body; at = at.parentElement) {
-    if (win === null) break;
-    const { position } = win.getComputedStyle(at);
-    const fills = at.offsetWidth >= win.innerWidth - 1 && at.offsetHeight >= win.innerHeight - 1;
-    if (fills && (position === 'absolute' || position === 'fixed')) return at;
-  }
-  return doc.body;
-}
-
-function acquireLayer(anchorNode: HTMLElement): LayerHold {
-  const screen = screenOf(anchorNode);
-  let entry = layers.get(screen);
-  if (entry === undefined) {
-    const layer = screen.ownerDocument.createElement('div');
-    layer.dataset.pageDialogs = '';
-    Object.assign(layer.style, {
-      position: 'absolute',
-      inset: '0',
-      zIndex: '2147483000',
-      pointerEvents: 'none',
-      display: 'flex',
-    });
-    entry = { layer, users: 0 };
-    layers.set(screen, entry);
-  }
-  // The layer's z-index must stay inside this screen, never lift it above a later page.
-  screen.style.isolation = 'isolate';
-  // Last child: above whatever the screen drew since the layer was made.
-  screen.appendChild(entry.layer);
-  entry.users += 1;
-  const held = entry;
-  let released = false;
-  return {
-    layer: held.layer,
-    done: () => {
-      if (released) return;
-      released = true;
-      held.users -= 1;
-      if (held.users === 0) {
-        held.layer.remove();
-        layers.delete(screen);
-      }
-    },
-  };
+function TakesBack({ onBack }: { readonly onBack: () => void }): null {
+  usePageBackHandler(() => {
+    onBack();
+    return true;
+  });
+  return null;
 }
 
 const styles = StyleSheet.create({
-  anchor: { display: 'none' },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'auto' },
   opaque: { backgroundColor: 'white' },
   leaving: { pointerEvents: 'none' },

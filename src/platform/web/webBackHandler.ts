@@ -2,43 +2,28 @@ import type { BackPressEventName, HardwareBackPressEvent } from 'react-native';
 
 type BackPressHandler = (event: HardwareBackPressEvent) => boolean | undefined;
 
-const handlers: BackPressHandler[] = [];
-let unhandled: () => void = () => {};
+let exitApp: () => void = () => {};
 
 /**
- * React Native's BackHandler for the browser. Like Android's back button: the
- * newest listener is asked first and the first one that answers true takes
- * the press; when none does, the runtime's default runs.
+ * React Native's BackHandler for the browser, as it behaves in the host: the
+ * host hands every system back to the module's page container and never to
+ * React Native, so listeners are kept but never hear a press. exitApp is the
+ * host's own back action, which reaches the page on stage like any other.
+ * (react-native-web's own is a stub that only warns.)
  */
 export const BackHandler = {
   exitApp(): void {
-    unhandled();
+    exitApp();
   },
   addEventListener(
     _eventName: BackPressEventName,
-    handler: BackPressHandler,
+    _handler: BackPressHandler,
   ): { remove: () => void } {
-    handlers.push(handler);
-    return {
-      remove: () => {
-        const at = handlers.lastIndexOf(handler);
-        if (at >= 0) handlers.splice(at, 1);
-      },
-    };
+    return { remove: () => {} };
   },
 };
 
-/** Delivers one press of the back button; returns whether a listener took it. */
-export function pressBack(): boolean {
-  const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
-  for (const handler of [...handlers].reverse()) {
-    if (handler(event) === true) return true;
-  }
-  unhandled();
-  return false;
-}
-
-/** Sets what an untaken press does (on a phone: the host leaves the page). */
-export function setUnhandledBack(action: () => void): void {
-  unhandled = action;
+/** Sets what exitApp does: in the preview, the host's back on the page on stage. */
+export function setExitApp(action: () => void): void {
+  exitApp = action;
 }
