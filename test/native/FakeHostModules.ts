@@ -9,20 +9,28 @@ import type {
 /** Ways a host's page container can get the contract wrong. */
 export type PageContainerFault = 'neverAnswersUnknownPage';
 
-/** The host's TalvoPageContainer: it closes the pages it opened and says which remain. */
+/**
+ * The host's TalvoPageContainer: it closes the pages it opened, records every
+ * page the module asks it to close, and hands back presses to the module as
+ * the host does, through the same event.
+ */
 export class FakePageContainerModule implements PageContainerSpec {
   readonly open = new Set<string>();
   readonly closed: string[] = [];
   closedCurrent = 0;
+  /** When set, closePage fails with this message. */
+  failClose: string | null = null;
+  private readonly backListeners = new Set<(event: BackPressedEvent) => void>();
 
   constructor(private readonly faults: ReadonlySet<PageContainerFault> = new Set()) {}
 
   closePage(uniqueId: string): Promise<void> {
+    this.closed.push(uniqueId);
+    if (this.failClose !== null) return Promise.reject(new Error(this.failClose));
     if (!this.open.has(uniqueId) && this.faults.has('neverAnswersUnknownPage')) {
       return new Promise(() => {});
     }
     this.open.delete(uniqueId);
-    this.closed.push(uniqueId);
     return Promise.resolve();
   }
 
@@ -32,8 +40,6 @@ export class FakePageContainerModule implements PageContainerSpec {
     if (last !== undefined) this.open.delete(last);
     return Promise.resolve();
   }
-
-  private readonly backListeners = new Set<(event: BackPressedEvent) => void>();
 
   readonly onBackPressed = (
     handler: (event: BackPressedEvent) => void | Promise<void>,
@@ -47,6 +53,15 @@ export class FakePageContainerModule implements PageContainerSpec {
   /** The user pressed the system back on the host page showing this module page. */
   pressBack(uniqueId: string): void {
     for (const listener of [...this.backListeners]) listener({ uniqueId });
+  }
+
+  /** Forgets everything, for the next test of a file that keeps one host. */
+  reset(): void {
+    this.open.clear();
+    this.closed.length = 0;
+    this.closedCurrent = 0;
+    this.failClose = null;
+    this.backListeners.clear();
   }
 }
 
