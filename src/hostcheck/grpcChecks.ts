@@ -17,6 +17,7 @@ import { ClientService } from '../util/ClientService';
 import {
   CheckFailure,
   type CheckServer,
+  eventually,
   expectThat,
   type HostCheck,
   type HostCheckContext,
@@ -111,15 +112,6 @@ const utf8 = (text: string): string =>
   Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join(' ');
 const hex = (bytes: Uint8Array): string =>
   Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
-
-async function eventually(test: () => Promise<boolean>, ms: number): Promise<boolean> {
-  const until = Date.now() + ms;
-  for (;;) {
-    if (await test()) return true;
-    if (Date.now() > until) return false;
-    await sleep(100);
-  }
-}
 
 /** A host whose every call and channel the check can see, around the real one. */
 function observed(grpc: GrpcSpec) {

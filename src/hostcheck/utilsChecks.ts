@@ -206,7 +206,7 @@ export const utilsChecks: readonly HostCheck[] = [
     id: 'utils.openURL',
     area: 'Utils channel',
     title: 'openURL opens a link outside the app and answers',
-    manual: true,
+    manual: 'actsOutside',
     async run({ answerMs }) {
       const link = 'https://example.com/';
       try {
@@ -223,7 +223,7 @@ export const utilsChecks: readonly HostCheck[] = [
     area: 'Utils channel',
     needs: ['files.roundTrip'],
     title: "installApk refuses a file that is not this app's package",
-    manual: true,
+    manual: 'actsOutside',
     only: 'android',
     async run({ answerMs }) {
       const path = await writeCheckPackage();
