@@ -41,6 +41,10 @@ const request = base64Encode(
 );
 // A call the server keeps waiting for longer than any check runs.
 const slow = 'slow:30000';
+// Long enough for a call on a warm connection to reach the server first.
+const deadlineMs = 1000;
+// What a phone may add to a deadline before the call has ended.
+const deadlineSlackMs = 1000;
 
 let nextId = 0;
 const channelId = (): string => `hostcheck-${++nextId}`;
@@ -57,23 +61,31 @@ function server(ctx: HostCheckContext): CheckServer {
   return ctx.server;
 }
 
-/** One unary call; the host must resolve with a status, never reject. */
+/**
+ * One unary call; the host must resolve with a status, never reject. The
+ * check waits `ms` for the answer; the call has a deadline of its own only
+ * when `timeoutMs` is given.
+ */
 async function unary(
   grpc: GrpcSpec,
   channel: string,
   headers: GrpcHeader[],
   ms: number,
   id: string = callId(),
+  timeoutMs = 0,
 ): Promise<UnaryResult> {
   let pending: Promise<UnaryResult>;
   try {
-    // No deadline of the call's own: the check waits `ms` for the host's answer.
-    pending = grpc.unaryCall(channel, id, path, request, headers, 0);
+    pending = grpc.unaryCall(channel, id, path, request, headers, timeoutMs);
   } catch (error) {
     throw new CheckFailure('unaryCall resolves with a status', `it threw ${shown(error)}`);
   }
   try {
-    return await within(pending, ms, 'the call to end');
+    return await within(
+      pending,
+      ms,
+      timeoutMs > 0 ? `the call with a ${timeoutMs} ms deadline to end` : 'the call to end',
+    );
   } catch (error) {
     if (error instanceof CheckFailure) throw error;
     throw new CheckFailure(
@@ -231,6 +243,56 @@ export const grpcChecks: readonly HostCheck[] = [
         ctx.answerMs,
       );
       expectThat(seen, 'the server sees the call cancelled', 'the call still running there');
+    },
+  },
+  {
+    id: 'grpc.deadline',
+    area: 'gRPC channel',
+    needs: ['grpc.ok'],
+    title: 'A call past its timeoutMs ends DEADLINE_EXCEEDED on time, on the wire',
+    needsServer: true,
+    async run(ctx) {
+      const grpc = host(ctx);
+      const channel = open(ctx);
+      // Connected first: the deadline counts connecting too, which this does not measure.
+      const before = await echo(grpc, channel, ctx.answerMs);
+      const id = callId();
+      const started = Date.now();
+      try {
+        const result = await unary(
+          grpc,
+          channel,
+          ask(slow),
+          deadlineMs + deadlineSlackMs,
+          id,
+          deadlineMs,
+        );
+        const took = Date.now() - started;
+        expectThat(
+          result.code === 4,
+          'status DEADLINE_EXCEEDED (4)',
+          `status ${result.code} ${result.message}`,
+        );
+        expectThat(
+          took >= deadlineMs * 0.9,
+          `the end ${deadlineMs} ms after the start`,
+          `the end after ${took} ms`,
+        );
+        const seen = await eventually(
+          async () =>
+            (await echo(grpc, channel, ctx.answerMs)).cancelledByClient > before.cancelledByClient,
+          ctx.answerMs,
+        );
+        expectThat(
+          seen,
+          'the server sees the call end at its deadline (grpc-timeout, RST_STREAM)',
+          'the call still running there',
+        );
+        return `ended after ${took} ms`;
+      } finally {
+        // The module gives up on a call at its deadline too; a call left running goes now.
+        grpc.cancelCall(id);
+      }
     },
   },
   {

@@ -100,10 +100,11 @@ async function checkStageOn(phone: DeviceHost, uniqueId: string): Promise<Kit.Ch
 
 const probeRoute = 'talvoHostCheckStage';
 
-/** Runs every check, the manual ones too, as the page would; each check's result by id. */
+/** Runs checks as the page would, the manual ones too; each check's result by id. */
 export async function runAllChecks(
   { phone, params }: CheckPhone,
   page: { uniqueId?: unknown } = { uniqueId: 'check-1' },
+  only?: (check: Kit.HostCheck) => boolean,
 ): Promise<Map<string, Kit.CheckResult>> {
   const kit = phone.require<typeof Kit>('src/hostcheck/checkKit');
   const { hostChecks } = phone.require<typeof Checks>('src/hostcheck/checks');
@@ -134,7 +135,7 @@ export async function runAllChecks(
   const before = global.IS_REACT_ACT_ENVIRONMENT;
   global.IS_REACT_ACT_ENVIRONMENT = false;
   try {
-    return await kit.runChecks(hostChecks, ctx);
+    return await kit.runChecks(only === undefined ? hostChecks : hostChecks.filter(only), ctx);
   } finally {
     global.IS_REACT_ACT_ENVIRONMENT = before;
   }

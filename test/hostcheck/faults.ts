@@ -98,6 +98,18 @@ export const faults: Record<string, Fault> = {
     options: { grpcFaults: ['ignoresConnectionAge'] },
   },
   'ignores cancelCall': { check: 'grpc.cancel', options: { grpcFaults: ['ignoresCancel'] } },
+  'ignores the deadline of a call': {
+    check: 'grpc.deadline',
+    options: { grpcFaults: ['ignoresDeadline'] },
+  },
+  'ends a call at its deadline but not at the server': {
+    check: 'grpc.deadline',
+    options: { grpcFaults: ['endsDeadlineLocally'] },
+  },
+  'ends a call at its deadline as CANCELLED': {
+    check: 'grpc.deadline',
+    options: { grpcFaults: ['deadlineAsCancelled'] },
+  },
   'rejects a call on an unknown channel': {
     check: 'grpc.unknownChannel',
     options: { grpcFaults: ['rejectsUnknownChannel'] },
