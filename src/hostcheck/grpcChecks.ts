@@ -120,6 +120,32 @@ function open(ctx: HostCheckContext, port = server(ctx).port): string {
   return id;
 }
 
+/** A channel with its connection made, and what the server had seen by then. */
+interface Connected {
+  readonly grpc: GrpcSpec;
+  readonly channel: string;
+  readonly before: EchoReport;
+}
+
+async function connected(ctx: HostCheckContext): Promise<Connected> {
+  const grpc = host(ctx);
+  const channel = open(ctx);
+  return { grpc, channel, before: await echo(grpc, channel, ctx.answerMs) };
+}
+
+/** Fails unless the server, asked again, has seen one more call end before it answered. */
+async function expectEndedAtServer(
+  { grpc, channel, before }: Connected,
+  ms: number,
+  expected: string,
+): Promise<void> {
+  const seen = await eventually(
+    async () => (await echo(grpc, channel, ms)).cancelledByClient > before.cancelledByClient,
+    ms,
+  );
+  expectThat(seen, expected, 'the call still running there');
+}
+
 const utf8 = (text: string): string =>
   Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join(' ');
 const hex = (bytes: Uint8Array): string =>
@@ -224,9 +250,7 @@ export const grpcChecks: readonly HostCheck[] = [
     title: 'cancelCall ends one call at once, on the wire, as CANCELLED',
     needsServer: true,
     async run(ctx) {
-      const grpc = host(ctx);
-      const channel = open(ctx);
-      const before = await echo(grpc, channel, ctx.answerMs);
+      const { grpc, channel, before } = await connected(ctx);
       const id = callId();
       const running = unary(grpc, channel, ask(slow), ctx.answerMs, id);
       await sleep(300);
@@ -237,12 +261,11 @@ export const grpcChecks: readonly HostCheck[] = [
         'status CANCELLED (1)',
         `status ${result.code} ${result.message}`,
       );
-      const seen = await eventually(
-        async () =>
-          (await echo(grpc, channel, ctx.answerMs)).cancelledByClient > before.cancelledByClient,
+      await expectEndedAtServer(
+        { grpc, channel, before },
         ctx.answerMs,
+        'the server sees the call cancelled',
       );
-      expectThat(seen, 'the server sees the call cancelled', 'the call still running there');
     },
   },
   {
@@ -252,10 +275,8 @@ export const grpcChecks: readonly HostCheck[] = [
     title: 'A call past its timeoutMs ends DEADLINE_EXCEEDED on time, on the wire',
     needsServer: true,
     async run(ctx) {
-      const grpc = host(ctx);
-      const channel = open(ctx);
       // Connected first: the deadline counts connecting too, which this does not measure.
-      const before = await echo(grpc, channel, ctx.answerMs);
+      const { grpc, channel, before } = await connected(ctx);
       const id = callId();
       const started = Date.now();
       try {
@@ -278,15 +299,10 @@ export const grpcChecks: readonly HostCheck[] = [
           `the end ${deadlineMs} ms after the start`,
           `the end after ${took} ms`,
         );
-        const seen = await eventually(
-          async () =>
-            (await echo(grpc, channel, ctx.answerMs)).cancelledByClient > before.cancelledByClient,
+        await expectEndedAtServer(
+          { grpc, channel, before },
           ctx.answerMs,
-        );
-        expectThat(
-          seen,
           'the server sees the call end at its deadline (grpc-timeout, RST_STREAM)',
-          'the call still running there',
         );
         return `ended after ${took} ms`;
       } finally {
