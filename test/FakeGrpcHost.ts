@@ -263,3 +263,13 @@ export class FakeGrpcHost implements Spec {
     stream.end(frame);
   }
 }
+
+/** A host that takes every call and never answers one: only the module's side can end them. */
+export function silentGrpcHost(): Spec {
+  return {
+    createChannel: jest.fn(),
+    unaryCall: jest.fn(() => new Promise<never>(() => {})),
+    cancelCall: jest.fn(),
+    shutdownChannel: jest.fn(),
+  };
+}
