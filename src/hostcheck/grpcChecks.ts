@@ -95,6 +95,15 @@ async function unary(
   }
 }
 
+/** Fails unless the call ended with this status; what came back names the host's message too. */
+function expectStatus(result: UnaryResult, code: number, name: string): void {
+  expectThat(
+    result.code === code,
+    `status ${name} (${code})`,
+    `status ${result.code} ${result.message}`,
+  );
+}
+
 const ask = (behaviour: string): GrpcHeader[] => [{ name: checkHeader, value: behaviour }];
 
 /** An echo call: what the server saw of it, and of the calls before it. */
@@ -105,7 +114,7 @@ async function echo(grpc: GrpcSpec, channel: string, ms: number): Promise<EchoRe
     [...ask('echo'), { name: echoHeader, value: echoValue }],
     ms,
   );
-  expectThat(result.code === 0, 'status OK (0)', `status ${result.code} ${result.message}`);
+  expectStatus(result, 0, 'OK');
   expectThat(result.responseBase64 !== '', "the response message's bytes", 'an empty response');
   try {
     return decodeEchoReport(base64Decode(result.responseBase64));
@@ -256,11 +265,7 @@ export const grpcChecks: readonly HostCheck[] = [
       await sleep(300);
       grpc.cancelCall(id);
       const result = await running;
-      expectThat(
-        result.code === 1,
-        'status CANCELLED (1)',
-        `status ${result.code} ${result.message}`,
-      );
+      expectStatus(result, 1, 'CANCELLED');
       await expectEndedAtServer(
         { grpc, channel, before },
         ctx.answerMs,
@@ -289,11 +294,7 @@ export const grpcChecks: readonly HostCheck[] = [
           deadlineMs,
         );
         const took = Date.now() - started;
-        expectThat(
-          result.code === 4,
-          'status DEADLINE_EXCEEDED (4)',
-          `status ${result.code} ${result.message}`,
-        );
+        expectStatus(result, 4, 'DEADLINE_EXCEEDED');
         expectThat(
           took >= deadlineMs * 0.9,
           `the end ${deadlineMs} ms after the start`,
@@ -340,11 +341,7 @@ export const grpcChecks: readonly HostCheck[] = [
         'no call reaches the server with the untrusted certificate',
         `${after.untrustedCalls} did (status ${result.code})`,
       );
-      expectThat(
-        result.code === 14,
-        'status UNAVAILABLE (14)',
-        `status ${result.code} ${result.message}`,
-      );
+      expectStatus(result, 14, 'UNAVAILABLE');
       return result.message;
     },
   },
