@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { defaultSettings } from '../src/settings';
 import {
+  browserForTests,
   choose,
   documentWithPageType,
-  launchBrowser,
   logEntries,
   openPreview,
   openRoute,
-  resetServices,
   restartPhone,
   waitFor,
   waitForLog,
@@ -50,15 +49,10 @@ async function browserBack(page: Page): Promise<void> {
 }
 
 describe('the announcement in the browser', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  afterEach(resetServices);
+  const browser = browserForTests();
 
   it('asks the host to open the store link in the iOS look', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone } = preview;
     await openRoute(preview, 'announcementPage');
     await phone.getByText('你的版本过低，').waitFor();
@@ -70,7 +64,7 @@ describe('the announcement in the browser', () => {
   });
 
   it('downloads with a moving progress bar in the Android look, then hands the path to the installer', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone } = preview;
     await restartPhone(page, { look: 'Android' });
     await openRoute(preview, 'announcementPage');
@@ -92,7 +86,7 @@ describe('the announcement in the browser', () => {
   });
 
   it('offers a new download after a forced failure, and the second one completes', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone } = preview;
     await restartPhone(page, { look: 'Android' });
     await page.getByRole('checkbox', { name: 'Break off the next download half way' }).check();
@@ -116,7 +110,7 @@ describe('the announcement in the browser', () => {
     ['fails when cut short', true, '安装包下载失败，请重新下载。'],
   ] as const) {
     it(`shows the bytes received of a package sent without a length; one that ${ending}`, async () => {
-      const preview = await openPreview(browser);
+      const preview = await openPreview(browser());
       const { page, phone } = preview;
       await restartPhone(page, { look: 'Android' });
       await page.getByRole('checkbox', { name: 'Send it without a length (chunked)' }).check();
@@ -133,7 +127,7 @@ describe('the announcement in the browser', () => {
   }
 
   it('removes a package that fails its check from the origin-private files', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone } = preview;
     await restartPhone(page, { look: 'Android' });
     await choose(page, 'Route', 'announcementPage');
@@ -160,7 +154,7 @@ describe('the announcement in the browser', () => {
   });
 
   it('refuses browser back on a compulsory announcement, and the log says so', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone } = preview;
     await openRoute(preview, 'announcementPage', await documentWithPageType(preview, 1));
     await phone.getByRole('button', { name: '立即下载' }).waitFor();
@@ -180,7 +174,7 @@ describe('the announcement in the browser', () => {
     ['page_type "1" (a string)', '1'],
   ] as const) {
     it(`lets browser back leave an announcement with ${kind}`, async () => {
-      const preview = await openPreview(browser);
+      const preview = await openPreview(browser());
       const { page, phone } = preview;
       await openRoute(preview, 'announcementPage', await documentWithPageType(preview, pageType));
       await phone.getByRole('button', { name: '立即下载' }).waitFor();

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { Preview } from './support';
-import { launchBrowser, logEntries, openPreview, openRoute, resetServices } from './support';
+import { browserForTests, logEntries, openPreview, openRoute } from './support';
 
 /** The browser's back button, which the preview hands to the page on stage. */
 async function browserBack(page: Page): Promise<void> {
@@ -30,15 +30,10 @@ async function edgeSwipe(page: Page, distance: number, slowly = false): Promise<
 }
 
 describe('the screens of a page in the browser', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  afterEach(resetServices);
+  const browser = browserForTests();
 
   async function openSubmitScreen(): Promise<Preview> {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { phone, top } = preview;
     await openRoute(preview, 'reportAbusePage', '{"targetType": 0, "id": "1"}');
     await top(phone.getByText("It's spam", { exact: true })).click();
@@ -75,7 +70,7 @@ describe('the screens of a page in the browser', () => {
   });
 
   it('does not swipe a screen away from under its own open dialog', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone, top } = preview;
     await openRoute(preview, 'reportAbusePage');
     await top(phone.getByText('Other', { exact: true })).click();

@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Frame, Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
 import type { Preview } from './support';
 import {
+  browserForTests,
   choose,
   documentWithPageType,
-  launchBrowser,
   logEntries,
   openPreview,
   openRoute,
   receivedReports,
-  resetServices,
   restartPhone,
   waitFor,
 } from './support';
@@ -70,16 +69,11 @@ async function tabStops(page: Page): Promise<string[]> {
 }
 
 describe("the phone's back button in the preview", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  afterEach(resetServices);
+  const browser = browserForTests();
 
   /** A staff report with its description written, the ban options up. */
   async function banOptionsUp(description: string): Promise<Preview> {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { phone, top } = preview;
     await openRoute(preview, 'reportAbusePage');
     await top(phone.getByText('Other', { exact: true })).click();
@@ -118,7 +112,7 @@ describe("the phone's back button in the preview", () => {
     ['succeed', 'Report succeed'],
   ] as const) {
     it(`closes the result dialog "${title}" on back, and the page stays`, async () => {
-      const preview = await openPreview(browser);
+      const preview = await openPreview(browser());
       const { page, phone, top } = preview;
       await choose(page, 'Reports', answer);
       await openRoute(
@@ -140,7 +134,7 @@ describe("the phone's back button in the preview", () => {
   }
 
   it('leaves the end-of-download dialog up on back: it refuses, and the page stays', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone } = preview;
     await restartPhone(page, { look: 'Android' });
     // Not compulsory: the page alone would let back close it.

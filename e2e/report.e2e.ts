@@ -1,29 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import type { Preview } from './support';
 import {
+  browserForTests,
   choose,
-  launchBrowser,
   logEntries,
   openPreview,
   openRoute,
   previewConfig,
   receivedReports,
-  resetServices,
   restartPhone,
   waitForLog,
 } from './support';
 
 describe('the report flow in the browser', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  afterEach(resetServices);
+  const browser = browserForTests();
 
   /** Picks a reason on the host-opened list and writes the description. */
   async function describeReport(
@@ -39,7 +31,7 @@ describe('the report flow in the browser', () => {
   }
 
   it('sends a staff report in English with the chosen ban operations, and success closes the page', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone } = preview;
     const before = (await receivedReports()).length;
     await openRoute(
@@ -74,7 +66,7 @@ describe('the report flow in the browser', () => {
   });
 
   it('sends a non-staff report in Chinese without the ban options dialog', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone, top } = preview;
     await restartPhone(page, { language: '中文' });
     const before = (await receivedReports()).length;
@@ -99,7 +91,7 @@ describe('the report flow in the browser', () => {
   });
 
   it('shows a failure, keeps the page and the description, and a retry succeeds', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone, top } = preview;
     await choose(page, 'Reports', 'fail (UNAVAILABLE)');
     const before = (await receivedReports()).length;
@@ -134,7 +126,7 @@ describe('the report flow in the browser', () => {
   });
 
   it('refuses ban operations from a host whose metadata lacks the staff credential', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone } = preview;
     const config = await previewConfig();
     await page

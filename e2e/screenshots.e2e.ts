@@ -1,10 +1,8 @@
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import {
+  browserForTests,
   choose,
-  launchBrowser,
   openPreview,
   openRoute,
   restartPhone,
@@ -14,18 +12,14 @@ import {
 
 // Pictures for people to look at (CI keeps e2e-artifacts/); nothing compares them.
 describe('screenshots of every page in both themes', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
+  const browser = browserForTests({ resetServices: false });
 
   for (const look of ['iOS', 'Android'] as const) {
     for (const theme of ['Light', 'Dark'] as const) {
       const suffix = `${look.toLowerCase()}-${theme.toLowerCase()}`;
 
       it(`of the report pages, ${look} look, ${theme.toLowerCase()} theme`, async () => {
-        const preview = await openPreview(browser);
+        const preview = await openPreview(browser());
         const { page, phone, top } = preview;
         if (look === 'Android') await restartPhone(page, { look });
         await choose(page, 'Theme', theme);
@@ -42,7 +36,7 @@ describe('screenshots of every page in both themes', () => {
       });
 
       it(`of the announcement, ${look} look, ${theme.toLowerCase()} theme`, async () => {
-        const preview = await openPreview(browser);
+        const preview = await openPreview(browser());
         const { page, phone } = preview;
         if (look === 'Android') await restartPhone(page, { look });
         await choose(page, 'Theme', theme);
@@ -61,15 +55,11 @@ describe('screenshots of every page in both themes', () => {
 
 // The whole workbench on a laptop screen, one picture per route on stage.
 describe('screenshots of the workbench at 1280 × 800', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
+  const browser = browserForTests({ resetServices: false });
   const viewport = { width: 1280, height: 800 };
 
   it('with the home page, the report flow and its dialog', async () => {
-    const preview = await openPreview(browser, 'light', { viewport });
+    const preview = await openPreview(browser(), 'light', { viewport });
     const { page, phone, top } = preview;
     await top(phone.getByText('Other', { exact: true })).waitFor();
     await screenshotWorkbench(page, 'workbench-home-1280x800');
@@ -85,7 +75,7 @@ describe('screenshots of the workbench at 1280 × 800', () => {
 
   for (const look of ['iOS', 'Android'] as const) {
     it(`with the announcement, ${look} look`, async () => {
-      const preview = await openPreview(browser, 'light', { viewport });
+      const preview = await openPreview(browser(), 'light', { viewport });
       const { page, phone } = preview;
       if (look === 'Android') await restartPhone(page, { look });
       await openRoute(preview, 'announcementPage');

@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { after, afterEach, before } from 'node:test';
 
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -29,6 +30,24 @@ export const artifacts = join(__dirname, '..', 'e2e-artifacts');
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumExecutable, args: chromiumArgs });
+}
+
+/**
+ * One browser for the tests of a describe block: launched before the first,
+ * closed after the last, with the local services put back after each test
+ * unless told otherwise. Call it in the block's body.
+ */
+export function browserForTests(options: { readonly resetServices?: boolean } = {}): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser?.close());
+  if (options.resetServices !== false) afterEach(resetServices);
+  return () => {
+    if (browser === undefined) throw new Error('the browser is launched before the first test');
+    return browser;
+  };
 }
 
 /** The simulator page and the phone beside it. */

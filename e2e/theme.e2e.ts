@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, FrameLocator } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 
-import { choose, launchBrowser, logEntries, openPreview, openRoute } from './support';
+import { browserForTests, choose, logEntries, openPreview, openRoute } from './support';
 
 const white = 'rgb(255, 255, 255)';
 const black = 'rgb(0, 0, 0)';
@@ -18,14 +18,10 @@ async function buttonColours(phone: FrameLocator): Promise<{ fill: string; capti
 }
 
 describe('dark mode in the browser', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
+  const browser = browserForTests({ resetServices: false });
 
   it('turns the update button white with a black caption, live, without a restart', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone } = preview;
     await choose(page, 'Theme', 'Light');
     await openRoute(preview, 'announcementPage');
@@ -41,7 +37,7 @@ describe('dark mode in the browser', () => {
   });
 
   it('follows the browser setting when the theme is System', async () => {
-    const preview = await openPreview(browser, 'dark');
+    const preview = await openPreview(browser(), 'dark');
     await openRoute(preview, 'announcementPage');
     assert.deepEqual(await buttonColours(preview.phone), { fill: white, caption: black });
   });

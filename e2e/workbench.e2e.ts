@@ -1,19 +1,18 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Preview } from './support';
 import {
+  browserForTests,
   choose,
-  launchBrowser,
   logEntries,
   openPreview,
   openRoute,
   previewConfig,
   receivedReports,
-  resetServices,
   restartPhone,
   waitFor,
   waitForLog,
@@ -48,19 +47,14 @@ async function manyLines(preview: Preview, count: number): Promise<void> {
 }
 
 describe('the preview workbench', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
-  afterEach(resetServices);
+  const browser = browserForTests();
 
   for (const viewport of [
     { width: 1280, height: 800 },
     { width: 800, height: 600 },
   ]) {
     it(`fits a ${viewport.width} × ${viewport.height} window: the whole phone, the controls and the log, without page scrolling`, async () => {
-      const preview = await openPreview(browser, 'light', { viewport });
+      const preview = await openPreview(browser(), 'light', { viewport });
       const { page, phone } = preview;
       await openRoute(preview, 'announcementPage');
       await phone.getByRole('button', { name: '立即下载' }).waitFor();
@@ -99,7 +93,7 @@ describe('the preview workbench', () => {
   }
 
   it('draws a page the host opens over the dialog of the page below, whose buttons it covers', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone, top } = preview;
     const reportsBefore = (await receivedReports()).length;
     await openRoute(preview, 'reportAbusePage');
@@ -129,7 +123,7 @@ describe('the preview workbench', () => {
   });
 
   it('copies a link that opens the same state, and a reload keeps it', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page } = preview;
     await restartPhone(page, { look: 'Android' });
     await restartPhone(page, { language: '中文' });
@@ -165,7 +159,7 @@ describe('the preview workbench', () => {
       await p.page.getByText('On stage: reportAbusePage').waitFor();
       await waitForLog(p.page, 'opening again: reportAbusePage');
     };
-    const other = await openPreview(browser, 'light', {
+    const other = await openPreview(browser(), 'light', {
       url: link,
       started: 'phone started: android',
     });
@@ -178,7 +172,7 @@ describe('the preview workbench', () => {
   });
 
   it('opens the pages again when a language change restarts the phone', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone } = preview;
     await openRoute(preview, 'reportAbusePage');
     await openRoute(preview, 'announcementPage');
@@ -193,7 +187,7 @@ describe('the preview workbench', () => {
   });
 
   it('unticks the one-shot switch once the server used it, and logs the download as it goes', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone } = preview;
     await restartPhone(page, { look: 'Android' });
     const once = page.getByRole('checkbox', { name: 'Break off the next download half way' });
@@ -218,7 +212,7 @@ describe('the preview workbench', () => {
   });
 
   it('follows the package in the document, and warns with a fix when an edited one no longer matches', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page } = preview;
     await restartPhone(page, { look: 'Android' });
     await choose(page, 'Route', 'announcementPage');
@@ -257,7 +251,9 @@ describe('the preview workbench', () => {
   });
 
   it('follows the newest log line unless scrolled up, filters, copies and marks errors in red', async () => {
-    const preview = await openPreview(browser, 'light', { viewport: { width: 1280, height: 800 } });
+    const preview = await openPreview(browser(), 'light', {
+      viewport: { width: 1280, height: 800 },
+    });
     const { page } = preview;
     const list = logList(page);
     await manyLines(preview, 40);
@@ -292,7 +288,7 @@ describe('the preview workbench', () => {
   });
 
   it('lists each report with its time, outcome and refusal reason, keeps its whitespace, and clears', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page, phone, top } = preview;
     const config = await previewConfig();
     const listed = page.getByRole('list', { name: 'Received reports' }).getByRole('listitem');
@@ -326,7 +322,7 @@ describe('the preview workbench', () => {
   });
 
   it('tells the home page from a host page, and masks the staff token until asked', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page } = preview;
     const marker = page.getByTestId('stage-marker');
     assert.match((await marker.textContent()) ?? '', /Standalone home page/);
@@ -342,7 +338,7 @@ describe('the preview workbench', () => {
   });
 
   it('says the server settings are shared, and resets them', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page } = preview;
     await page.getByText('Shared by every tab and kept across reloads').waitFor();
     await choose(page, 'Reports', 'fail (INTERNAL)');
@@ -362,7 +358,7 @@ describe('the preview workbench', () => {
   });
 
   it('saves a screenshot of the phone at twice its size', async () => {
-    const preview = await openPreview(browser);
+    const preview = await openPreview(browser());
     const { page } = preview;
     await openRoute(preview, 'announcementPage');
     const [download] = await Promise.all([

@@ -28,7 +28,15 @@ export type GrpcHostFault =
   /** A call on an unknown channel rejects instead of resolving UNAVAILABLE. */
   | 'rejectsUnknownChannel'
   /** Trusts one more certificate authority than the system's: trust widened. */
-  | 'trustsExtraAuthority';
+  | 'trustsExtraAuthority'
+  /** timeoutMs is dropped: the call runs until the server answers. */
+  | 'ignoresDeadline'
+  /** A timer of its own resolves DEADLINE_EXCEEDED; the call runs on at the server. */
+  | 'endsDeadlineLocally'
+  /** The deadline ends the call as CANCELLED. */
+  | 'deadlineAsCancelled'
+  /** timeoutMs is taken as microseconds: the call ends long before its deadline. */
+  | 'readsDeadlineAsMicroseconds';
 
 interface FakeChannel {
   readonly host: string;
@@ -36,6 +44,15 @@ interface FakeChannel {
   readonly settings: ChannelSettings;
   readonly manager: PolicySessionManager;
   shutDown: boolean;
+}
+
+/** A call's deadline as the host keeps it. */
+interface Deadline {
+  readonly ms: number;
+  /** Sent as grpc-timeout, and the stream reset when it passes. */
+  readonly onWire: boolean;
+  readonly header: string;
+  readonly code: number;
 }
 
 interface RunningCall {
@@ -115,30 +132,43 @@ export class FakeGrpcHost implements Spec {
     if (channel === undefined || channel.shutDown) {
       return Promise.resolve(result(UNAVAILABLE, 'Channel shutdown invoked'));
     }
+    const deadline = this.deadlineOf(timeoutMs);
     return new Promise((resolve) => {
       // As a gRPC library does: the deadline counts from the call's start,
       // connecting included, and ends the call (RST_STREAM CANCEL) when it passes.
-      const deadline =
-        timeoutMs > 0
-          ? setTimeout(() => {
-              call.stream?.close(http2.constants.NGHTTP2_CANCEL);
-              call.finish(result(DEADLINE_EXCEEDED, 'deadline exceeded'));
-            }, timeoutMs)
-          : undefined;
+      const timer =
+        deadline === null
+          ? undefined
+          : setTimeout(() => {
+              if (deadline.onWire) call.stream?.close(http2.constants.NGHTTP2_CANCEL);
+              call.finish(result(deadline.code, 'deadline exceeded'));
+            }, deadline.ms);
       const call: RunningCall = {
         channelId,
         stream: undefined,
         finish: (outcome) => {
           if (!this.running.delete(callId)) return;
-          clearTimeout(deadline);
+          clearTimeout(timer);
           resolve(outcome);
         },
       };
       this.running.set(callId, call);
-      this.send(channel, call, path, requestBase64, headers, timeoutMs).catch((error: unknown) =>
+      this.send(channel, call, path, requestBase64, headers, deadline).catch((error: unknown) =>
         call.finish(result(UNAVAILABLE, ConnectError.from(error).rawMessage)),
       );
     });
+  }
+
+  /** How this host keeps a call's deadline; null: it keeps none. */
+  private deadlineOf(timeoutMs: number): Deadline | null {
+    if (timeoutMs <= 0 || this.faults.has('ignoresDeadline')) return null;
+    const micro = this.faults.has('readsDeadlineAsMicroseconds');
+    return {
+      ms: micro ? timeoutMs / 1000 : timeoutMs,
+      onWire: !this.faults.has('endsDeadlineLocally'),
+      header: micro ? `${timeoutMs}u` : `${timeoutMs}m`,
+      code: this.faults.has('deadlineAsCancelled') ? CANCELLED : DEADLINE_EXCEEDED,
+    };
   }
 
   cancelCall(callId: string): void {
@@ -169,7 +199,7 @@ export class FakeGrpcHost implements Spec {
     path: string,
     requestBase64: string,
     headers: readonly GrpcHeader[],
-    timeoutMs: number,
+    deadline: Deadline | null,
   ): Promise<void> {
     const message = Buffer.from(requestBase64, 'base64');
     const frame = Buffer.alloc(5 + message.length);
@@ -179,7 +209,7 @@ export class FakeGrpcHost implements Spec {
       'content-type': 'application/grpc',
       te: 'trailers',
     };
-    if (timeoutMs > 0) outgoing['grpc-timeout'] = `${timeoutMs}m`;
+    if (deadline?.onWire === true) outgoing['grpc-timeout'] = deadline.header;
     for (const { name, value } of headers) {
       // Node writes header strings one byte per character: hand it the UTF-8 bytes.
       const bytes = this.faults.has('asciiHeaders')
@@ -232,4 +262,14 @@ export class FakeGrpcHost implements Spec {
     });
     stream.end(frame);
   }
+}
+
+/** A host that takes every call and never answers one: only the module's side can end them. */
+export function silentGrpcHost(): Spec {
+  return {
+    createChannel: jest.fn(),
+    unaryCall: jest.fn(() => new Promise<never>(() => {})),
+    cancelCall: jest.fn(),
+    shutdownChannel: jest.fn(),
+  };
 }

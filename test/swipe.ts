@@ -1,5 +1,5 @@
 import type { screen } from '@testing-library/react-native';
-import { act } from '@testing-library/react-native';
+import { act as testingAct } from '@testing-library/react-native';
 import type { GestureResponderEvent } from 'react-native';
 
 /** A rendered element, as the queries return it. */
@@ -31,7 +31,12 @@ type Handler = (event: GestureResponderEvent) => boolean | void;
  * reports it: the touch history a PanResponder reads, offered first to the
  * outermost view that asks to capture moves, which then holds the touch.
  */
-export function swipe(target: TestElement, path: SwipePath): SwipeResult {
+export function swipe(
+  target: TestElement,
+  path: SwipePath,
+  // The act of the React that draws the target: a bundle loaded on a fake phone has its own.
+  act: (update: () => void) => void = testingAct,
+): SwipeResult {
   const { fromX, toX, y = 400, durationMs = 200, steps = 8, release = true } = path;
   const capturer = outermost(target, 'onMoveShouldSetResponderCapture');
   const start = 1000;

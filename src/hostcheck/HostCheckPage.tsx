@@ -13,6 +13,7 @@ import {
   runChecks,
 } from './checkKit';
 import { hostChecks } from './checks';
+import { useCheckStage } from './checkStage';
 
 /** What the host check page is opened with, besides the page's own properties. */
 export interface HostCheckPageProps {
@@ -53,11 +54,17 @@ const marks: Record<Row['state'], string> = {
   notRun: '○',
 };
 
+const manualLabels: Record<NonNullable<HostCheck['manual']>, string> = {
+  actsOutside: 'Run (acts outside the app)',
+  asksYou: 'Run (asks you to act)',
+};
+
 /**
  * The host check: one page a host team opens in its debug build. It runs
  * every check of the contract against the host's own native side and lists
  * each one as passed, failed (with what was expected and what came back) or
- * skipped. Checks that act outside the app run only on their own tap.
+ * skipped. Checks that act outside the app, or ask the engineer to act, run
+ * only on their own tap.
  */
 export function HostCheckPage({
   params,
@@ -66,16 +73,18 @@ export function HostCheckPage({
   isIOS,
   checks = hostChecks,
 }: HostCheckPageProps): ReactElement {
+  const stage = useCheckStage();
   const ctx = useMemo<HostCheckContext>(
     () => ({
       natives,
       page: { uniqueId, params },
+      stage,
       server: checkServerOf(params),
       download: downloadOf(params),
       isIOS,
       answerMs: typeof params?.answerMs === 'number' ? params.answerMs : 10_000,
     }),
-    [natives, uniqueId, params, isIOS],
+    [natives, uniqueId, params, stage, isIOS],
   );
   const [rows, setRows] = useState<ReadonlyMap<string, Row>>(new Map());
   const [running, setRunning] = useState(false);
@@ -100,7 +109,7 @@ export function HostCheckPage({
     busy.current = true;
     setRunning(true);
     try {
-      const automatic = checks.filter((check) => check.manual !== true);
+      const automatic = checks.filter((check) => check.manual === undefined);
       await runChecks(automatic, ctx, show);
     } finally {
       busy.current = false;
@@ -152,7 +161,7 @@ export function HostCheckPage({
               <Text style={styles.note}>{row.note}</Text>
             ) : null}
             {row.state === 'skipped' ? <Text style={styles.note}>{row.why}</Text> : null}
-            {check.manual === true ? (
+            {check.manual !== undefined ? (
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Run ${check.id}`}
@@ -160,7 +169,7 @@ export function HostCheckPage({
                 onPress={() => void runOne(check)}
                 style={styles.small}
               >
-                <Text style={styles.buttonText}>Run (acts outside the app)</Text>
+                <Text style={styles.buttonText}>{manualLabels[check.manual]}</Text>
               </Pressable>
             ) : null}
           </View>

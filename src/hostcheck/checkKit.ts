@@ -27,6 +27,27 @@ export interface CheckServer {
   readonly untrustedPort: number;
 }
 
+/** A screen the check pushed onto its own page, as the check watches it. */
+export interface AskedScreen {
+  /** Whether the screen has left the page's stack (popped by a back, a swipe or dismiss). */
+  left(): boolean;
+  /** Whether the engineer gave up on the step it asks for. */
+  gaveUp(): boolean;
+  /** Takes the screen away if it is still there. */
+  dismiss(): void;
+}
+
+/** The check page as the host shows it: what a check needs that only a page on stage has. */
+export interface CheckStage {
+  /**
+   * Pushes a screen of the check page's own that tells the engineer what to
+   * do now, so that a back press has something inside the page to take.
+   */
+  ask(instruction: string): AskedScreen;
+  /** Whether the host still shows the check page (it has not taken it away). */
+  shown(): boolean;
+}
+
 /** Everything a check may use: the host's modules as they are, and what the host gave. */
 export interface HostCheckContext {
   readonly natives: {
@@ -37,6 +58,8 @@ export interface HostCheckContext {
   };
   /** The initial properties the host opened the check page with. */
   readonly page: { readonly uniqueId: unknown; readonly params: unknown };
+  /** The check page itself, for the checks that need a page on stage; null off a page. */
+  readonly stage: CheckStage | null;
   readonly server: CheckServer | null;
   /** A file to download instead of the server's, with its SHA-256 (lower-case hex). */
   readonly download: { readonly url: string; readonly sha256: string } | null;
@@ -54,8 +77,11 @@ export interface HostCheck {
   readonly id: string;
   readonly area: CheckArea;
   readonly title: string;
-  /** Acts outside the app (opens a link, starts the installer): runs only on its own tap. */
-  readonly manual?: boolean;
+  /**
+   * Runs only on its own tap: it acts outside the app (opens a link, starts
+   * the installer), or it asks the engineer to do something (press back).
+   */
+  readonly manual?: 'actsOutside' | 'asksYou';
   readonly only?: 'android' | 'ios';
   /** Needs the check server's address. */
   readonly needsServer?: boolean;
@@ -94,6 +120,16 @@ export function within<T>(pending: Promise<T>, ms: number, what: string): Promis
 /** Waits a while. */
 export const sleep = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Whether the test comes true within ms, asked every 100 ms. */
+export async function eventually(test: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  for (;;) {
+    if (await test()) return true;
+    if (Date.now() > until) return false;
+    await sleep(100);
+  }
+}
 
 /** Shows a value the way a failure reads best: short, one line. */
 export function shown(value: unknown): string {

@@ -17,6 +17,7 @@ import { ClientService } from '../util/ClientService';
 import {
   CheckFailure,
   type CheckServer,
+  eventually,
   expectThat,
   type HostCheck,
   type HostCheckContext,
@@ -40,6 +41,10 @@ const request = base64Encode(
 );
 // A call the server keeps waiting for longer than any check runs.
 const slow = 'slow:30000';
+// Long enough for a call on a warm connection to reach the server first.
+const deadlineMs = 1000;
+// What a phone may add to a deadline before the call has ended.
+const deadlineSlackMs = 1000;
 
 let nextId = 0;
 const channelId = (): string => `hostcheck-${++nextId}`;
@@ -56,23 +61,31 @@ function server(ctx: HostCheckContext): CheckServer {
   return ctx.server;
 }
 
-/** One unary call; the host must resolve with a status, never reject. */
+/**
+ * One unary call; the host must resolve with a status, never reject. The
+ * check waits `ms` for the answer; the call has a deadline of its own only
+ * when `timeoutMs` is given.
+ */
 async function unary(
   grpc: GrpcSpec,
   channel: string,
   headers: GrpcHeader[],
   ms: number,
   id: string = callId(),
+  timeoutMs = 0,
 ): Promise<UnaryResult> {
   let pending: Promise<UnaryResult>;
   try {
-    // No deadline of the call's own: the check waits `ms` for the host's answer.
-    pending = grpc.unaryCall(channel, id, path, request, headers, 0);
+    pending = grpc.unaryCall(channel, id, path, request, headers, timeoutMs);
   } catch (error) {
     throw new CheckFailure('unaryCall resolves with a status', `it threw ${shown(error)}`);
   }
   try {
-    return await within(pending, ms, 'the call to end');
+    return await within(
+      pending,
+      ms,
+      timeoutMs > 0 ? `the call with a ${timeoutMs} ms deadline to end` : 'the call to end',
+    );
   } catch (error) {
     if (error instanceof CheckFailure) throw error;
     throw new CheckFailure(
@@ -80,6 +93,15 @@ async function unary(
       `rejected ${shown(error)}`,
     );
   }
+}
+
+/** Fails unless the call ended with this status; what came back names the host's message too. */
+function expectStatus(result: UnaryResult, code: number, name: string): void {
+  expectThat(
+    result.code === code,
+    `status ${name} (${code})`,
+    `status ${result.code} ${result.message}`,
+  );
 }
 
 const ask = (behaviour: string): GrpcHeader[] => [{ name: checkHeader, value: behaviour }];
@@ -92,7 +114,7 @@ async function echo(grpc: GrpcSpec, channel: string, ms: number): Promise<EchoRe
     [...ask('echo'), { name: echoHeader, value: echoValue }],
     ms,
   );
-  expectThat(result.code === 0, 'status OK (0)', `status ${result.code} ${result.message}`);
+  expectStatus(result, 0, 'OK');
   expectThat(result.responseBase64 !== '', "the response message's bytes", 'an empty response');
   try {
     return decodeEchoReport(base64Decode(result.responseBase64));
@@ -107,19 +129,36 @@ function open(ctx: HostCheckContext, port = server(ctx).port): string {
   return id;
 }
 
+/** A channel with its connection made, and what the server had seen by then. */
+interface Connected {
+  readonly grpc: GrpcSpec;
+  readonly channel: string;
+  readonly before: EchoReport;
+}
+
+async function connected(ctx: HostCheckContext): Promise<Connected> {
+  const grpc = host(ctx);
+  const channel = open(ctx);
+  return { grpc, channel, before: await echo(grpc, channel, ctx.answerMs) };
+}
+
+/** Fails unless the server, asked again, has seen one more call end before it answered. */
+async function expectEndedAtServer(
+  { grpc, channel, before }: Connected,
+  ms: number,
+  expected: string,
+): Promise<void> {
+  const seen = await eventually(
+    async () => (await echo(grpc, channel, ms)).cancelledByClient > before.cancelledByClient,
+    ms,
+  );
+  expectThat(seen, expected, 'the call still running there');
+}
+
 const utf8 = (text: string): string =>
   Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join(' ');
 const hex = (bytes: Uint8Array): string =>
   Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
-
-async function eventually(test: () => Promise<boolean>, ms: number): Promise<boolean> {
-  const until = Date.now() + ms;
-  for (;;) {
-    if (await test()) return true;
-    if (Date.now() > until) return false;
-    await sleep(100);
-  }
-}
 
 /** A host whose every call and channel the check can see, around the real one. */
 function observed(grpc: GrpcSpec) {
@@ -220,25 +259,57 @@ export const grpcChecks: readonly HostCheck[] = [
     title: 'cancelCall ends one call at once, on the wire, as CANCELLED',
     needsServer: true,
     async run(ctx) {
-      const grpc = host(ctx);
-      const channel = open(ctx);
-      const before = await echo(grpc, channel, ctx.answerMs);
+      const { grpc, channel, before } = await connected(ctx);
       const id = callId();
       const running = unary(grpc, channel, ask(slow), ctx.answerMs, id);
       await sleep(300);
       grpc.cancelCall(id);
       const result = await running;
-      expectThat(
-        result.code === 1,
-        'status CANCELLED (1)',
-        `status ${result.code} ${result.message}`,
-      );
-      const seen = await eventually(
-        async () =>
-          (await echo(grpc, channel, ctx.answerMs)).cancelledByClient > before.cancelledByClient,
+      expectStatus(result, 1, 'CANCELLED');
+      await expectEndedAtServer(
+        { grpc, channel, before },
         ctx.answerMs,
+        'the server sees the call cancelled',
       );
-      expectThat(seen, 'the server sees the call cancelled', 'the call still running there');
+    },
+  },
+  {
+    id: 'grpc.deadline',
+    area: 'gRPC channel',
+    needs: ['grpc.ok'],
+    title: 'A call past its timeoutMs ends DEADLINE_EXCEEDED on time, on the wire',
+    needsServer: true,
+    async run(ctx) {
+      // Connected first: the deadline counts connecting too, which this does not measure.
+      const { grpc, channel, before } = await connected(ctx);
+      const id = callId();
+      const started = Date.now();
+      try {
+        const result = await unary(
+          grpc,
+          channel,
+          ask(slow),
+          deadlineMs + deadlineSlackMs,
+          id,
+          deadlineMs,
+        );
+        const took = Date.now() - started;
+        expectStatus(result, 4, 'DEADLINE_EXCEEDED');
+        expectThat(
+          took >= deadlineMs * 0.9,
+          `the end ${deadlineMs} ms after the start`,
+          `the end after ${took} ms`,
+        );
+        await expectEndedAtServer(
+          { grpc, channel, before },
+          ctx.answerMs,
+          'the server sees the call end at its deadline (grpc-timeout, RST_STREAM)',
+        );
+        return `ended after ${took} ms`;
+      } finally {
+        // The module gives up on a call at its deadline too; a call left running goes now.
+        grpc.cancelCall(id);
+      }
     },
   },
   {
@@ -270,11 +341,7 @@ export const grpcChecks: readonly HostCheck[] = [
         'no call reaches the server with the untrusted certificate',
         `${after.untrustedCalls} did (status ${result.code})`,
       );
-      expectThat(
-        result.code === 14,
-        'status UNAVAILABLE (14)',
-        `status ${result.code} ${result.message}`,
-      );
+      expectStatus(result, 14, 'UNAVAILABLE');
       return result.message;
     },
   },

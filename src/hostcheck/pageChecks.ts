@@ -1,6 +1,25 @@
-import { CheckFailure, expectThat, type HostCheck, shown, within } from './checkKit';
+import { BackHandler } from 'react-native';
 
-/** The page container: how the host opens a page and closes one. */
+import type { BackPressedEvent } from '../platform/native/NativePageContainer';
+import {
+  CheckFailure,
+  eventually,
+  expectThat,
+  type HostCheck,
+  shown,
+  sleep,
+  within,
+} from './checkKit';
+
+// A person presses: give them time to read the screen first.
+const pressWaitMs = 30_000;
+const afterPressMs = 1000;
+const androidInstruction =
+  'Press the system back now (the back button, or the back gesture). This screen should go and the check page stay.';
+const iosInstruction =
+  'Swipe from the left edge of this screen now, or use a back control of your app if it keeps one. This screen should go and the check page stay.';
+
+/** The page container: how the host opens a page, closes one and hands it the system back. */
 export const pageChecks: readonly HostCheck[] = [
   {
     id: 'page.props',
@@ -35,6 +54,84 @@ export const pageChecks: readonly HostCheck[] = [
         answerMs,
         'closePage resolved',
       );
+    },
+  },
+  {
+    id: 'page.back',
+    area: 'Page container',
+    title:
+      "A system back on this page reaches the module as onBackPressed with this page's uniqueId, and the host does nothing else with it",
+    manual: 'asksYou',
+    needs: ['page.props'],
+    async run({ natives, page, stage, isIOS }) {
+      const container = natives.pageContainer;
+      if (container === null) throw new CheckFailure('TalvoPageContainer registered', 'none');
+      if (stage === null) throw new CheckFailure('the check page on stage', 'no page');
+      const presses: BackPressedEvent[] = [];
+      let reactNativeBacks = 0;
+      const fromHost = container.onBackPressed((event) => {
+        presses.push(event);
+      });
+      // Where a host that calls ReactHost.onBackPressed sends it; taken here so
+      // that React Native does not close the screen on its own.
+      const fromReactHost = BackHandler.addEventListener('hardwareBackPress', () => {
+        reactNativeBacks += 1;
+        return true;
+      });
+      const screen = stage.ask(isIOS ? iosInstruction : androidInstruction);
+      try {
+        await eventually(
+          async () =>
+            presses.length > 0 ||
+            reactNativeBacks > 0 ||
+            screen.left() ||
+            screen.gaveUp() ||
+            !stage.shown(),
+          pressWaitMs,
+        );
+        // A second event or the host's own closing would come right after the press.
+        await sleep(afterPressMs);
+        const expected = `onBackPressed(${shown({ uniqueId: page.uniqueId })}) only`;
+        expectThat(
+          reactNativeBacks === 0,
+          expected,
+          "React Native's hardwareBackPress: the host called ReactHost/ReactDelegate.onBackPressed",
+        );
+        const strangers = presses.filter((event) => event.uniqueId !== page.uniqueId);
+        expectThat(
+          strangers.length === 0,
+          expected,
+          `onBackPressed(${shown(strangers[0])}): a page the module does not know, which it answers with closePage`,
+        );
+        expectThat(
+          presses.length <= 1,
+          'one onBackPressed for one press',
+          `${presses.length}: the second reached the page's root, and the module asked to close the page`,
+        );
+        expectThat(
+          stage.shown(),
+          'the check page still open: the module popped its own screen',
+          presses.length === 0
+            ? 'the host closed the page itself, without onBackPressed'
+            : 'the host closed the page itself as well',
+        );
+        if (presses.length === 0) {
+          expectThat(
+            screen.left() && isIOS,
+            isIOS ? 'the screen swiped away, or onBackPressed' : expected,
+            screen.left()
+              ? 'the screen left without onBackPressed: press the system back, not the in-page swipe'
+              : `no back press within ${pressWaitMs / 1000} s${screen.gaveUp() ? ' (given up)' : ''}`,
+          );
+          return 'the module took the edge swipe; your interactive pop gesture stayed off';
+        }
+        expectThat(screen.left(), 'the check screen popped by that press', 'it stayed');
+        return `onBackPressed(${shown(presses[0])})`;
+      } finally {
+        fromHost.remove();
+        fromReactHost.remove();
+        screen.dismiss();
+      }
     },
   },
 ];

@@ -49,6 +49,34 @@ async function withHandler<T>(handler: MethodCallHandler | null, step: () => Pro
   }
 }
 
+/**
+ * Fails unless the answer is a rejection that passes the test; a check's own
+ * failure (no answer in time) stands as it is.
+ */
+async function expectRejected(
+  answer: Promise<CodecValue>,
+  test: (error: unknown) => boolean,
+  expected: string,
+  expectedOnResolve = expected,
+): Promise<void> {
+  let value: CodecValue;
+  try {
+    value = await answer;
+  } catch (error) {
+    if (error instanceof CheckFailure) throw error;
+    expectThat(test(error), expected, outcomeOf(error));
+    return;
+  }
+  throw new CheckFailure(expectedOnResolve, `resolved ${shown(value)}`);
+}
+
+const expectNotImplemented = (answer: Promise<CodecValue>): Promise<void> =>
+  expectRejected(
+    answer,
+    (error) => error instanceof MissingPluginException,
+    'rejected with code notImplemented',
+  );
+
 const deepEqual = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 /** The utils channel in both directions. */
@@ -96,21 +124,9 @@ export const utilsChecks: readonly HostCheck[] = [
     area: 'Utils channel',
     title: 'A method the host does not handle is rejected with notImplemented',
     async run({ answerMs }) {
-      try {
-        const value = await within(
-          utils().invokeMethod('talvoHostCheckNoSuchMethod'),
-          answerMs,
-          'an answer',
-        );
-        throw new CheckFailure('rejected with code notImplemented', `resolved ${shown(value)}`);
-      } catch (error) {
-        if (error instanceof CheckFailure) throw error;
-        expectThat(
-          error instanceof MissingPluginException,
-          'rejected with code notImplemented',
-          outcomeOf(error),
-        );
-      }
+      await expectNotImplemented(
+        within(utils().invokeMethod('talvoHostCheckNoSuchMethod'), answerMs, 'an answer'),
+      );
     },
   },
   {
@@ -162,19 +178,15 @@ export const utilsChecks: readonly HostCheck[] = [
           throw new Error('refused on purpose');
         },
         async () => {
-          try {
-            const value = await callModule('talvoHostCheckFail', null, answerMs);
-            throw new CheckFailure('rejected with code error', `resolved ${shown(value)}`);
-          } catch (error) {
-            if (error instanceof CheckFailure) throw error;
-            expectThat(
+          await expectRejected(
+            callModule('talvoHostCheckFail', null, answerMs),
+            (error) =>
               error instanceof PlatformException &&
-                error.code === 'error' &&
-                (error.message ?? '').includes('refused on purpose'),
-              "rejected with code error and the module's message",
-              outcomeOf(error),
-            );
-          }
+              error.code === 'error' &&
+              (error.message ?? '').includes('refused on purpose'),
+            "rejected with code error and the module's message",
+            'rejected with code error',
+          );
         },
       );
     },
@@ -188,17 +200,7 @@ export const utilsChecks: readonly HostCheck[] = [
       // The checks before have shown that the host forwards calls and relays errors:
       // notImplemented now can only be the module's.
       await withHandler(null, async () => {
-        try {
-          const value = await callModule('clearClientService', null, answerMs);
-          throw new CheckFailure('rejected with code notImplemented', `resolved ${shown(value)}`);
-        } catch (error) {
-          if (error instanceof CheckFailure) throw error;
-          expectThat(
-            error instanceof MissingPluginException,
-            'rejected with code notImplemented',
-            outcomeOf(error),
-          );
-        }
+        await expectNotImplemented(callModule('clearClientService', null, answerMs));
       });
     },
   },
@@ -206,7 +208,7 @@ export const utilsChecks: readonly HostCheck[] = [
     id: 'utils.openURL',
     area: 'Utils channel',
     title: 'openURL opens a link outside the app and answers',
-    manual: true,
+    manual: 'actsOutside',
     async run({ answerMs }) {
       const link = 'https://example.com/';
       try {
@@ -223,7 +225,7 @@ export const utilsChecks: readonly HostCheck[] = [
     area: 'Utils channel',
     needs: ['files.roundTrip'],
     title: "installApk refuses a file that is not this app's package",
-    manual: true,
+    manual: 'actsOutside',
     only: 'android',
     async run({ answerMs }) {
       const path = await writeCheckPackage();

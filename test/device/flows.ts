@@ -43,3 +43,25 @@ export async function pressAnnouncementButton(phone: DeviceHost): Promise<Render
 /** The log lines that say a native module is missing. */
 export const missingModuleLines = (log: readonly string[]): string[] =>
   log.filter((line) => line.includes('is not registered by the host app'));
+
+/** What a missing module's line says: the module, and its section of the guide. */
+export const missingModuleText = (module: string, section: string): string =>
+  `${module} is not registered by the host app: see docs/host-integration.md#${section}`;
+
+/**
+ * Expects no line about a missing module when none is named; else at least
+ * one, and every one naming the module and its section.
+ */
+export function expectMissingModuleLines(
+  log: readonly string[],
+  module: string | null,
+  section: string | null,
+): void {
+  const lines = missingModuleLines(log);
+  if (module === null || section === null) {
+    expect(lines).toEqual([]);
+    return;
+  }
+  expect(lines.length).toBeGreaterThan(0);
+  for (const line of lines) expect(line).toContain(missingModuleText(module, section));
+}

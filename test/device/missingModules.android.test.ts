@@ -2,12 +2,11 @@ import { randomBytes } from 'node:crypto';
 
 import type { NativeModuleName } from '../../src/platform/native/nativeModules';
 import { cleanUpDeviceHosts, type DeviceHost, loadDeviceEntry } from '../native/deviceHost';
-import { missingModuleLines, pressAnnouncementButton } from './flows';
+import { expectMissingModuleLines, pressAnnouncementButton } from './flows';
 
 cleanUpDeviceHosts();
 
 const packageBytes = randomBytes(64 * 1024);
-const guide = 'docs/host-integration.md';
 const waitLong = { timeout: 15_000 };
 
 function phoneWithout(omit: readonly NativeModuleName[]): DeviceHost {
@@ -53,14 +52,6 @@ describe.each([
           : [],
       );
     }
-    const lines = missingModuleLines(phone.log);
-    if (named === null) {
-      expect(lines).toEqual([]);
-    } else {
-      expect(lines.length).toBeGreaterThan(0);
-      for (const line of lines) {
-        expect(line).toContain(`${omit} is not registered by the host app: see ${guide}#${named}`);
-      }
-    }
+    expectMissingModuleLines(phone.log, omit, named);
   });
 });

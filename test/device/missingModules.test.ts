@@ -2,7 +2,12 @@ import type { NativeModuleName } from '../../src/platform/native/nativeModules';
 import { FakeGrpcHost } from '../FakeGrpcHost';
 import { cleanUpDeviceHosts, type DeviceHost, loadDeviceEntry } from '../native/deviceHost';
 import { type OperationServer, startOperationServer } from '../operationServer';
-import { missingModuleLines, pressAnnouncementButton, reportOnce } from './flows';
+import {
+  expectMissingModuleLines,
+  missingModuleText,
+  pressAnnouncementButton,
+  reportOnce,
+} from './flows';
 
 cleanUpDeviceHosts();
 
@@ -19,8 +24,6 @@ function phoneWithout(omit: readonly NativeModuleName[]): DeviceHost {
   phone.start('TalvoModule');
   return phone;
 }
-
-const guide = 'docs/host-integration.md';
 
 // On iOS the announcement's button asks the host to open the store link.
 describe.each([
@@ -53,15 +56,7 @@ describe.each([
     if (report === 'Report succeed') {
       expect(phone.pageContainer.closed).toEqual(omit === 'TalvoPageContainer' ? [] : ['p1']);
     }
-    const lines = missingModuleLines(phone.log);
-    if (named === null) {
-      expect(lines).toEqual([]);
-    } else {
-      expect(lines.length).toBeGreaterThan(0);
-      for (const line of lines) {
-        expect(line).toContain(`${omit} is not registered by the host app: see ${guide}#${named}`);
-      }
-    }
+    expectMissingModuleLines(phone.log, omit, named);
     if (omit === 'TalvoGrpcChannel' || omit === 'TalvoUtilsChannel') {
       expect(phone.log.find((l) => l.startsWith('report error:'))).toContain(`${omit} is not`);
     }
@@ -77,7 +72,7 @@ describe.each([
       expect(asked).toHaveLength(opens ? 1 : 0);
       if (!opens) {
         expect(phone.log.find((l) => l.startsWith('Failed to open '))).toContain(
-          `${omit} is not registered by the host app: see ${guide}#${named}`,
+          missingModuleText(String(omit), String(named)),
         );
       }
     },

@@ -1,11 +1,13 @@
 import { type HostCheckServer, startHostCheckServer } from '../../server/hostCheckServer';
 import type * as Kit from '../../src/hostcheck/checkKit';
 import type * as Checks from '../../src/hostcheck/checks';
+import type * as Stage from '../../src/hostcheck/checkStage';
 import { checkFileBytes } from '../../src/hostcheck/protocol';
 import type * as DeviceSettings from '../../src/platform/native/NativeDeviceSettings';
 import type * as Grpc from '../../src/platform/native/NativeGrpcChannel';
 import type * as PageContainer from '../../src/platform/native/NativePageContainer';
 import type * as Utils from '../../src/platform/native/NativeUtilsChannel';
+import type * as Platform from '../../src/platform/platform';
 import { FakeGrpcHost, type GrpcHostFault } from '../FakeGrpcHost';
 import { type DeviceHost, type DeviceHostOptions, loadDeviceEntry } from '../native/deviceHost';
 
@@ -62,10 +64,47 @@ export async function startCheckPhone(options: CheckPhoneOptions = {}): Promise<
   };
 }
 
-/** Runs every check, the manual ones too, as the page would; each check's result by id. */
+/**
+ * The check page's stage on the fake phone: a page of the bundle's own stack
+ * that the host shows, and an engineer who presses back on it as soon as a
+ * check asks for that.
+ */
+async function checkStageOn(phone: DeviceHost, uniqueId: string): Promise<Kit.CheckStage> {
+  const { getPlatform } = phone.require<typeof Platform>('src/platform/platform');
+  const { useCheckStage } = phone.require<typeof Stage>('src/hostcheck/checkStage');
+  const stage: { current?: Kit.CheckStage } = {};
+  const Probe = (): null => {
+    stage.current = useCheckStage();
+    return null;
+  };
+  getPlatform().pageContainer.registerPageBuilders({
+    [probeRoute]: () => phone.react.createElement(Probe),
+  });
+  const view = phone.start(probeRoute, { uniqueId });
+  await phone.settle();
+  const onStage = stage.current;
+  if (onStage === undefined) throw new Error('the check page did not draw');
+  return {
+    shown: () => onStage.shown(),
+    ask(instruction) {
+      const asked = onStage.ask(instruction);
+      // The engineer presses once the screen shows; a screen that never shows fails the check.
+      view.findByText(instruction).then(
+        () => phone.testing.act(() => phone.pageContainer.pressBack(uniqueId)),
+        () => {},
+      );
+      return asked;
+    },
+  };
+}
+
+const probeRoute = 'talvoHostCheckStage';
+
+/** Runs checks as the page would, the manual ones too; each check's result by id. */
 export async function runAllChecks(
   { phone, params }: CheckPhone,
   page: { uniqueId?: unknown } = { uniqueId: 'check-1' },
+  only?: (check: Kit.HostCheck) => boolean,
 ): Promise<Map<string, Kit.CheckResult>> {
   const kit = phone.require<typeof Kit>('src/hostcheck/checkKit');
   const { hostChecks } = phone.require<typeof Checks>('src/hostcheck/checks');
@@ -81,6 +120,7 @@ export async function runAllChecks(
       ).default,
     },
     page: { uniqueId: page.uniqueId, params },
+    stage: await checkStageOn(phone, typeof page.uniqueId === 'string' ? page.uniqueId : 'check-1'),
     server: {
       host: String(params.operationHost),
       port: Number(params.operationPort),
@@ -90,7 +130,15 @@ export async function runAllChecks(
     isIOS: Platform.OS === 'ios',
     answerMs: Number(params.answerMs),
   };
-  return kit.runChecks(hostChecks, ctx);
+  // The checks run as on a phone, on their own time: not inside act().
+  const global = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const before = global.IS_REACT_ACT_ENVIRONMENT;
+  global.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    return await kit.runChecks(only === undefined ? hostChecks : hostChecks.filter(only), ctx);
+  } finally {
+    global.IS_REACT_ACT_ENVIRONMENT = before;
+  }
 }
 
 /** The ids of the checks that ended in the given state. */

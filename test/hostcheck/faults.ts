@@ -1,4 +1,8 @@
-import { FakeDeviceSettingsModule, FakePageContainerModule } from '../native/FakeHostModules';
+import {
+  FakeDeviceSettingsModule,
+  FakePageContainerModule,
+  hostScreenId,
+} from '../native/FakeHostModules';
 import { FakeUtilsChannelModule } from '../native/FakeUtilsChannelModule';
 import {
   type CheckPhone,
@@ -14,6 +18,8 @@ export interface Fault {
   readonly options?: CheckPhoneOptions;
   readonly tweak?: (phone: CheckPhone) => void;
   readonly page?: { uniqueId?: unknown };
+  /** What else the broken host must have seen, once the checks have run. */
+  readonly then?: (phone: CheckPhone) => void;
 }
 
 // One host broken in one way per item of the contract: exactly that item's check fails.
@@ -22,6 +28,24 @@ export const faults: Record<string, Fault> = {
   'never answers closePage for a page that is not open': {
     check: 'page.closeUnknown',
     options: { pageContainer: new FakePageContainerModule(new Set(['neverAnswersUnknownPage'])) },
+  },
+  'hands back to ReactHost.onBackPressed instead of onBackPressed': {
+    check: 'page.back',
+    options: { pageContainer: new FakePageContainerModule(new Set(['backToReactHost'])) },
+  },
+  "sends its own screen's id with onBackPressed": {
+    check: 'page.back',
+    options: { pageContainer: new FakePageContainerModule(new Set(['sendsOwnScreenId'])) },
+    // A uniqueId the module does not know is answered with closePage, so the user is never stuck.
+    then: ({ phone }) => expect(phone.pageContainer.closed).toContain(hostScreenId),
+  },
+  'closes the page itself as well as sending onBackPressed': {
+    check: 'page.back',
+    options: { pageContainer: new FakePageContainerModule(new Set(['closesPageItself'])) },
+  },
+  'sends onBackPressed twice for one press': {
+    check: 'page.back',
+    options: { pageContainer: new FakePageContainerModule(new Set(['sendsBackTwice'])) },
   },
   'answers getMetadata with the port as text': {
     check: 'utils.getMetadata',
@@ -74,6 +98,18 @@ export const faults: Record<string, Fault> = {
     options: { grpcFaults: ['ignoresConnectionAge'] },
   },
   'ignores cancelCall': { check: 'grpc.cancel', options: { grpcFaults: ['ignoresCancel'] } },
+  'ignores the deadline of a call': {
+    check: 'grpc.deadline',
+    options: { grpcFaults: ['ignoresDeadline'] },
+  },
+  'ends a call at its deadline but not at the server': {
+    check: 'grpc.deadline',
+    options: { grpcFaults: ['endsDeadlineLocally'] },
+  },
+  'ends a call at its deadline as CANCELLED': {
+    check: 'grpc.deadline',
+    options: { grpcFaults: ['deadlineAsCancelled'] },
+  },
   'rejects a call on an unknown channel': {
     check: 'grpc.unknownChannel',
     options: { grpcFaults: ['rejectsUnknownChannel'] },
@@ -111,6 +147,7 @@ export async function expectOnlyItsCheckFails(fault: Fault): Promise<void> {
       expected: expect.any(String),
       got: expect.any(String),
     });
+    fault.then?.(phone);
   } finally {
     await phone.close();
   }

@@ -11,11 +11,9 @@ it('passes every check against a host that keeps the contract', async () => {
     const results = await runAllChecks(phone);
     expect(idsIn(results, 'failed')).toEqual([]);
     expect(idsIn(results, 'skipped')).toEqual([]);
-    // Every check has its fault in the table.
+    // Every check has at least one fault in the table.
     expect([...results.keys()].sort()).toEqual(
-      Object.values(faults)
-        .map((f) => f.check)
-        .sort(),
+      [...new Set(Object.values(faults).map((f) => f.check))].sort(),
     );
   } finally {
     await phone.close();

@@ -4,6 +4,6 @@ import { expectOnlyItsCheckFails, faultsOf } from './faults';
 cleanUpDeviceHosts();
 jest.setTimeout(120_000);
 
-it.each(faultsOf('page.', 'utils.'))('a host that %s fails exactly its check', async (_, fault) => {
+it.each(faultsOf('utils.'))('a host that %s fails exactly its check', async (_, fault) => {
   await expectOnlyItsCheckFails(fault);
 });

@@ -1,4 +1,5 @@
 import { cleanUpDeviceHosts } from '../native/deviceHost';
+import { swipe } from '../swipe';
 import { type CheckPhone, startCheckPhone } from './checkPhone';
 
 cleanUpDeviceHosts();
@@ -15,6 +16,8 @@ async function openCheckPage(params: object | undefined, options = {}) {
   await phone.settle();
   return { phone, page };
 }
+
+type Page = Awaited<ReturnType<typeof openCheckPage>>['page'];
 
 async function runAll({ phone, page }: Awaited<ReturnType<typeof openCheckPage>>) {
   phone.testing.fireEvent.press(page.getByRole('button', { name: 'Run all checks' }));
@@ -38,11 +41,12 @@ describe('the host check page on an iPhone host', () => {
     await withServer.phone.settle();
 
     const summary = await runAll(withServer);
-    expect(summary).toBe('17 passed, 0 failed, 2 skipped');
+    expect(summary).toBe('18 passed, 0 failed, 2 skipped');
     expect(withServer.page.getByText(/^✓ gRPC channel: cancelCall ends one call/)).toBeTruthy();
     expect(withServer.page.getAllByText(/^– Downloads and files:/)).toHaveLength(2);
-    // Checks that act outside the app wait for their own tap.
+    // Checks that act outside the app, or ask the engineer to, wait for their own tap.
     expect(withServer.page.getByText(/^○ Utils channel: openURL/)).toBeTruthy();
+    expect(withServer.page.getByText(/^○ Page container: A system back/)).toBeTruthy();
     withServer.phone.testing.fireEvent.press(
       withServer.page.getByRole('button', { name: 'Run utils.openURL' }),
     );
@@ -52,13 +56,40 @@ describe('the host check page on an iPhone host', () => {
     ]);
   });
 
+  it.each([
+    [
+      'the edge swipe, which the host leaves to the module',
+      (view: Page) =>
+        swipe(view.getByText(/^Swipe from the left edge/), { fromX: 2, toX: 300 }, (update) =>
+          check!.phone.testing.act(update),
+        ),
+      'the module took the edge swipe; your interactive pop gesture stayed off',
+    ],
+    [
+      "a back control of the host's own",
+      () => check!.phone.testing.act(() => check!.phone.pageContainer.pressBack('check-1')),
+      'onBackPressed({"uniqueId":"check-1"})',
+    ],
+  ])('passes the back check, asked for on its own tap, with %s', async (_, goBack, note) => {
+    const { phone, page } = await openCheckPage({});
+    phone.testing.fireEvent.press(page.getByRole('button', { name: 'Run page.back' }));
+    expect(await page.findByText(/^Swipe from the left edge of this screen now/)).toBeTruthy();
+    goBack(page);
+    expect(
+      await page.findByText(/^✓ Page container: A system back on this page/, {}, { timeout: 5000 }),
+    ).toBeTruthy();
+    expect(page.getByText(note)).toBeTruthy();
+    expect(page.queryByText(/^Swipe from the left edge/)).toBeNull();
+    expect(phone.pageContainer.closed).toEqual([]);
+  });
+
   it('shows a failed check with what was expected and what came back', async () => {
     check = await startCheckPhone({ grpcFaults: ['asciiHeaders'] });
     const { phone } = check;
     const page = phone.start('talvoHostCheck', { uniqueId: 'check-1', params: check.params });
     await phone.settle();
     const summary = await runAll({ phone, page });
-    expect(summary).toBe('16 passed, 1 failed, 2 skipped');
+    expect(summary).toBe('17 passed, 1 failed, 2 skipped');
     expect(page.getByText(/^✗ gRPC channel: Metadata values go out as UTF-8/)).toBeTruthy();
     expect(page.getByText('expected: the bytes 5a 6f c3 ab 09 e7 8e 8b 20 e2 9c 93')).toBeTruthy();
     expect(page.getByText('got: 5a 6f 3f 09 3f 20 3f')).toBeTruthy();

@@ -7,22 +7,52 @@ import type {
 } from '../../src/platform/native/NativePageContainer';
 
 /** Ways a host's page container can get the contract wrong. */
-export type PageContainerFault = 'neverAnswersUnknownPage';
+export type PageContainerFault =
+  /** closePage of a page that is not open never settles. */
+  | 'neverAnswersUnknownPage'
+  /** Back goes to ReactHost.onBackPressed (React Native's hardwareBackPress), not onBackPressed. */
+  | 'backToReactHost'
+  /** onBackPressed carries the host's own id of its screen instead of the page's uniqueId. */
+  | 'sendsOwnScreenId'
+  /** The host emits onBackPressed and then closes the page itself as well. */
+  | 'closesPageItself'
+  /** One press emits onBackPressed twice (two back callbacks left enabled). */
+  | 'sendsBackTwice';
 
-/** The host's TalvoPageContainer: it closes the pages it opened and says which remain. */
+/** What the host's screens do besides the module's events; the fake phone fills it in. */
+export interface HostScreens {
+  /** ReactHost.onBackPressed: React Native's own back handling. */
+  backToReactHost(): void;
+  /** The host finishes the screen showing this page: its surface goes. */
+  takeAway(uniqueId: string): void;
+}
+
+/** The id a broken host sends in place of the page's. */
+export const hostScreenId = 'host-screen-1';
+
+/**
+ * The host's TalvoPageContainer: it closes the pages it opened, records every
+ * page the module asks it to close, and hands back presses to the module as
+ * the host does, through the same event.
+ */
 export class FakePageContainerModule implements PageContainerSpec {
   readonly open = new Set<string>();
   readonly closed: string[] = [];
   closedCurrent = 0;
+  /** When set, closePage fails with this message. */
+  failClose: string | null = null;
+  screens: HostScreens = { backToReactHost: () => {}, takeAway: () => {} };
+  private readonly backListeners = new Set<(event: BackPressedEvent) => void>();
 
   constructor(private readonly faults: ReadonlySet<PageContainerFault> = new Set()) {}
 
   closePage(uniqueId: string): Promise<void> {
+    this.closed.push(uniqueId);
+    if (this.failClose !== null) return Promise.reject(new Error(this.failClose));
     if (!this.open.has(uniqueId) && this.faults.has('neverAnswersUnknownPage')) {
       return new Promise(() => {});
     }
     this.open.delete(uniqueId);
-    this.closed.push(uniqueId);
     return Promise.resolve();
   }
 
@@ -32,8 +62,6 @@ export class FakePageContainerModule implements PageContainerSpec {
     if (last !== undefined) this.open.delete(last);
     return Promise.resolve();
   }
-
-  private readonly backListeners = new Set<(event: BackPressedEvent) => void>();
 
   readonly onBackPressed = (
     handler: (event: BackPressedEvent) => void | Promise<void>,
@@ -46,7 +74,28 @@ export class FakePageContainerModule implements PageContainerSpec {
 
   /** The user pressed the system back on the host page showing this module page. */
   pressBack(uniqueId: string): void {
-    for (const listener of [...this.backListeners]) listener({ uniqueId });
+    if (this.faults.has('backToReactHost')) {
+      this.screens.backToReactHost();
+      return;
+    }
+    const sent = this.faults.has('sendsOwnScreenId') ? hostScreenId : uniqueId;
+    for (let i = this.faults.has('sendsBackTwice') ? 2 : 1; i > 0; i--) {
+      for (const listener of [...this.backListeners]) listener({ uniqueId: sent });
+    }
+    if (this.faults.has('closesPageItself')) {
+      this.open.delete(uniqueId);
+      // The screen finishes once the back callback has returned.
+      setTimeout(() => this.screens.takeAway(uniqueId), 0);
+    }
+  }
+
+  /** Forgets everything, for the next test of a file that keeps one host. */
+  reset(): void {
+    this.open.clear();
+    this.closed.length = 0;
+    this.closedCurrent = 0;
+    this.failClose = null;
+    this.backListeners.clear();
   }
 }
 

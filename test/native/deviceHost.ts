@@ -52,6 +52,8 @@ export interface DeviceHost {
   readonly testing: typeof Testing;
   /** The bundle's own react-native, for what a test must reach inside it. */
   readonly reactNative: typeof ReactNative;
+  /** The bundle's own React, for elements a test draws inside the bundle. */
+  readonly react: typeof React;
   /** Loads one of the bundle's modules from its own module registry. */
   require<T extends object>(path: string): T;
   /** The surfaces the bundle registered. */
@@ -170,6 +172,11 @@ export function loadDeviceEntry(options: DeviceHostOptions = {}): DeviceHost {
   const react = jest.requireActual<typeof React>('react');
   let nextTag = 1;
   const views: Testing.RenderResult[] = [];
+  const pages = new Map<string, Testing.RenderResult>();
+  pageContainer.screens = {
+    backToReactHost: () => reactNative.DeviceEventEmitter.emit('hardwareBackPress', {}),
+    takeAway: (uniqueId) => pages.get(uniqueId)?.unmount(),
+  };
   const laidOut = new WeakSet<object>();
   const metrics = new FakeSafeAreaModule().getConstants().initialWindowMetrics;
   // The native safe-area view reports the insets once it is laid out: do it
@@ -202,6 +209,7 @@ export function loadDeviceEntry(options: DeviceHostOptions = {}): DeviceHost {
     fs,
     testing,
     reactNative,
+    react,
     require: load,
     appKeys: () => [...reactNative.AppRegistry.getAppKeys()].filter((key) => key !== 'LogBox'),
     async settle(ms = 0) {
@@ -217,6 +225,7 @@ export function loadDeviceEntry(options: DeviceHostOptions = {}): DeviceHost {
       if (surface === undefined) throw new Error(`no surface ${appKey}`);
       const view = testing.render(react.createElement(surface.RootComponent, surface.initialProps));
       views.push(view);
+      if ('uniqueId' in initialProps) pages.set(String(initialProps.uniqueId), view);
       layOut();
       return view;
     },

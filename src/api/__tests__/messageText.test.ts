@@ -2,6 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { toText } from '@bufbuild/protobuf/txtpb';
 
 import {
+  type ReportAbuseRequest,
   ReportAbuseRequest_RepeatedStringSchema,
   ReportAbuseRequestSchema,
 } from '../generated/proto/operation/operation_pb';
@@ -9,7 +10,7 @@ import { messageToText } from '../messageText';
 import { AutoBanOp, Reason } from '../operationEnums';
 
 // The library's own text format, folded onto one line: what the debug line has always shown.
-const libraryLine = (message: Parameters<typeof messageToText>[1]): string =>
+const libraryLine = (message: ReportAbuseRequest): string =>
   toText(ReportAbuseRequestSchema, message)
     .split('\n')
     .map((line) => line.trim())

@@ -1,6 +1,6 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 
-import { FakeGrpcHost } from '../../../test/FakeGrpcHost';
+import { FakeGrpcHost, silentGrpcHost } from '../../../test/FakeGrpcHost';
 import { fetchTrusting } from '../../../test/fetchTrusting';
 import {
   type RawGrpcServer,
@@ -11,7 +11,6 @@ import {
 import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
 import type { GrpcChannelFactory } from '../../platform/grpcChannel';
 import { createDeviceGrpcChannelFactory } from '../../platform/native/deviceGrpcChannel';
-import type { Spec } from '../../platform/native/NativeGrpcChannel';
 import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
 import { createWebGrpcChannelFactory } from '../../platform/web/webGrpcChannel';
 import { configureSettings, settings } from '../../settings';
@@ -98,12 +97,7 @@ it('tells the host the deadline with each call', async () => {
 });
 
 it('ends the call at the deadline even when the host never answers', async () => {
-  const mute: Spec = {
-    createChannel: jest.fn(),
-    unaryCall: jest.fn(() => new Promise<never>(() => {})),
-    cancelCall: jest.fn(),
-    shutdownChannel: jest.fn(),
-  };
+  const mute = silentGrpcHost();
 
   const { result } = await reportTo(createDeviceGrpcChannelFactory(mute), silent.port);
 

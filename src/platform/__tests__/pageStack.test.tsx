@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { useState } from 'react';
 import type * as ReactNative from 'react-native';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDialogClosingOnBack } from '../../../test/dialogClosingOnBack';
 import { renderContainer } from '../../../test/renderPage';
 import { swipe } from '../../../test/swipe';
 import { installTestPlatform } from '../../../test/testPlatform';
 import type { InProcessPageContainer } from '../inProcess/inProcessPageContainer';
 import type { PageNavigator } from '../pageStack';
-import { usePageBackHandler, usePageNavigator, useScreenBackGuard } from '../pageStack';
+import { usePageNavigator, useScreenBackGuard } from '../pageStack';
 import type * as Motion from '../stack/stackMotion';
 
 // The jest preset's native animation module ends every animation after one
@@ -58,15 +58,7 @@ function Step({ depth, refuse = false }: { depth: number; refuse?: boolean }): R
 
 /** A screen with a dialog of its own that takes back while it is up. */
 function WithDialog(): ReactElement {
-  const [open, setOpen] = useState(true);
-  usePageBackHandler(
-    open
-      ? () => {
-          setOpen(false);
-          return true;
-        }
-      : null,
-  );
+  const open = useDialogClosingOnBack();
   return <Text>{open ? 'Dialog up' : 'Dialog gone'}</Text>;
 }
 

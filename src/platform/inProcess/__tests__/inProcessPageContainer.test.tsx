@@ -1,26 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useDialogClosingOnBack } from '../../../../test/dialogClosingOnBack';
 import { renderContainer } from '../../../../test/renderPage';
 import { installTestPlatform } from '../../../../test/testPlatform';
-import { usePageBackHandler, usePageNavigator, useScreenBackGuard } from '../../pageStack';
+import { usePageNavigator, useScreenBackGuard } from '../../pageStack';
 import type { ContainerEvent, PageFrameProps } from '../inProcessPageContainer';
 import { InProcessPageContainer } from '../inProcessPageContainer';
 
 /** A root screen with a dialog up that closes on back, and a button that pushes a screen. */
 function WithDialog(): ReactElement {
-  const [open, setOpen] = useState(true);
+  useDialogClosingOnBack();
   const navigator = usePageNavigator();
-  usePageBackHandler(
-    open
-      ? () => {
-          setOpen(false);
-          return true;
-        }
-      : null,
-  );
   return (
     <Pressable
       accessibilityRole="button"

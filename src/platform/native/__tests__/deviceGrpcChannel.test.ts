@@ -1,6 +1,6 @@
 import { Code, createClient } from '@connectrpc/connect';
 
-import { FakeGrpcHost } from '../../../../test/FakeGrpcHost';
+import { FakeGrpcHost, silentGrpcHost } from '../../../../test/FakeGrpcHost';
 import { type OperationServer, startOperationServer } from '../../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
 import { Operation } from '../../../api/generated/proto/operation/operation_pb';
@@ -82,12 +82,7 @@ it('gives FAILED with the status the host reports', async () => {
 });
 
 it('ends a running call at once on clearClientService even if the host never answers, then refuses new calls', async () => {
-  const silent: Spec = {
-    createChannel: jest.fn(),
-    unaryCall: jest.fn(() => new Promise<never>(() => {})),
-    cancelCall: jest.fn(),
-    shutdownChannel: jest.fn(),
-  };
+  const silent = silentGrpcHost();
   install(silent);
   const running = OperationService.reportAbuse(report);
   while ((silent.unaryCall as jest.Mock).mock.calls.length === 0) {

@@ -9,7 +9,7 @@ import { AppRegistry } from 'react-native';
 
 import { captureLog } from '../../../../test/captureLog';
 import { FakeDownloadService } from '../../../../test/FakeDownloadService';
-import type { FakeNativePageContainer } from '../../../../test/FakeNativePageContainer';
+import type { FakePageContainerModule } from '../../../../test/native/FakeHostModules';
 import { swipe } from '../../../../test/swipe';
 import { installTestPlatform } from '../../../../test/testPlatform';
 import { AppShell } from '../../../main/AppShell';
@@ -23,9 +23,9 @@ import NativePageContainer from '../NativePageContainer';
 
 // The host's TurboModule, as the module reaches it on a phone.
 jest.mock('../NativePageContainer', () => {
-  const { FakeNativePageContainer: Fake } = jest.requireActual<{
-    FakeNativePageContainer: new () => FakeNativePageContainer;
-  }>('../../../../test/FakeNativePageContainer');
+  const { FakePageContainerModule: Fake } = jest.requireActual<{
+    FakePageContainerModule: new () => FakePageContainerModule;
+  }>('../../../../test/native/FakeHostModules');
   return { __esModule: true, default: new Fake() };
 });
 
@@ -35,7 +35,7 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-const host = NativePageContainer as unknown as FakeNativePageContainer;
+const host = NativePageContainer as unknown as FakePageContainerModule;
 
 type HostPage = ComponentType<{ uniqueId: string; params?: ParamMap }>;
 
