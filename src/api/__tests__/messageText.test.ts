@@ -1,4 +1,4 @@
-import { create } from '@bufbuild/protobuf';
+import { create, type MessageShape } from '@bufbuild/protobuf';
 import { toText } from '@bufbuild/protobuf/txtpb';
 
 import {
@@ -9,7 +9,7 @@ import { messageToText } from '../messageText';
 import { AutoBanOp, Reason } from '../operationEnums';
 
 // The library's own text format, folded onto one line: what the debug line has always shown.
-const libraryLine = (message: Parameters<typeof messageToText>[1]): string =>
+const libraryLine = (message: MessageShape<typeof ReportAbuseRequestSchema>): string =>
   toText(ReportAbuseRequestSchema, message)
     .split('\n')
     .map((line) => line.trim())
