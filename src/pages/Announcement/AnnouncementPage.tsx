@@ -20,7 +20,7 @@ import { reportUnhandled } from './reportUnhandled';
 import { useRefuseBack } from './useRefuseBack';
 import { WidgetFooterAndroidNVU } from './widget/footerAndroidNVU';
 import { WidgetFooterCommonNVU } from './widget/footerCommonNVU';
-import { isAllowedPackageLink } from './widget/packageLink';
+import { canFetchPackage } from './widget/packageLink';
 import { isUsableStoreLink } from './widget/storeLink';
 
 /** What the host opens the announcement with. */
@@ -193,7 +193,7 @@ async function _installApk(path: unknown): Promise<void> {
 // package it may download, with a checksum that some file can match.
 function buttonCanAct(contents: Contents): boolean {
   if (isIOS()) return isUsableStoreLink(contents.iosSchema);
-  return isAllowedPackageLink(contents.apkLink) && contents.apkSha256.kind !== 'malformed';
+  return canFetchPackage(contents.apkLink, contents.apkSha256);
 }
 
 function headerPictureAddress(): string {
