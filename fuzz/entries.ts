@@ -3,6 +3,9 @@ export const entryNames = [
   'report call',
   'announcement documents (iOS)',
   'announcement documents (Android)',
+  // Full renders of whole flows are the slowest cases: the iOS and the
+  // Android file each run half of this entry's cases.
+  'report flows',
 ] as const;
 
 /** The name of one fuzz entry. */

@@ -35,6 +35,11 @@ export interface FuzzEntry<T> {
   readonly arbitrary: fc.Arbitrary<T>;
   /** Cases in the quick run of `npm test`. */
   readonly quickRuns: number;
+  /**
+   * One of several files that share the entry's cases (its looks): this file
+   * runs its share of FUZZ_RUNS, from a seed of its own derived from the run's.
+   */
+  readonly share?: { readonly index: number; readonly of: number };
   /** Longest one case may take before it counts as stuck, in ms. */
   readonly caseTimeoutMs: (input: T) => number;
   /** Runs one case and judges it; a throw counts as a crash. */
@@ -46,6 +51,8 @@ export interface FuzzEntry<T> {
 /** One case that broke the oracle, with what replays it. */
 export interface Failure {
   readonly kind: FaultKind;
+  /** The Jest file that replays it. */
+  readonly file: string;
   readonly path: string;
   readonly detail: string;
   readonly input: string;
@@ -55,6 +62,7 @@ export interface Failure {
 export interface Tally {
   readonly entry: string;
   readonly file: string;
+  /** The run's seed, as FUZZ_SEED replays it. */
   readonly seed: number;
   tried: number;
   crashes: number;
@@ -168,6 +176,7 @@ function record(tally: Tally, verdict: Verdict, path: string, input: unknown): v
   if (tally.failures.length < keptFailures) {
     tally.failures.push({
       kind: verdict.kind,
+      file: tally.file,
       path,
       detail: verdict.detail,
       input: fc.stringify(input).slice(0, inputExcerpt),
@@ -175,13 +184,22 @@ function record(tally: Tally, verdict: Verdict, path: string, input: unknown): v
   }
 }
 
-function writeTally(tally: Tally): void {
+/** The start of the names of an entry's tally files. */
+export function tallySlug(entry: string): string {
+  return entry.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+}
+
+function writeTally(tally: Tally, share: FuzzEntry<unknown>['share']): void {
   const dir = process.env.FUZZ_TALLY_DIR;
   if (dir === undefined || dir === '') return;
   mkdirSync(dir, { recursive: true });
-  const slug = tally.entry.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
-  writeFileSync(join(dir, `${slug}.json`), JSON.stringify(tally, null, 2));
+  const part = share === undefined ? '' : `.${share.index}`;
+  writeFileSync(join(dir, `${tallySlug(tally.entry)}${part}.json`), JSON.stringify(tally, null, 2));
 }
+
+// The files of one entry must not all draw the same cases.
+const seedOf = (seed: number, share: FuzzEntry<unknown>['share']): number =>
+  share === undefined || share.index === 0 ? seed : (seed ^ Math.imul(share.index, 0x9e3779b1)) | 0;
 
 /**
  * Runs an entry: FUZZ_RUNS cases (or its quick count) from the run's seed,
@@ -190,11 +208,12 @@ function writeTally(tally: Tally): void {
  * failure comes back as the smallest input that still shows it.
  */
 export async function runFuzzEntry<T>(entry: FuzzEntry<T>): Promise<Tally> {
-  const seed = runSeed();
+  const runs = runSeed();
+  const seed = seedOf(runs, entry.share);
   const tally: Tally = {
     entry: entry.name,
     file: entry.file,
-    seed,
+    seed: runs,
     tried: 0,
     crashes: 0,
     stuck: 0,
@@ -219,12 +238,13 @@ export async function runFuzzEntry<T>(entry: FuzzEntry<T>): Promise<Tally> {
     if (details.failed && lastFailing !== undefined && lastFailing.kind !== 'ok') {
       tally.failures.push({
         kind: lastFailing.kind,
+        file: tally.file,
         path: details.counterexamplePath ?? replay,
         detail: `the smallest failing input found from path ${replay}: ${lastFailing.detail}`,
         input: fc.stringify(details.counterexample?.[0]).slice(0, inputExcerpt),
       });
     }
-    writeTally(tally);
+    writeTally(tally, entry.share);
     return tally;
   }
   let index = 0;
@@ -234,9 +254,11 @@ export async function runFuzzEntry<T>(entry: FuzzEntry<T>): Promise<Tally> {
     record(tally, await judged(entry, input), path, input);
     return true;
   });
-  await fc.assert(property, { seed, numRuns: envInteger('FUZZ_RUNS') ?? entry.quickRuns });
+  const total = envInteger('FUZZ_RUNS');
+  const numRuns = total === undefined ? entry.quickRuns : Math.ceil(total / (entry.share?.of ?? 1));
+  await fc.assert(property, { seed, numRuns });
   tally.wallMs = Date.now() - started;
-  writeTally(tally);
+  writeTally(tally, entry.share);
   return tally;
 }
 
@@ -250,7 +272,7 @@ export function failureReport(tally: Tally): string {
     lines.push(
       '',
       `${f.kind} at path ${f.path}: ${f.detail}`,
-      `  replay: FUZZ_SEED=${tally.seed} FUZZ_PATH=${f.path} npx jest ${tally.file}`,
+      `  replay: FUZZ_SEED=${tally.seed} FUZZ_PATH=${f.path} npx jest ${f.file}`,
       `  input: ${f.input}`,
     );
   }

@@ -5,12 +5,12 @@
 // and the replay line of each failure. Exits non-zero when any count but
 // "tried" is not zero, or when an entry did not report.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { entryNames } from './entries';
-import { failureReport, type Tally } from './harness';
+import { failureReport, type Tally, tallySlug } from './harness';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
@@ -47,9 +47,23 @@ const jest = spawn(
 
 jest.on('exit', (code) => {
   const wallMs = Date.now() - started;
+  const files = readdirSync(tallyDir);
+  // An entry whose cases several files share is one row: their counts added up.
   const tallies = entryNames.map((name): Tally | undefined => {
-    const file = join(tallyDir, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.json`);
-    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Tally) : undefined;
+    const parts = files
+      .filter((f) => f === `${tallySlug(name)}.json` || f.startsWith(`${tallySlug(name)}.`))
+      .map((f) => JSON.parse(readFileSync(join(tallyDir, f), 'utf8')) as Tally);
+    if (parts.length === 0) return undefined;
+    return parts.reduce((sum, t) => ({
+      ...sum,
+      tried: sum.tried + t.tried,
+      crashes: sum.crashes + t.crashes,
+      stuck: sum.stuck + t.stuck,
+      wrongSuccess: sum.wrongSuccess + t.wrongSuccess,
+      otherFaults: sum.otherFaults + t.otherFaults,
+      wallMs: Math.max(sum.wallMs, t.wallMs),
+      failures: [...sum.failures, ...t.failures],
+    }));
   });
   rmSync(tallyDir, { recursive: true, force: true });
 
