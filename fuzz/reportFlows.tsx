@@ -115,7 +115,9 @@ const operationNames = ['DISABLE_LOGIN', 'REVOKE_MESSAGES', 'REVOKE_COMMENT'];
 // that a busy machine never turns a good call into a timeout.
 const silentDeadlineMs = 150;
 const normalDeadlineMs = 5000;
-const endWaitMs = normalDeadlineMs + 2000;
+// What a call may take beyond its deadline on a busy machine before it counts as stuck.
+const lateMs = 2000;
+const endWaitMs = normalDeadlineMs + lateMs;
 
 type Instance = ReturnType<typeof screen.getByText>;
 
@@ -129,6 +131,9 @@ interface Submission {
   readonly screen: number;
   cleared: boolean;
   ended: boolean;
+  /** The deadline it was given, and how long it took, in ms. */
+  readonly deadlineMs: number;
+  tookMs: number;
   /** The result dialog was checked for it. */
   judged: boolean;
 }
@@ -329,6 +334,12 @@ async function judge(w: FlowWorld): Promise<Verdict> {
   for (const s of w.submissions) {
     if (!s.ended || s.judged) continue;
     s.judged = true;
+    if (s.tookMs > s.deadlineMs + lateMs) {
+      return fault(
+        'stuck',
+        `a report call took ${s.tookMs} ms, past its deadline of ${s.deadlineMs} ms`,
+      );
+    }
     if (!w.pageOpen || s.screen !== w.screen) continue;
     const shows = () => [dialogWithText(text.success), dialogWithText(text.failure)];
     // The outcome may have come in as the last step settled: give it one more turn.
@@ -353,18 +364,20 @@ async function judge(w: FlowWorld): Promise<Verdict> {
           `"${text.success}" for a report the server answered ${s.answer}`,
         );
       }
+      // The request the rules say this map makes: a "content" or "reason" of
+      // the host's own replaces the page's.
+      const want = expected.request;
       const received = w.server.reports.at(-1);
-      const content = Buffer.from(s.description, 'utf8').toString('utf8');
-      if (received === undefined || !received.accepted || received.request.content !== content) {
-        return fault(
-          'wrongSuccess',
-          `"${text.success}" but the server did not accept this description`,
-        );
+      if (received === undefined || !received.accepted) {
+        return fault('wrongSuccess', `"${text.success}" but the server accepted no report`);
       }
-      if (
-        s.banOps !== undefined &&
-        JSON.stringify(received.request.autoOps) !== JSON.stringify(s.banOps)
-      ) {
+      if (received.request.content !== want.content) {
+        return fault('wrongSuccess', 'the server received another description than was typed');
+      }
+      if (received.request.reason !== want.reason) {
+        return fault('wrongSuccess', 'the server received another reason than was picked');
+      }
+      if (JSON.stringify(received.request.autoOps) !== JSON.stringify(want.autoOps)) {
         return fault('wrongSuccess', 'the server received other ban operations than were chosen');
       }
     } else if (!mayFail) {
@@ -453,12 +466,16 @@ export function reportFlowEntry(ios: boolean, server: () => OperationServer): Fu
           cleared: false,
           ended: false,
           judged: false,
+          deadlineMs: world.nextAnswer === 'silent' ? silentDeadlineMs : normalDeadlineMs,
+          tookMs: 0,
         };
+        const started = Date.now();
         world.submissions.push(submission);
         world.inFlight += 1;
         const call = original(map);
         const end = () => {
           submission.ended = true;
+          submission.tookMs = Date.now() - started;
           world.inFlight -= 1;
         };
         call.then(end, end);
