@@ -108,11 +108,11 @@ const reachesServer = (target: GrpcTarget, server: OperationServer): boolean =>
  * so that no case resolves names or dials the machine's other services.
  */
 function networkOf(
+  real: GrpcChannelFactory,
   server: OperationServer,
   refuser: Refuser,
   dialled: GrpcTarget[],
 ): GrpcChannelFactory {
-  const real = createNodeGrpcChannelFactory({ ca: server.ca });
   return {
     create(target) {
       dialled.push(target);
@@ -321,11 +321,13 @@ export function reportCallEntry(
   server: () => OperationServer,
   refuser: () => Refuser,
 ): FuzzEntry<ReportCallCase> {
+  // One factory for the run, as a phone has one: it parses its certificates once.
+  let factory: GrpcChannelFactory | undefined;
   return {
     name: 'report call',
     file: 'fuzz/reportCall.test.ts',
     arbitrary: reportCallCase,
-    quickRuns: 150,
+    quickRuns: 300,
     caseTimeoutMs: (c) => deadlineOf(c) + 3000,
     cleanup: () => resetClientServiceForTesting(),
     async check(c) {
@@ -341,7 +343,8 @@ export function reportCallEntry(
 
       const dialled: GrpcTarget[] = [];
       const connectionsBefore = local.tlsConnections() + refuser().connections();
-      const test = installTestPlatform({ grpc: networkOf(local, refuser(), dialled) });
+      factory ??= createNodeGrpcChannelFactory({ ca: local.ca });
+      const test = installTestPlatform({ grpc: networkOf(factory, local, refuser(), dialled) });
       const answer = answerValue(c.metadata, local.port);
       if (c.metadata.kind === 'error') test.host.fail('getMetadata');
       else if (c.metadata.kind === 'noHandler') test.host.forget('getMetadata');

@@ -6,6 +6,7 @@ import { Modal } from 'react-native';
 import { OperationService } from '../src/api/OperationService';
 import { routeTable } from '../src/main/routes';
 import type { BackOutcome } from '../src/platform/backRouting';
+import type { GrpcChannelFactory } from '../src/platform/grpcChannel';
 import { createNodeGrpcChannelFactory } from '../src/platform/node/nodeGrpcChannel';
 import { configureSettings } from '../src/settings';
 import { resetClientServiceForTesting } from '../src/util/ClientService';
@@ -412,11 +413,13 @@ function judgeClose(w: FlowWorld, successShown: boolean, failureShown: boolean):
 export function reportFlowEntry(ios: boolean, server: () => OperationServer): FuzzEntry<FlowCase> {
   const name: EntryName = 'report flows';
   const original = OperationService.reportAbuse.bind(OperationService);
+  // One factory for the run, as a phone has one: it parses its certificates once.
+  let factory: GrpcChannelFactory | undefined;
   return {
     name,
     file: ios ? 'fuzz/reportFlows.test.tsx' : 'fuzz/reportFlows.android.test.tsx',
     arbitrary: flowCase,
-    quickRuns: 40,
+    quickRuns: 50,
     share: { index: ios ? 0 : 1, of: 2 },
     caseTimeoutMs: (c) => 5000 + c.actions.length * (endWaitMs + 500),
     cleanup: () => {
@@ -428,10 +431,8 @@ export function reportFlowEntry(ios: boolean, server: () => OperationServer): Fu
       const local = server();
       resetClientServiceForTesting();
       local.reports.length = 0;
-      const platform = installTestPlatform({
-        isIOS: ios,
-        grpc: createNodeGrpcChannelFactory({ ca: local.ca }),
-      });
+      factory ??= createNodeGrpcChannelFactory({ ca: local.ca });
+      const platform = installTestPlatform({ isIOS: ios, grpc: factory });
       platform.device.locales = c.chinese ? ['zh-CN'] : ['en-US'];
       platform.host.answer('getMetadata', { hostname: '127.0.0.1', port: local.port });
       const hostMap =
