@@ -293,7 +293,7 @@ function judgeModel(config: Readonly<Record<string, unknown>> | null): Verdict {
   return differs === undefined ? ok : fault('otherFault', `fromJson: ${differs}`);
 }
 
-/** A valid document shows its title, its lines and its button. */
+/** A document the page can read shows its title, its lines (the texts among them) and its button. */
 function judgeShown(contents: ExpectedContents): Verdict {
   if (
     contents.title !== null &&
@@ -334,7 +334,7 @@ const sha256 = (path: string): string | null => {
 
 /**
  * Entry 2: announcement documents through the model and the page, in one
- * look. Judged: fromJson against the reference reading; a valid document
+ * look. Judged: fromJson against the reference reading; a readable document
  * shows its title, lines and button; no state of the page leaves the user
  * with back refused and no button that acts; nothing is fetched from a link
  * the rules refuse, and no package that fails its hash is handed over.
@@ -416,10 +416,13 @@ export function announcementEntry(ios: boolean, supportDir: string): FuzzEntry<A
       });
       await settle();
 
+      // A valid document shows; so does any other whose contents read (a
+      // malformed apkSha256, lines that are not texts), since the page can lay it out.
       const decoded = reading.pageData;
-      if (decoded !== null && validDocument(decoded)) {
-        if (reading.contents === null)
-          return fault('otherFault', 'the schema accepts a document the page cannot read');
+      if (decoded !== null && validDocument(decoded) && reading.contents === null) {
+        return fault('otherFault', 'the schema accepts a document the page cannot read');
+      }
+      if (reading.contents !== null) {
         const shown = judgeShown(reading.contents);
         if (shown.kind !== 'ok') return shown;
       }
