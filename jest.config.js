@@ -17,14 +17,14 @@ module.exports = {
       ...base,
       displayName: 'ios',
       haste: { defaultPlatform: 'ios', platforms: ['android', 'ios', 'native'] },
-      testMatch: ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{src,test,fuzz}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [...base.testPathIgnorePatterns, '\\.android\\.test\\.'],
     },
     {
       ...base,
       displayName: 'android',
       haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
-      testMatch: ['<rootDir>/{src,test}/**/*.android.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{src,test,fuzz}/**/*.android.test.{ts,tsx}'],
     },
   ],
 };

@@ -3,7 +3,12 @@ import type * as http2 from 'node:http2';
 import { createContextValues } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
 
-import { connectionNumber, type LocalOperationService, rawRequestBody } from './operationService';
+import {
+  connectionNumber,
+  type LocalOperationService,
+  rawRequestBody,
+  rawRequestHeaders,
+} from './operationService';
 
 type Request = http2.Http2ServerRequest;
 type Response = http2.Http2ServerResponse;
@@ -36,6 +41,7 @@ export function createOperationHandler(
       // Read lazily: the body is complete once the handler has its message.
       return createContextValues()
         .set(rawRequestBody, () => Buffer.concat(chunks))
+        .set(rawRequestHeaders, [...req.rawHeaders])
         .set(connectionNumber, numberOf(req));
     },
   });

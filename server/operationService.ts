@@ -24,6 +24,11 @@ export interface ReceivedReport {
   readonly body: Uint8Array;
   /** The request headers (values as the bytes arrived, one character per byte). */
   readonly headers: Headers;
+  /**
+   * The header fields one by one, as Node lists them (name, value, name,
+   * value...): a name sent twice is two fields here, one joined value in `headers`.
+   */
+  readonly rawHeaders: readonly string[];
   /** Whether the server answered with success. */
   readonly accepted: boolean;
   /** When it arrived, in milliseconds since the epoch. */
@@ -72,6 +77,11 @@ const defaultMaxKeptReports = 1000;
 /** Reads the raw request bytes of the current call; the HTTP handler provides it. */
 export const rawRequestBody = createContextKey<() => Uint8Array>(() => new Uint8Array(0), {
   description: 'raw request body',
+});
+
+/** The request's header fields as Node lists them; the HTTP handler provides them. */
+export const rawRequestHeaders = createContextKey<readonly string[]>([], {
+  description: 'raw request headers',
 });
 
 /** The number of the TLS connection the current call came on, from 1; the HTTP handler provides it. */
@@ -157,6 +167,7 @@ export class LocalOperationService {
       request,
       body: messageOf(context.values.get(rawRequestBody)()),
       headers: new Headers(context.requestHeader),
+      rawHeaders: context.values.get(rawRequestHeaders),
       accepted: outcome === undefined,
       receivedAt: Date.now(),
       ...(outcome === undefined

@@ -1,4 +1,6 @@
-import { create } from '@bufbuild/protobuf';
+import * as http2 from 'node:http2';
+
+import { create, toBinary } from '@bufbuild/protobuf';
 import { Code, createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 
@@ -67,4 +69,32 @@ it('keeps only the newest reports, counting those it let go', async () => {
   } finally {
     await small.close();
   }
+});
+
+it('keeps each header field of a name sent twice, where the headers join them', async () => {
+  const session = http2.connect(`https://127.0.0.1:${server.port}`, {
+    ca: server.ca,
+    rejectUnauthorized: true,
+  });
+  try {
+    const message = toBinary(ReportAbuseRequestSchema, create(ReportAbuseRequestSchema));
+    const frame = Buffer.concat([Buffer.from([0, 0, 0, 0, message.length]), message]);
+    const stream = session.request({
+      ':method': 'POST',
+      ':path': '/proto.operation.Operation/ReportAbuse',
+      'content-type': 'application/grpc',
+      te: 'trailers',
+      'x-dup': ['a', 'b'],
+    });
+    stream.end(frame);
+    stream.resume();
+    await new Promise((resolve) => stream.on('close', resolve));
+  } finally {
+    session.close();
+  }
+
+  const [report] = server.reports;
+  const fields = report?.rawHeaders ?? [];
+  expect(fields.filter((_, i) => i % 2 === 1 && fields[i - 1] === 'x-dup')).toEqual(['a', 'b']);
+  expect(report?.headers.get('x-dup')).toBe('a, b');
 });

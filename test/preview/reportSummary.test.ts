@@ -18,6 +18,7 @@ const received = (change: Partial<ReceivedReport>): ReceivedReport => ({
     'content-type': 'application/grpc-web+proto',
     'x-talvo-staff-token': 's3cret',
   }),
+  rawHeaders: [],
   accepted: true,
   receivedAt: Date.UTC(2025, 0, 2, 3, 4, 5, 6),
   ...change,

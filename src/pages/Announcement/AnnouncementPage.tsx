@@ -20,7 +20,8 @@ import { reportUnhandled } from './reportUnhandled';
 import { useRefuseBack } from './useRefuseBack';
 import { WidgetFooterAndroidNVU } from './widget/footerAndroidNVU';
 import { WidgetFooterCommonNVU } from './widget/footerCommonNVU';
-import { isAllowedPackageLink } from './widget/packageLink';
+import { canFetchPackage } from './widget/packageLink';
+import { isUsableStoreLink } from './widget/storeLink';
 
 /** What the host opens the announcement with. */
 export interface AnnouncementPageProps {
@@ -188,11 +189,11 @@ async function _installApk(path: unknown): Promise<void> {
   await AnnouncementChannel.installApk(path);
 }
 
-// The iOS button needs a store link to open; the Android one a package it may
-// download, with a checksum that some file can match.
+// The iOS button needs a store link the host can open; the Android one a
+// package it may download, with a checksum that some file can match.
 function buttonCanAct(contents: Contents): boolean {
-  if (isIOS()) return contents.iosSchema !== null && contents.iosSchema !== '';
-  return isAllowedPackageLink(contents.apkLink) && contents.apkSha256.kind !== 'malformed';
+  if (isIOS()) return isUsableStoreLink(contents.iosSchema);
+  return canFetchPackage(contents.apkLink, contents.apkSha256);
 }
 
 function headerPictureAddress(): string {

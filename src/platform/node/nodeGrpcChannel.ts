@@ -1,4 +1,4 @@
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates } from 'node:tls';
 
 import { Code, ConnectError } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
@@ -32,13 +32,18 @@ export function createNodeGrpcChannelFactory(
   options: NodeGrpcChannelOptions = {},
 ): GrpcChannelFactory {
   const policy: ChannelPolicy = { ...channelPolicy, ...options.policy };
-  const extra = options.ca === undefined ? [] : [options.ca.toString()];
+  // Parsed once per factory: building a context from the system's roots
+  // costs tens of milliseconds, which every new connection would pay again.
+  const secureContext =
+    options.ca === undefined
+      ? undefined
+      : createSecureContext({ ca: [...rootCertificates, options.ca.toString()] });
   return {
     create(target: GrpcTarget): GrpcChannel {
       const baseUrl = `https://${hostForUrl(target.host)}:${target.port}`;
       const manager = new PolicySessionManager(
         baseUrl,
-        extra.length > 0 ? { ca: [...rootCertificates, ...extra] } : {},
+        secureContext === undefined ? {} : { secureContext },
         policy,
         options.random,
       );

@@ -209,7 +209,14 @@ describe('AnnouncementPage', () => {
   it.each([
     ['no store link', true, { iosSchema: null }],
     ['an empty store link', true, { iosSchema: '' }],
+    ['a blank store link', true, { iosSchema: ' ' }],
+    ['words, not a link', true, { iosSchema: 'not a link' }],
+    ['no scheme', true, { iosSchema: 'apps.apple.com/app/id1' }],
+    ['a leading space', true, { iosSchema: ' itms-apps://apps.apple.com/app/id1' }],
+    ['a space in the host', true, { iosSchema: 'itms-apps://apps.apple .com/app/id1' }],
+    ['a line break at the end', true, { iosSchema: 'itms-apps://apps.apple.com/app/id1\n' }],
     ['a store link', false, {}],
+    ['an https store link', false, { iosSchema: 'https://apps.apple.com/app/id1' }],
   ])('with page_type 1 and %s on iOS, leaving works: %s', async (_case, leaves, contents) => {
     const { container } = installTestPlatform({ isIOS: true });
     const text = documentText({ page_type: 1 }, contents);

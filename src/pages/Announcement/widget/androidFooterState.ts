@@ -7,7 +7,7 @@ import type { PackageHash } from '../model/packageHash';
 import { apkFileName } from '../model/sampleAnnouncement';
 import { downloadCallback, downloaderSendPortName, isDownloadReport } from './downloaderPort';
 import { _estimateRemainTime } from './estimate';
-import { isAllowedPackageLink } from './packageLink';
+import { canFetchPackage, isAllowedPackageLink } from './packageLink';
 
 /** The one download of a footer, as far as its reports have told. */
 export class _TaskInfo {
@@ -173,6 +173,24 @@ export class _WidgetFooterAndroidNVUState {
     } else {
       void this.installChecked(key);
     }
+  }
+
+  /**
+   * The system back on a dialog; returns whether the dialog closed. A dialog
+   * turns back down while its button can act. A failed download that can
+   * never be fetched (a link off the package origins, a malformed checksum)
+   * is the exception: re-downloading fails at once every time, so back
+   * closes the dialog and the footer comes back with its button.
+   */
+  dialogBack(key: number): boolean {
+    const dialog = this.dialogs.find((d) => d.key === key);
+    if (dialog === undefined || dialog.isComplete) return false;
+    if (canFetchPackage(this._task.link, this.source.apkSha256)) return false;
+    this.dialogs = this.dialogs.filter((d) => d !== dialog);
+    dialog.closed();
+    this._showFooter = this.dialogs.length === 0;
+    this.rebuild();
+    return true;
   }
 
   /** Subscribes to view changes; for useSyncExternalStore. */

@@ -91,6 +91,7 @@ export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): Reac
           key={dialog.key}
           isComplete={dialog.isComplete}
           onButtonPress={() => state.pressDialogButton(dialog.key)}
+          onBack={() => state.dialogBack(dialog.key)}
         />
       ))}
     </View>

@@ -23,20 +23,24 @@ export interface InstallConfirmDialogProps {
   readonly isComplete: boolean;
   /** The dialog's one button was pressed. */
   readonly onButtonPress: () => void;
+  /** The system back: the footer decides whether the dialog may close. */
+  readonly onBack: () => void;
 }
 
 /**
- * The dialog at the end of a download. It has no way out but its one button:
- * a tap beside it does nothing and the system's back action is refused.
+ * The dialog at the end of a download. A tap beside it does nothing, and the
+ * system's back action is refused while its button can act: its one button
+ * is then the only way on.
  */
 export function InstallConfirmDialog({
   isComplete,
   onButtonPress,
+  onBack,
 }: InstallConfirmDialogProps): ReactElement {
   const theme = useTheme();
   const [title, line, label] = isComplete ? dialogComplateText : dialogFinalText;
   return (
-    <Modal testID="install-dialog" transparent visible animationType="fade" onRequestClose={refuse}>
+    <Modal testID="install-dialog" transparent visible animationType="fade" onRequestClose={onBack}>
       <View testID="dialog-barrier" style={styles.barrier}>
         <View
           accessibilityViewIsModal
@@ -62,9 +66,6 @@ export function InstallConfirmDialog({
     </Modal>
   );
 }
-
-// The dialog's leave handler: the answer is always no.
-function refuse(): void {}
 
 const grey = '#8f8d8cff';
 const black = '#000000ff';

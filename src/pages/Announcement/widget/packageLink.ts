@@ -1,4 +1,5 @@
 import { settings } from '../../../settings';
+import type { PackageHash } from '../model/packageHash';
 
 // One strict grammar, so that this check and whichever HTTP stack downloads
 // the package agree on the host: no user info, no backslashes, no spaces.
@@ -56,4 +57,13 @@ export function isAllowedPackageLink(link: string | null | undefined): link is s
   const origin = originOf(link);
   if (origin === null || !schemeAllowed(origin)) return false;
   return packageOrigins().some((allowed) => originOf(allowed)?.key === origin.key);
+}
+
+/**
+ * Whether the Android button can ever fetch this package: its link must be
+ * allowed and its checksum one that some file can match. When not, no press
+ * can help, so nothing may hold the user on the page for it.
+ */
+export function canFetchPackage(link: string | null | undefined, hash: PackageHash): boolean {
+  return isAllowedPackageLink(link) && hash.kind !== 'malformed';
 }

@@ -10,13 +10,14 @@ import { useTheme } from '../../../main/theme';
 import { debugLog } from '../../../platform/log';
 import { usePageInfo } from '../../../platform/pageContainer';
 import { usePageNavigator } from '../../../platform/pageStack';
-import { copyEntries, entryOf, type ParamMap, setEntry } from '../../../platform/paramMap';
+import type { ParamMap } from '../../../platform/paramMap';
 import { getPlatform } from '../../../platform/platform';
 import { SizeConfig } from '../../../style/SizeConfig';
 import { widgetAppBar } from '../../../widget/app_bar';
 import { WidgetTextScale } from '../../../widget/WidgetTextScale';
 import { StringGen } from '../const/StringGen';
 import { BanOpDialog } from './BanOpDialog';
+import { isStaff, reportRequestMap } from './reportRequestMap';
 import { ReportResultDialog } from './ReportResultDialog';
 
 /** The chosen reason and the host's map of this flow. */
@@ -28,11 +29,6 @@ export interface ReportAbuseReasonPageProps {
 // The hint is the same grey in both themes.
 const hintColor = '#9e9e9eff';
 const descriptionLines = 8;
-
-/** Staff exactly when the host says the string "true"; read anew each time. */
-function isStaff(params: ParamMap | undefined): boolean {
-  return params !== undefined && entryOf(params, 'isStaff') === 'true';
-}
 
 /**
  * The second page of the report flow: the description, the submit control
@@ -85,11 +81,7 @@ export function ReportAbuseReasonPage({
 
   const _submitReport = async (): Promise<void> => {
     setStatus(ResponseStatus.CONTINUE);
-    // The host's own entries, after content and reason so that they replace
-    // them, each as a plain entry: "__proto__" must not become a prototype.
-    const request: Record<string, unknown> = { content: descriptionRef.current, reason };
-    copyEntries(request, params ?? {});
-    if (isStaff(params)) setEntry(request, 'banOps', chosenBanOps);
+    const request = reportRequestMap(descriptionRef.current, reason, params, chosenBanOps);
 
     let outcome: GrpcResponse;
     try {

@@ -320,14 +320,44 @@ describe('WidgetFooterAndroidNVU', () => {
     expect(screen.queryByRole('button', { name: '立即下载' })).toBeNull();
   });
 
-  it('keeps the dialog up through the back action and a tap beside it', async () => {
-    const { downloads } = await renderFooter();
-    await report(downloads, now + 1000, FAILED, 0);
-    fireEvent(screen.getByTestId('install-dialog'), 'requestClose');
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
-    await settle();
-    expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
-  });
+  it.each([
+    ['failed', FAILED, '安装包下载失败，请重新下载。'],
+    ['complete', COMPLETE, '重启使用新版本。'],
+  ])(
+    'keeps the %s dialog up through the back action and a tap beside it',
+    async (_case, status, title) => {
+      const { downloads } = await renderFooter();
+      await press();
+      await report(downloads, now + 1000, status, 100);
+      fireEvent(screen.getByTestId('install-dialog'), 'requestClose');
+      fireEvent.press(screen.getByTestId('dialog-barrier'));
+      await settle();
+      expect(screen.getByText(title)).toBeTruthy();
+    },
+  );
+
+  it.each<[string, Partial<WidgetFooterAndroidNVUProps>]>([
+    ['a link off the package origins', { apkLink: 'https://evil.example/talvo-latest.apk' }],
+    ['plain http to another host', { apkLink: 'http://static.example/talvo-latest.apk' }],
+    ['no link', { apkLink: null }],
+    [
+      'a malformed apkSha256',
+      { apkSha256: { kind: 'malformed', problem: 'apkSha256 must be 64 hex digits' } },
+    ],
+  ])(
+    'lets back close the failed dialog of a package it can never fetch (%s), and shows the button again',
+    async (_case, props) => {
+      const { downloads } = await renderFooter(props);
+      await press();
+      await press('重新下载');
+      expect(screen.getAllByText('安装包下载失败，请重新下载。')).toHaveLength(1);
+      fireEvent(screen.getByTestId('install-dialog'), 'requestClose');
+      await settle();
+      expect(screen.queryByText('安装包下载失败，请重新下载。')).toBeNull();
+      expect(screen.getByRole('button', { name: '立即下载' })).toBeTruthy();
+      expect(downloads.requests).toHaveLength(0);
+    },
+  );
 
   it('asks for the install on every press of the complete dialog, which stays', async () => {
     const { downloads, support, installApkMethod } = await renderFooter();
