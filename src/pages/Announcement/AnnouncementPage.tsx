@@ -41,10 +41,14 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
   const theme = useTheme();
   const media = useMediaQuery();
   SizeConfig.init(media);
+  // The Android footer says when its last press could not even start a download.
+  const [startRefused, setStartRefused] = useState(false);
   const pageType = state.pageData === null ? 0 : state.pageData['page_type'];
   // A compulsory page must offer its update: when the contents could not be
   // read, or its button cannot act, refusing back would leave the user stuck.
-  useRefuseBack(pageType === 1 && state.contents !== null && buttonCanAct(state.contents));
+  useRefuseBack(
+    pageType === 1 && state.contents !== null && buttonCanAct(state.contents) && !startRefused,
+  );
 
   const _footerOpenLink = (): Promise<void> =>
     AnnouncementChannel.openURL(state.contents?.iosSchema);
@@ -131,6 +135,7 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
             textOrder={contents.textOrder}
             buttonText={contents.buttonText}
             apkSha256={contents.apkSha256}
+            onStartRefused={setStartRefused}
           />
         )}
       </View>

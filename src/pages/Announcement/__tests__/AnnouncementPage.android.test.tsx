@@ -43,10 +43,14 @@ async function openPage(params: ParamMap) {
 }
 
 /** Opens the page in the container the way the host does and presses the system back once. */
-async function pressBackOn(params: ParamMap): Promise<BackOutcome> {
+async function pressBackOn(
+  params: ParamMap,
+  beforeBack: () => Promise<void> = async () => {},
+  downloads = new FakeDownloadService(),
+): Promise<BackOutcome> {
   const { container } = installTestPlatform({
     isIOS: false,
-    downloads: new FakeDownloadService(),
+    downloads,
     files: createNodeFileSystem(support),
   });
   container.registerPageBuilders({
@@ -57,6 +61,7 @@ async function pressBackOn(params: ParamMap): Promise<BackOutcome> {
     container.open('announcementPage', params);
   });
   await settle();
+  await beforeBack();
   let outcome: BackOutcome = 'nothingOnStage';
   act(() => {
     outcome = container.pressBack();
@@ -118,6 +123,18 @@ describe('AnnouncementPage on Android', () => {
       expect(outcome).toBe(passes ? 'closedPage' : 'refused');
     },
   );
+
+  it('lets a compulsory announcement be left once the download service refused to start the download', async () => {
+    const downloads = new FakeDownloadService();
+    downloads.refuse = true;
+    const pressUpdate = async (): Promise<void> => {
+      fireEvent.press(screen.getByRole('button', { name: '立即下载' }));
+      await settle();
+      expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+    };
+    expect(await pressBackOn(paramsFor('1'), undefined, downloads)).toBe('refused');
+    expect(await pressBackOn(paramsFor('1'), pressUpdate, downloads)).toBe('closedPage');
+  });
 
   it('shows the Android footer, without the logo, and lays the content out above its height', async () => {
     await openPage(paramsFor('2'));

@@ -7,7 +7,7 @@ import type { PackageHash } from '../model/packageHash';
 import { apkFileName } from '../model/sampleAnnouncement';
 import { downloadCallback, downloaderSendPortName, isDownloadReport } from './downloaderPort';
 import { _estimateRemainTime } from './estimate';
-import { canFetchPackage, isAllowedPackageLink } from './packageLink';
+import { isAllowedPackageLink } from './packageLink';
 
 /** The one download of a footer, as far as its reports have told. */
 export class _TaskInfo {
@@ -43,6 +43,8 @@ export interface FooterView {
   /** Bytes received of a download of unknown size; null when the percentage is known. */
   readonly receivedBytes: number | null;
   readonly dialogs: readonly DialogEntry[];
+  /** The last press could not even start a download; cleared once one starts. */
+  readonly startRefused: boolean;
 }
 
 /** What the footer needs of the platform. */
@@ -62,6 +64,8 @@ export interface FooterSource {
 
 interface OpenDialog extends DialogEntry {
   readonly closed: () => void;
+  /** The download never started, so pressing again would fail the same way at once. */
+  readonly notStarted: boolean;
 }
 
 let nextDialogKey = 1;
@@ -88,6 +92,7 @@ export class _WidgetFooterAndroidNVUState {
   private readonly listeners = new Set<() => void>();
   private preparing: Promise<void> | null = null;
   private disposed = false;
+  private startRefused = false;
 
   constructor(
     private readonly source: FooterSource,
@@ -136,7 +141,7 @@ export class _WidgetFooterAndroidNVUState {
       await this._prepare();
     } catch (error) {
       debugLog(`Download not started: no application support directory: ${String(error)}`);
-      this.downloadFailed();
+      this.downloadNotStarted();
       return;
     }
     void this._requestDownload();
@@ -177,15 +182,15 @@ export class _WidgetFooterAndroidNVUState {
 
   /**
    * The system back on a dialog; returns whether the dialog closed. A dialog
-   * turns back down while its button can act. A failed download that can
-   * never be fetched (a link off the package origins, a malformed checksum)
-   * is the exception: re-downloading fails at once every time, so back
-   * closes the dialog and the footer comes back with its button.
+   * turns back down while its button can act. A download that never started
+   * (a link off the package origins, a malformed checksum, no folder, a
+   * download service that refused it) is the exception: re-downloading fails
+   * the same way at once, so back closes the dialog and the footer comes back
+   * with its button.
    */
   dialogBack(key: number): boolean {
     const dialog = this.dialogs.find((d) => d.key === key);
-    if (dialog === undefined || dialog.isComplete) return false;
-    if (canFetchPackage(this._task.link, this.source.apkSha256)) return false;
+    if (dialog === undefined || dialog.isComplete || !dialog.notStarted) return false;
     this.dialogs = this.dialogs.filter((d) => d !== dialog);
     dialog.closed();
     this._showFooter = this.dialogs.length === 0;
@@ -252,14 +257,14 @@ export class _WidgetFooterAndroidNVUState {
       debugLog(
         `Download not started: the package link is not on a package origin: ${String(link)}`,
       );
-      this.downloadFailed();
+      this.downloadNotStarted();
       return;
     }
     const expected = this.source.apkSha256;
     if (expected.kind === 'malformed') {
       // No file could pass the check, so none is fetched: fail before anything starts.
       debugLog(`Download not started: ${expected.problem}`);
-      this.downloadFailed();
+      this.downloadNotStarted();
       return;
     }
     let taskId: string | null;
@@ -274,15 +279,19 @@ export class _WidgetFooterAndroidNVUState {
       });
     } catch (error) {
       debugLog(`Download refused by the download service: ${link}: ${String(error)}`);
-      this.downloadFailed();
+      this.downloadNotStarted();
       return;
     }
     if (taskId === null) {
       debugLog(`Download refused by the download service: ${link}`);
-      this.downloadFailed();
+      this.downloadNotStarted();
       return;
     }
     task.taskId = taskId;
+    if (this.startRefused) {
+      this.startRefused = false;
+      this.rebuild();
+    }
     if (this.disposed) this.cancel(taskId);
   }
 
@@ -360,17 +369,24 @@ export class _WidgetFooterAndroidNVUState {
     this.downloadEnded(false);
   }
 
+  // Failed before anything was fetched: the press cannot act until something changes.
+  private downloadNotStarted(): void {
+    if (this.disposed) return;
+    this.startRefused = true;
+    this.downloadEnded(false, true);
+  }
+
   // The dialog opens and the download ends in one update, as one frame shows them.
-  private downloadEnded(isComplete: boolean): void {
-    void this.openDialog(isComplete);
+  private downloadEnded(isComplete: boolean, notStarted = false): void {
+    void this.openDialog(isComplete, notStarted);
     this._isDownloading = false;
     this.rebuild();
   }
 
-  private openDialog(isComplete: boolean): Promise<void> {
+  private openDialog(isComplete: boolean, notStarted = false): Promise<void> {
     this._showFooter = false;
     return new Promise((closed) => {
-      this.dialogs = [...this.dialogs, { key: nextDialogKey++, isComplete, closed }];
+      this.dialogs = [...this.dialogs, { key: nextDialogKey++, isComplete, closed, notStarted }];
     });
   }
 
@@ -412,6 +428,7 @@ export class _WidgetFooterAndroidNVUState {
       remainTime: task.remainTime,
       receivedBytes: task.receivedBytes,
       dialogs: this.dialogs.map(({ key, isComplete }) => ({ key, isComplete })),
+      startRefused: this.startRefused,
     };
   }
 }

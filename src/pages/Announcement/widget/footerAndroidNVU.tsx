@@ -27,6 +27,8 @@ export interface WidgetFooterAndroidNVUProps {
   readonly apkSha256?: PackageHash;
   /** Milliseconds since the epoch; the estimate's clock. */
   readonly clock?: () => number;
+  /** Told whether the last press could not even start a download (its button cannot act). */
+  readonly onStartRefused?: (refused: boolean) => void;
 }
 
 /**
@@ -57,6 +59,10 @@ export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): Reac
     state.start();
     return () => state.dispose();
   }, [state]);
+  const { onStartRefused } = props;
+  useEffect(() => {
+    onStartRefused?.(view.startRefused);
+  }, [onStartRefused, view.startRefused]);
 
   const onLayout = (event: LayoutChangeEvent): void => {
     if (measured.current) return;

@@ -395,16 +395,29 @@ describe('WidgetFooterAndroidNVU', () => {
   });
 
   it('treats a refused request as a failed download, and re-download tries again', async () => {
-    const { downloads } = await renderFooter();
+    const onStartRefused = jest.fn();
+    const { downloads } = await renderFooter({ onStartRefused });
     downloads.refuse = true;
     await press();
     expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
     expect(log).toContain(`Download refused by the download service: ${link}`);
+    expect(onStartRefused).toHaveBeenLastCalledWith(true);
     downloads.refuse = false;
     await press('重新下载');
     await report(downloads, now + 1000, RUNNING, 5);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(downloads.requests).toHaveLength(2);
+    expect(onStartRefused).toHaveBeenLastCalledWith(false);
+  });
+
+  it('lets back close the failed dialog of a download the service refused, which would fail again at once', async () => {
+    const { downloads } = await renderFooter();
+    downloads.refuse = true;
+    await press();
+    fireEvent(screen.getByTestId('install-dialog'), 'requestClose');
+    await settle();
+    expect(screen.queryByText('安装包下载失败，请重新下载。')).toBeNull();
+    expect(screen.getByRole('button', { name: '立即下载' })).toBeTruthy();
   });
 
   it('treats a missing application support directory as a failed download', async () => {
