@@ -12,7 +12,8 @@ import { DialogLayerContext } from './dialogLayer';
  * A page of the in-process container as the browser build draws it: its
  * screens, then its own dialog layer above them. A later page is a later
  * frame, so it covers this one and its dialogs whole. A covered frame is
- * inert, so that neither Tab nor a screen reader reaches into it; while one of
+ * inert, so that neither Tab nor a screen reader reaches into it, and left
+ * out of the browser's rendering until it is on top again; while one of
  * its dialogs shows, its screens are inert too, as behind a phone's dialog
  * window.
  */
@@ -24,7 +25,13 @@ export function WebPageFrame({ covered, children }: PageFrameProps): ReactElemen
   const behindDialog = dialogs > 0;
 
   useLayoutEffect(() => {
-    if (frame.current !== null) frame.current.inert = covered;
+    const element = frame.current;
+    if (element === null) return;
+    element.inert = covered;
+    // A covered page is never seen (the page over it is opaque), so the
+    // browser may skip its style and paint until it is on top again; its
+    // views, scroll positions and focus rules stay as they are.
+    element.style.contentVisibility = covered ? 'hidden' : '';
   }, [covered]);
   useLayoutEffect(() => {
     if (screens.current !== null) screens.current.inert = behindDialog;
