@@ -32,6 +32,7 @@ const out = join(root, 'build', 'bench');
 const ROUNDS = 40;
 const WARM_UP = 3;
 const FRAME_TARGET = 1.3;
+const FRAME_MS = 1000 / 60;
 const BUNDLE_TARGET_BYTES = 460 * 1000;
 const hermesc = join(root, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
 
@@ -231,7 +232,13 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
           built.get(subject.name)?.push(t.built);
         }
         await subject.page.evaluate(subject.close);
-        await subject.page.waitForTimeout(50);
+        // Fifty milliseconds are three frames of the display: alone, they keep
+        // each subject's opens near one phase of the display's frame (a few ms
+        // after a frame behind a tab switch, some 11 ms after one behind its
+        // own page's close), and a first frame then measures that phase more
+        // than the subject. A random part of a frame spreads the opens over
+        // every phase, alike for every subject.
+        await subject.page.waitForTimeout(50 + Math.random() * FRAME_MS);
       }
     }
 

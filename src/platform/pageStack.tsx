@@ -13,6 +13,7 @@ import {
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useTheme } from '../main/theme';
+import { styleCache } from '../style/styleCache';
 import { PageSlotContext } from './backRouting';
 import type { PageInfo, PostPushHook } from './pageContainer';
 import { PageContext } from './pageContainer';
@@ -158,11 +159,13 @@ const Screen = memo(function Screen({
     });
     return Animated.add(own, covered);
   }, [screen.position, cover, width]);
+  const motion = useMemo(() => ({ transform: [{ translateX }] }), [translateX]);
   return (
     <Animated.View
       style={[
         StyleSheet.absoluteFill,
-        { backgroundColor: background, transform: [{ translateX }] },
+        screenStyles(background).screen,
+        motion,
         onStage ? null : styles.offStage,
       ]}
       aria-hidden={!onStage}
@@ -173,6 +176,8 @@ const Screen = memo(function Screen({
     </Animated.View>
   );
 });
+
+const screenStyles = styleCache((backgroundColor: string) => ({ screen: { backgroundColor } }));
 
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },

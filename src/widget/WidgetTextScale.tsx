@@ -3,6 +3,7 @@ import type { TextStyle } from 'react-native';
 import { Text, View } from 'react-native';
 
 import { useTheme } from '../main/theme';
+import { styleCache } from '../style/styleCache';
 
 /** The toolkit's default body size, used when a caller gives none. */
 export const defaultFontSize = 14;
@@ -45,23 +46,22 @@ export function WidgetTextScale({
   const theme = useTheme();
   const size = fontSize ?? defaultFontSize;
   return (
-    <View
-      style={{ paddingStart: paddingleft, paddingTop, paddingEnd: paddingRight, paddingBottom }}
-    >
+    <View style={boxStyles(paddingleft, paddingTop, paddingRight, paddingBottom).box}>
       {text == null ? null : (
         <Text
           testID={testID}
           allowFontScaling={false}
           maxFontSizeMultiplier={1}
-          style={{
-            fontFamily: theme.fontFamily,
-            fontSize: size,
-            color: color ?? theme.defaultTextColor,
-            fontWeight,
-            lineHeight: size * lineheight,
-            letterSpacing,
-            textAlign,
-          }}
+          style={
+            textStyles(
+              theme.fontFamily,
+              size,
+              color ?? theme.defaultTextColor,
+              fontWeight,
+              size * lineheight,
+              textAlign,
+            ).text
+          }
         >
           {text}
         </Text>
@@ -69,3 +69,20 @@ export function WidgetTextScale({
     </View>
   );
 }
+
+const boxStyles = styleCache((start: number, top: number, end: number, bottom: number) => ({
+  box: { paddingStart: start, paddingTop: top, paddingEnd: end, paddingBottom: bottom },
+}));
+
+const textStyles = styleCache(
+  (
+    fontFamily: string,
+    fontSize: number,
+    color: string,
+    fontWeight: TextStyle['fontWeight'],
+    lineHeight: number,
+    textAlign: TextStyle['textAlign'],
+  ) => ({
+    text: { fontFamily, fontSize, color, fontWeight, lineHeight, letterSpacing, textAlign },
+  }),
+);

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemeData } from '../main/themeData';
+import { styleCache } from '../style/styleCache';
 import { CustomIcons, glyph } from './CustomIcons';
 import { WidgetTextScale } from './WidgetTextScale';
 
@@ -22,11 +23,12 @@ export function widgetAppBar(
   angle: number,
   actions?: readonly ReactNode[],
 ): ReactElement {
-  const color = theme.textTheme.uiLabelPrimary.color;
+  const color = theme.textTheme.uiLabelPrimary.color as string;
+  const made = barStyles(backgroundColor, color, isIOS, angle);
   return (
-    <View testID="app-bar" style={[styles.bar, { backgroundColor }, isIOS ? null : styles.shadow]}>
+    <View testID="app-bar" style={[styles.bar, made.bar, isIOS ? null : styles.shadow]}>
       <View style={styles.title} pointerEvents="none">
-        <WidgetTextScale text={title} fontSize={4.5 * blockSize} color={color as string} />
+        <WidgetTextScale text={title} fontSize={4.5 * blockSize} color={color} />
       </View>
       <Pressable
         testID="app-bar-back"
@@ -36,16 +38,7 @@ export function widgetAppBar(
         hitSlop={10}
         style={styles.leading}
       >
-        <Text
-          allowFontScaling={false}
-          style={{
-            fontFamily: CustomIcons.fontFamily,
-            fontSize: isIOS ? 38 : 26,
-            color,
-            writingDirection: 'ltr',
-            transform: [{ rotate: `${angle}rad` }],
-          }}
-        >
+        <Text allowFontScaling={false} style={made.mark}>
           {glyph(isIOS ? CustomIcons.backIOS : CustomIcons.back)}
         </Text>
       </Pressable>
@@ -53,6 +46,19 @@ export function widgetAppBar(
     </View>
   );
 }
+
+const barStyles = styleCache(
+  (backgroundColor: string, color: string, isIOS: boolean, angle: number) => ({
+    bar: { backgroundColor },
+    mark: {
+      fontFamily: CustomIcons.fontFamily,
+      fontSize: isIOS ? 38 : 26,
+      color,
+      writingDirection: 'ltr' as const,
+      transform: [{ rotate: `${angle}rad` }],
+    },
+  }),
+);
 
 const styles = StyleSheet.create({
   bar: {

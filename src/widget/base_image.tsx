@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { styleCache } from '../style/styleCache';
+
 /** What a placed network picture is made with. */
 export interface WidgetBaseImageProps {
   readonly url?: string | null;
@@ -30,20 +32,18 @@ export function WidgetBaseImage({
   bottom = 0.0,
   testID,
 }: WidgetBaseImageProps): ReactElement {
+  const made = placeStyles(left, top, right, bottom, angle, width, height);
   return (
-    <View style={{ paddingStart: left, paddingTop: top, paddingEnd: right, paddingBottom: bottom }}>
-      <View
-        testID={testID === undefined ? undefined : `${testID}-rotation`}
-        style={{ transform: [{ rotate: `${angle}rad` }] }}
-      >
+    <View style={made.padding}>
+      <View testID={testID === undefined ? undefined : `${testID}-rotation`} style={made.turn}>
         <View style={styles.row}>
-          <View testID={testID} style={{ width, height }}>
+          <View testID={testID} style={made.box}>
             {url == null ? null : (
               <Image
                 source={{ uri: url }}
                 resizeMode="cover"
                 accessibilityIgnoresInvertColors
-                style={{ width, height }}
+                style={made.box}
               />
             )}
           </View>
@@ -52,6 +52,22 @@ export function WidgetBaseImage({
     </View>
   );
 }
+
+const placeStyles = styleCache(
+  (
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    angle: number,
+    width: number | undefined,
+    height: number | undefined,
+  ) => ({
+    padding: { paddingStart: left, paddingTop: top, paddingEnd: right, paddingBottom: bottom },
+    turn: { transform: [{ rotate: `${angle}rad` }] },
+    box: { width, height },
+  }),
+);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignSelf: 'stretch' },

@@ -9,6 +9,7 @@ import type { ParamMap } from '../../platform/paramMap';
 import { getPlatform, isIOS } from '../../platform/platform';
 import { settings } from '../../settings';
 import { SizeConfig, useMediaQuery } from '../../style/SizeConfig';
+import { styleCache } from '../../style/styleCache';
 import { WidgetBaseImage } from '../../widget/base_image';
 import { WidgetTextScale } from '../../widget/WidgetTextScale';
 import { Announcement } from './model/Announcement';
@@ -66,24 +67,23 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
 
   const { contents } = state;
   const { screenWidth, blockSizeHorizontal, safeBlockHorizontal, safeBlockVertical } = SizeConfig;
+  const { padding } = media;
+  const made = pageStyles(
+    theme.scaffoldBackgroundColor,
+    theme.dividerColor,
+    padding.top,
+    padding.right,
+    padding.bottom,
+    padding.left,
+    safeBlockVertical * 100 - footerHeight,
+  );
   return (
-    <View
-      style={[
-        styles.page,
-        {
-          backgroundColor: theme.scaffoldBackgroundColor,
-          paddingTop: media.padding.top,
-          paddingRight: media.padding.right,
-          paddingBottom: media.padding.bottom,
-          paddingLeft: media.padding.left,
-        },
-      ]}
-    >
+    <View style={[styles.page, made.page]}>
       <View style={styles.stack}>
         <ScrollView
           testID="announcement-content"
           showsVerticalScrollIndicator
-          style={[styles.content, { height: safeBlockVertical * 100 - footerHeight }]}
+          style={[styles.content, made.content]}
         >
           <WidgetBaseImage
             testID="announcement-picture"
@@ -109,13 +109,7 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
           <View
             testID="ios-footer"
             onLayout={getContextHeight}
-            style={[
-              styles.iosFooter,
-              {
-                backgroundColor: theme.scaffoldBackgroundColor,
-                borderTopColor: theme.dividerColor,
-              },
-            ]}
+            style={[styles.iosFooter, made.iosFooter]}
           >
             <WidgetFooterCommonNVU
               handleUpdate={() => void _footerOpenLink()}
@@ -205,6 +199,28 @@ function headerPictureAddress(): string {
   const { staticAssetServer, pictureFolder } = settings();
   return `${staticAssetServer}${pictureFolder}/rocket.png`;
 }
+
+const pageStyles = styleCache(
+  (
+    background: string,
+    divider: string,
+    top: number,
+    right: number,
+    bottom: number,
+    left: number,
+    contentHeight: number,
+  ) => ({
+    page: {
+      backgroundColor: background,
+      paddingTop: top,
+      paddingRight: right,
+      paddingBottom: bottom,
+      paddingLeft: left,
+    },
+    content: { height: contentHeight },
+    iosFooter: { backgroundColor: background, borderTopColor: divider },
+  }),
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -7,8 +7,10 @@ import { createContext } from 'react';
  * dialog window belongs to the page that showed it.
  */
 export interface DialogLayer {
-  /** The element dialogs draw into; null until the frame has been laid out. */
-  readonly host: HTMLElement | null;
+  /** The element dialogs draw into; null until the frame is in the document. */
+  readonly host: () => HTMLElement | null;
+  /** Calls `listener` when the element comes or goes; returns the undo. */
+  readonly subscribe: (listener: () => void) => () => void;
   /**
    * Marks a dialog as shown over the page: its screens leave the reach of
    * touch, keyboard and screen reader until every dialog is gone. Returns the undo.

@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import type { ReactElement } from 'react';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native-web';
 
 import type { PageFrameProps } from '../inProcess/inProcessPageContainer';
@@ -12,34 +12,30 @@ import { DialogLayerContext } from './dialogLayer';
  * A page of the in-process container as the browser build draws it: its
  * screens, then its own dialog layer above them. A later page is a later
  * frame, so it covers this one and its dialogs whole. A covered frame is
- * inert, so that neither Tab nor a screen reader reaches into it; while one of
+ * inert, so that neither Tab nor a screen reader reaches into it, and left
+ * out of the browser's rendering until it is on top again; while one of
  * its dialogs shows, its screens are inert too, as behind a phone's dialog
  * window.
  */
 export function WebPageFrame({ covered, children }: PageFrameProps): ReactElement {
   const frame = useRef<HTMLElement | null>(null);
   const screens = useRef<HTMLElement | null>(null);
-  const [host, setHost] = useState<HTMLElement | null>(null);
   const [dialogs, setDialogs] = useState(0);
+  const [layer] = useState(() => createDialogLayer(setDialogs));
   const behindDialog = dialogs > 0;
 
   useLayoutEffect(() => {
-    if (frame.current !== null) frame.current.inert = covered;
+    const element = frame.current;
+    if (element === null) return;
+    element.inert = covered;
+    // A covered page is never seen (the page over it is opaque), so the
+    // browser may skip its style and paint until it is on top again; its
+    // views, scroll positions and focus rules stay as they are.
+    element.style.contentVisibility = covered ? 'hidden' : '';
   }, [covered]);
   useLayoutEffect(() => {
     if (screens.current !== null) screens.current.inert = behindDialog;
   }, [behindDialog]);
-
-  const show = useCallback((): (() => void) => {
-    setDialogs((n) => n + 1);
-    let shown = true;
-    return () => {
-      if (!shown) return;
-      shown = false;
-      setDialogs((n) => n - 1);
-    };
-  }, []);
-  const layer = useMemo<DialogLayer>(() => ({ host, show }), [host, show]);
 
   return (
     <View
@@ -54,9 +50,45 @@ export function WebPageFrame({ covered, children }: PageFrameProps): ReactElemen
       >
         <DialogLayerContext.Provider value={layer}>{children}</DialogLayerContext.Provider>
       </View>
-      <View ref={setHost as never} style={styles.layer} />
+      <View ref={layer.attach as never} style={styles.layer} />
     </View>
   );
+}
+
+/**
+ * The frame's dialog layer. It stays the same object for the life of the
+ * frame, and its element is read when a dialog draws, so that opening a page
+ * costs no second build of its frame; a dialog drawn before the element is in
+ * the document hears when it comes.
+ */
+function createDialogLayer(
+  count: (update: (n: number) => number) => void,
+): DialogLayer & { readonly attach: (element: HTMLElement | null) => void } {
+  let element: HTMLElement | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    host: () => element,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    attach(next) {
+      if (next === element) return;
+      element = next;
+      for (const listener of [...listeners]) listener();
+    },
+    show() {
+      count((n) => n + 1);
+      let shown = true;
+      return () => {
+        if (!shown) return;
+        shown = false;
+        count((n) => n - 1);
+      };
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import type { ReactElement } from 'react';
-import { useContext, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import type { ModalProps } from 'react-native';
 import { Animated, StyleSheet } from 'react-native-web';
@@ -35,6 +35,11 @@ export function PageModal({
 }: ModalProps): ReactElement | null {
   const page = useContext(PageContext);
   const layer = useContext(DialogLayerContext);
+  // Outside any page frame (nothing the module draws): over the whole document.
+  const host = useSyncExternalStore(
+    layer?.subscribe ?? noSubscription,
+    layer?.host ?? documentBody,
+  );
   const [shown, setShown] = useState(visible);
   const [progress] = useState(() => new Animated.Value(0));
   const latest = useRef({ onRequestClose, onShow, onDismiss });
@@ -75,8 +80,6 @@ export function PageModal({
   useLayoutEffect(() => (shown ? layer?.show() : undefined), [shown, layer]);
 
   if (!shown) return null;
-  // Outside any page frame (nothing the module draws): over the whole document.
-  const host = layer === null ? document.body : layer.host;
   const motion =
     animationType === 'slide'
       ? {
@@ -114,6 +117,9 @@ export function PageModal({
     </>
   );
 }
+
+const noSubscription = (): (() => void) => () => {};
+const documentBody = (): HTMLElement => document.body;
 
 /**
  * The dialog's claim on its page's back presses, newest dialog first: each

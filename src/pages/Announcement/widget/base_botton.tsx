@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '../../../main/theme';
 import { isIOS } from '../../../platform/platform';
 import { settings } from '../../../settings';
+import { styleCache } from '../../../style/styleCache';
 import { WidgetBaseImage } from '../../../widget/base_image';
 import { WidgetTextScale } from '../../../widget/WidgetTextScale';
 
@@ -25,19 +26,13 @@ export function WidgetBaseBotton({
 }: WidgetBaseBottonProps): ReactElement {
   const theme = useTheme();
   const logo = isIOS() ? logoAddress(theme.brightness === 'dark') : null;
+  const made = buttonStyles(theme.buttonColor, safeBlockHorizontal * 4.6);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={buttonText ?? undefined}
       onPress={downloadNewVersion}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          backgroundColor: theme.buttonColor,
-          paddingVertical: safeBlockHorizontal * 4.6,
-          opacity: pressed ? 0.8 : 1,
-        },
-      ]}
+      style={({ pressed }) => [styles.button, pressed ? made.pressed : made.idle]}
     >
       <View style={styles.row}>
         {logo === null ? null : (
@@ -64,6 +59,11 @@ export function WidgetBaseBotton({
 function logoAddress(dark: boolean): string {
   return `${settings().staticAssetServer}/fe_static/images/apple_logo${dark ? '_dark' : ''}.png`;
 }
+
+const buttonStyles = styleCache((backgroundColor: string, paddingVertical: number) => ({
+  idle: { backgroundColor, paddingVertical, opacity: 1 },
+  pressed: { backgroundColor, paddingVertical, opacity: 0.8 },
+}));
 
 const styles = StyleSheet.create({
   button: { borderRadius: 30, borderWidth: 0, elevation: 0, alignSelf: 'stretch' },

@@ -12,6 +12,7 @@ import { usePageNavigator } from '../../../platform/pageStack';
 import type { ParamMap } from '../../../platform/paramMap';
 import { getPlatform } from '../../../platform/platform';
 import { SizeConfig, useMediaQuery } from '../../../style/SizeConfig';
+import { styleCache } from '../../../style/styleCache';
 import { widgetAppBar } from '../../../widget/app_bar';
 import { CustomIcons, glyph } from '../../../widget/CustomIcons';
 import { WidgetTextScale } from '../../../widget/WidgetTextScale';
@@ -50,9 +51,10 @@ export function ReportAbusePage({ params }: ReportAbusePageProps): ReactElement 
   const closeFlow = (): void => {
     void platform.pageContainer.closeCurrentPage();
   };
+  const made = pageStyles(theme.canvasColor, insets.top, insets.bottom, ios);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.canvasColor, paddingTop: insets.top }]}>
+    <View style={[styles.page, made.page]}>
       {widgetAppBar(
         theme,
         texts.TITLE,
@@ -62,7 +64,7 @@ export function ReportAbusePage({ params }: ReportAbusePageProps): ReactElement 
         closeFlow,
         ios ? -Math.PI / 2 : 2 * Math.PI,
       )}
-      <View testID="reason-heading" style={{ height: ios ? 60 : 45 }}>
+      <View testID="reason-heading" style={made.heading}>
         <WidgetTextScale
           text={texts.SUB_TITLE}
           fontSize={3.5 * unit}
@@ -72,7 +74,7 @@ export function ReportAbusePage({ params }: ReportAbusePageProps): ReactElement 
           paddingTop={ios ? 34 : 20}
         />
       </View>
-      <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }}>
+      <ScrollView style={styles.list} contentContainerStyle={made.list}>
         {reasons.map(([reason, label], index) => (
           <ReasonRow
             key={reason}
@@ -108,16 +110,18 @@ interface ReasonRowProps {
 }
 
 function ReasonRow({ label, last, theme, ios, unit, onPress }: ReasonRowProps): ReactElement {
+  const made = rowStyles(
+    ios,
+    theme.canvasColor,
+    theme.unselectedWidgetColor,
+    theme.textTheme.uiGraycoldTertiary.color as string,
+  );
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[
-        styles.row,
-        { height: ios ? 60 : 54, backgroundColor: theme.canvasColor },
-        last ? null : { borderBottomWidth: 1, borderBottomColor: theme.unselectedWidgetColor },
-      ]}
+      style={[styles.row, made.row, last ? null : made.divider]}
     >
       <WidgetTextScale
         text={label}
@@ -126,18 +130,24 @@ function ReasonRow({ label, last, theme, ios, unit, onPress }: ReasonRowProps): 
         lineheight={1.2}
         color={theme.textTheme.uiLabelPrimary.color as string}
       />
-      <Text
-        allowFontScaling={false}
-        style={[
-          styles.chevron,
-          { color: theme.textTheme.uiGraycoldTertiary.color, fontFamily: CustomIcons.fontFamily },
-        ]}
-      >
+      <Text allowFontScaling={false} style={[styles.chevron, made.chevron]}>
         {glyph(CustomIcons.chevronRight)}
       </Text>
     </Pressable>
   );
 }
+
+const pageStyles = styleCache((canvas: string, top: number, bottom: number, ios: boolean) => ({
+  page: { backgroundColor: canvas, paddingTop: top },
+  heading: { height: ios ? 60 : 45 },
+  list: { paddingBottom: bottom },
+}));
+
+const rowStyles = styleCache((ios: boolean, canvas: string, divider: string, chevron: string) => ({
+  row: { height: ios ? 60 : 54, backgroundColor: canvas },
+  divider: { borderBottomWidth: 1, borderBottomColor: divider },
+  chevron: { color: chevron, fontFamily: CustomIcons.fontFamily },
+}));
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
