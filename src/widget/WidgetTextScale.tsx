@@ -45,28 +45,29 @@ export function WidgetTextScale({
 }: WidgetTextScaleProps): ReactElement {
   const theme = useTheme();
   const size = fontSize ?? defaultFontSize;
+  const box = boxStyles(paddingleft, paddingTop, paddingRight, paddingBottom).box;
+  // An absent text still keeps its padding's room; a text carries the padding
+  // itself, so each text is one native view rather than a text in a box.
+  if (text == null) return <View style={box} />;
   return (
-    <View style={boxStyles(paddingleft, paddingTop, paddingRight, paddingBottom).box}>
-      {text == null ? null : (
-        <Text
-          testID={testID}
-          allowFontScaling={false}
-          maxFontSizeMultiplier={1}
-          style={
-            textStyles(
-              theme.fontFamily,
-              size,
-              color ?? theme.defaultTextColor,
-              fontWeight,
-              size * lineheight,
-              textAlign,
-            ).text
-          }
-        >
-          {text}
-        </Text>
-      )}
-    </View>
+    <Text
+      testID={testID}
+      allowFontScaling={false}
+      maxFontSizeMultiplier={1}
+      style={[
+        box,
+        textStyles(
+          theme.fontFamily,
+          size,
+          color ?? theme.defaultTextColor,
+          fontWeight,
+          size * lineheight,
+          textAlign,
+        ).text,
+      ]}
+    >
+      {text}
+    </Text>
   );
 }
 

@@ -24,8 +24,6 @@ describe('WidgetTextScale', () => {
       lineHeight: 14,
       letterSpacing: -0.38588,
       color: '#000000de',
-    });
-    expect(StyleSheet.flatten(text.parent?.parent?.props.style)).toMatchObject({
       paddingStart: 0,
       paddingTop: 0,
       paddingEnd: 0,
@@ -41,6 +39,24 @@ describe('WidgetTextScale', () => {
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({
       fontSize: 16.125,
       lineHeight: 16.125 * 1.2,
+    });
+  });
+
+  it('keeps its padding around a text, on both sides in the reading direction', () => {
+    renderInShell(
+      <WidgetTextScale
+        text="举报"
+        paddingleft={16}
+        paddingTop={34}
+        paddingRight={2.5}
+        paddingBottom={3}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByText('举报').props.style)).toMatchObject({
+      paddingStart: 16,
+      paddingTop: 34,
+      paddingEnd: 2.5,
+      paddingBottom: 3,
     });
   });
 
