@@ -166,6 +166,25 @@ describe("the phone's back button in the preview", () => {
     assert.equal(await top(phone.locator('textarea')).inputValue(), 'under a later page');
   });
 
+  it('keeps Tab out of the screen under a pushed one, and lets it back in after back', async () => {
+    const preview = await openPreview(browser());
+    const { page, phone, top } = preview;
+    await openRoute(preview, 'reportAbusePage');
+    await top(phone.getByText('Other', { exact: true })).click();
+    await top(phone.getByRole('button', { name: 'Submit' })).waitFor();
+
+    const pushed = await tabStops(page);
+    assert.ok(pushed.includes('Submit'), pushed.join(' | '));
+    for (const below of ["It's spam", 'Other']) {
+      assert.ok(!pushed.includes(below), `${below} is reachable: ${pushed.join(' | ')}`);
+    }
+
+    assert.match(await pressBack(page), /popped a pushed screen of reportAbusePage/);
+    await phone.locator('textarea').waitFor({ state: 'detached' });
+    const root = await tabStops(page);
+    assert.ok(root.includes("It's spam") && root.includes('Other'), root.join(' | '));
+  });
+
   it('keeps Tab out of a page behind its dialog, and out of a covered page and its dialog', async () => {
     const preview = await banOptionsUp('tab');
     const { page, phone } = preview;

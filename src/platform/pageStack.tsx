@@ -17,6 +17,7 @@ import { styleCache } from '../style/styleCache';
 import { PageSlotContext } from './backRouting';
 import type { PageInfo, PostPushHook } from './pageContainer';
 import { PageContext } from './pageContainer';
+import { useOffStageOutOfFocus } from './stack/offStageFocus';
 import type { StackScreen } from './stack/stackModel';
 import { StackModel } from './stack/stackModel';
 import { COVERED_SHIFT } from './stack/stackMotion';
@@ -160,8 +161,11 @@ const Screen = memo(function Screen({
     return Animated.add(own, covered);
   }, [screen.position, cover, width]);
   const motion = useMemo(() => ({ transform: [{ translateX }] }), [translateX]);
+  const view = useRef<View>(null);
+  useOffStageOutOfFocus(view, !onStage);
   return (
     <Animated.View
+      ref={view}
       style={[
         StyleSheet.absoluteFill,
         screenStyles(background).screen,
