@@ -223,22 +223,26 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
 
     const painted = new Map<string, number[]>(subjects.map((s) => [s.name, []]));
     const built = new Map<string, number[]>(subjects.map((s) => [s.name, []]));
+    // Each opening is timed in a tab that has been on top, and idle, for at
+    // least three frames of the display, as an app is when the user opens a
+    // page: just after a tab comes to the front its first frames come some
+    // milliseconds later whatever the page does (the minimal page's from 7 to
+    // 10 ms), which would hide the page behind a constant. A random part of a
+    // frame more spreads the openings over every phase of the display's
+    // frame, alike for every subject; without it a subject's openings sit
+    // near one phase, which the first frame then measures more than the page.
+    const settledOpening = async (page: Page, open: string, selector: string): Promise<Opening> => {
+      await page.waitForTimeout(50 + Math.random() * FRAME_MS);
+      return timeOpening(page, open, selector);
+    };
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
       for (const subject of subjects) {
         await subject.page.bringToFront();
-        const t = await timeOpening(subject.page, subject.open, subject.selector);
-        if (round >= WARM_UP) {
-          painted.get(subject.name)?.push(t.painted);
-          built.get(subject.name)?.push(t.built);
-        }
+        const t = await settledOpening(subject.page, subject.open, subject.selector);
         await subject.page.evaluate(subject.close);
-        // Fifty milliseconds are three frames of the display: alone, they keep
-        // each subject's opens near one phase of the display's frame (a few ms
-        // after a frame behind a tab switch, some 11 ms after one behind its
-        // own page's close), and a first frame then measures that phase more
-        // than the subject. A random part of a frame spreads the opens over
-        // every phase, alike for every subject.
-        await subject.page.waitForTimeout(50 + Math.random() * FRAME_MS);
+        if (round < WARM_UP) continue;
+        painted.get(subject.name)?.push(t.painted);
+        built.get(subject.name)?.push(t.built);
       }
     }
 
