@@ -3,7 +3,10 @@
 // 1. Chromium: the time from the host opening each route to the first frame
 //    that shows the page, against a minimal react-native-web page opened the
 //    same way, interleaved in one run (target: at most 1.3 times), and the
-//    time until the page is built in the DOM, which is steadier.
+//    time until the page is built in the DOM, which is steadier. Beside them,
+//    the first frame of the same finished DOM put in by a few lines of script
+//    ("its DOM alone"): what the browser's styling and painting of the page
+//    cost without any of its script.
 // 2. The release Android bundle of the module (npm run bundle:android) against
 //    a bare React Native app's bundle (target: the module adds at most 460 kB
 //    minified), with gzip and Hermes bytecode sizes, and the bytes of each
@@ -24,6 +27,7 @@ import { chromiumArgs, chromiumExecutable } from '../e2e/support';
 import { startPreviewStack } from '../server/previewStack';
 import { serveFile } from '../server/staticFiles';
 import viteConfig from '../vite.config';
+import { recordScript, replayCloseScript, replayOpenScript } from './domReplay';
 import { bytesPerPackage } from './sourceMapSizes';
 import { median } from './stats';
 
@@ -221,8 +225,17 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
       },
     ];
 
+    // The minimal page is replayed too: its DOM alone is the yardstick's own
+    // check that a replay costs what the DOM costs, and no more.
+    for (const subject of subjects) {
+      await subject.page.bringToFront();
+      await subject.page.evaluate(recordScript(subject.open, subject.name));
+      await subject.page.evaluate(subject.close);
+      await subject.page.waitForTimeout(300);
+    }
     const painted = new Map<string, number[]>(subjects.map((s) => [s.name, []]));
     const built = new Map<string, number[]>(subjects.map((s) => [s.name, []]));
+    const domAlone = new Map<string, number[]>(subjects.map((s) => [s.name, []]));
     // Each opening is timed in a tab that has been on top, and idle, for at
     // least three frames of the display, as an app is when the user opens a
     // page: just after a tab comes to the front its first frames come some
@@ -240,9 +253,17 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
         await subject.page.bringToFront();
         const t = await settledOpening(subject.page, subject.open, subject.selector);
         await subject.page.evaluate(subject.close);
+        // The same finished DOM again, with none of the page's script.
+        const replay = await settledOpening(
+          subject.page,
+          replayOpenScript(subject.name),
+          subject.selector,
+        );
+        await subject.page.evaluate(replayCloseScript(subject.name));
         if (round < WARM_UP) continue;
         painted.get(subject.name)?.push(t.painted);
         built.get(subject.name)?.push(t.built);
+        domAlone.get(subject.name)?.push(replay.painted);
       }
     }
 
@@ -252,7 +273,7 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
     const ms = (n: number): string => n.toFixed(1).padStart(6);
     const lines = [
       `Open to first frame in Chromium, ${ROUNDS} rounds after ${WARM_UP} warm-up, median / p90 ms:`,
-      `  ${''.padEnd(34)} ${'first frame'.padEnd(24)} built in the DOM`,
+      `  ${''.padEnd(34)} ${'first frame'.padEnd(24)} ${'built in the DOM'.padEnd(24)} its DOM alone`,
     ];
     for (const subject of subjects) {
       const p = painted.get(subject.name) ?? [];
@@ -262,11 +283,16 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
       if (!isBaseline && ratio > FRAME_TARGET) ok = false;
       const versus = isBaseline ? '' : ` ${ratio.toFixed(2)}x`;
       const builtVersus = isBaseline ? '' : ` ${(median(b) / builtYardstick).toFixed(2)}x`;
+      const alone = domAlone.get(subject.name) ?? [];
+      const aloneColumn = `${ms(median(alone))} / ${ms(p90(alone))} ${(median(alone) / yardstick).toFixed(2)}x`;
       lines.push(
-        `  ${subject.name.padEnd(34)} ${`${ms(median(p))} / ${ms(p90(p))}${versus}`.padEnd(24)} ${ms(median(b))} / ${ms(p90(b))}${builtVersus}`,
+        `  ${subject.name.padEnd(34)} ${`${ms(median(p))} / ${ms(p90(p))}${versus}`.padEnd(24)} ${`${ms(median(b))} / ${ms(p90(b))}${builtVersus}`.padEnd(24)} ${aloneColumn}`,
       );
     }
-    lines.push(`  target: first frame at most ${FRAME_TARGET}x the minimal page's`);
+    lines.push(
+      `  target: first frame at most ${FRAME_TARGET}x the minimal page's`,
+      "  its DOM alone: the page's finished DOM put in by a few lines of script, no React or module code",
+    );
     return { lines, ok };
   } finally {
     await browser.close();
