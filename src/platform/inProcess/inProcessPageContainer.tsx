@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BackOutcome, BackTarget, PageSlot } from '../backRouting';
@@ -170,7 +170,7 @@ export class InProcessPageContainer implements PageContainer {
     };
     const Frame = this.Frame;
     const Container = ({ children }: { children: ReactNode }): ReactElement => {
-      const pages = useSyncExternalStore(this.subscribe, this.snapshot);
+      const pages = usePages(this.subscribe, this.snapshot);
       const last = pages.length - 1;
       return (
         <View style={styles.fill}>
@@ -211,6 +211,26 @@ export class InProcessPageContainer implements PageContainer {
     this.events.push(event);
     for (const listener of this.subscribers) listener();
   }
+}
+
+/**
+ * The open pages, followed as the host's own page stack: a page opened or
+ * closed from outside any of the module's handlers draws at the default
+ * priority, as a new surface's first render does on a phone, so that its
+ * effects run after its first frame rather than before it.
+ */
+function usePages(
+  subscribe: (listener: () => void) => () => void,
+  snapshot: () => readonly OpenPage[],
+): readonly OpenPage[] {
+  const [pages, setPages] = useState(snapshot);
+  useEffect(() => {
+    const update = (): void => setPages(snapshot());
+    // A page may have opened between the first render and this subscription.
+    update();
+    return subscribe(update);
+  }, [subscribe, snapshot]);
+  return pages;
 }
 
 const styles = StyleSheet.create({
