@@ -1,11 +1,12 @@
 import * as http2 from 'node:http2';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createTcpServer, type Server } from 'node:net';
 
 import { create, fromBinary } from '@bufbuild/protobuf';
 import { ConnectError, type HandlerContext } from '@connectrpc/connect';
 
 import { ReportAbuseResponseSchema } from '../src/api/generated/proto/operation/operation_pb';
 import {
+  aboutHeader,
   checkFileBytes,
   checkFilePath,
   checkHeader,
@@ -15,6 +16,7 @@ import {
   parseCheckRequest,
 } from '../src/hostcheck/protocol';
 import { makeServerCredentials, type ServerCredentials } from './certificates';
+import { CheckTags } from './checkTags';
 import { type LocalOperationServer, startLocalOperationServer } from './localOperationServer';
 import { createOperationHandler } from './operationHandler';
 import type { LocalOperationService } from './operationService';
@@ -28,6 +30,10 @@ export interface HostCheckServerOptions {
   readonly port?: number;
   /** The door with a certificate nobody trusts; 0 picks a free port. */
   readonly untrustedPort?: number;
+  /** The door that fails every connection attempt; 0 picks a free port. */
+  readonly gatePort?: number;
+  /** The door that refuses the first stream of each tag; 0 picks a free port. */
+  readonly refusingPort?: number;
   /** Loopback by default. */
   readonly host?: string;
 }
@@ -42,8 +48,44 @@ export interface HostCheckServer {
   readonly untrustedCa: string;
   /** Calls that came through the untrusted door: a host that verifies TLS makes none. */
   untrustedCalls(): number;
+  /** The door that ends every connection as soon as it is made. */
+  readonly gatePort: number;
+  /** The door whose first stream of each tag is reset with REFUSED_STREAM. */
+  readonly refusingPort: number;
   close(): Promise<void>;
 }
+
+/** A listening server with every socket it has open, so that closing it ends them too. */
+interface Door {
+  readonly server: Server | http2.Http2SecureServer;
+  readonly sockets: Set<{ destroy(): void }>;
+}
+
+function keepSockets(server: Server | http2.Http2SecureServer, event: string): Door {
+  const sockets = new Set<{ destroy(): void }>();
+  server.on(event, (socket: { destroy(): void; once(e: 'close', f: () => void): void }) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  return { server, sockets };
+}
+
+async function listen(door: Door, port: number, host: string): Promise<number> {
+  await new Promise<void>((resolve, reject) => {
+    door.server.once('error', reject);
+    door.server.listen(port, host, () => {
+      door.server.off('error', reject);
+      resolve();
+    });
+  });
+  return (door.server.address() as AddressInfo).port;
+}
+
+const shut = (door: Door): Promise<void> =>
+  new Promise<void>((resolve) => {
+    door.server.close(() => resolve());
+    for (const socket of door.sockets) socket.destroy();
+  });
 
 // A call the client gave up on must not be answered later: the wait ends with it.
 const wait = (ms: number, signal: AbortSignal): Promise<void> =>
@@ -62,7 +104,11 @@ export async function startHostCheckServer(
   options: HostCheckServerOptions = {},
 ): Promise<HostCheckServer> {
   const host = options.host ?? '127.0.0.1';
+  const credentials = options.credentials ?? makeServerCredentials();
+  const tags = new CheckTags();
   let untrustedCalls = 0;
+  let gateAttempts = 0;
+  const ports = { gate: 0, refusing: 0 };
   // The service exists once the server has started; check calls arrive only after that.
   const started: { service?: LocalOperationService } = {};
   const file = Buffer.from(checkFileBytes());
@@ -83,6 +129,10 @@ export async function startHostCheckServer(
         cancelledByClient: stats.cancelledByClient,
         untrustedCalls,
         calls: stats.calls,
+        about: tags.report(context.requestHeader.get(aboutHeader)),
+        gatePort: ports.gate,
+        gateAttempts,
+        refusingPort: ports.refusing,
       });
       // Unknown fields travel through the response as they are.
       return fromBinary(ReportAbuseResponseSchema, bytes);
@@ -92,9 +142,10 @@ export async function startHostCheckServer(
   const operation = await startLocalOperationServer({
     port: options.port ?? 0,
     host,
-    credentials: options.credentials,
+    credentials,
     checkRequests,
     handle: (req, res) => {
+      tags.note(req);
       if (req.method !== 'GET' || req.url !== checkFilePath) return false;
       res.writeHead(200, {
         'content-type': 'application/octet-stream',
@@ -119,26 +170,53 @@ export async function startHostCheckServer(
     })(),
   );
   door.on('tlsClientError', () => {});
-  const sockets = new Set<{ destroy(): void }>();
-  door.on('secureConnection', (socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    door.once('error', reject);
-    door.listen(options.untrustedPort ?? 0, host, () => resolve());
-  });
+  const untrustedDoor = keepSockets(door, 'secureConnection');
+  const untrustedPort = await listen(untrustedDoor, options.untrustedPort ?? 0, host);
+
+  // The gate door: every connection attempt counts and fails at once, so
+  // that the check sees when the host tries again.
+  const gate = keepSockets(
+    createTcpServer((socket) => {
+      gateAttempts += 1;
+      socket.destroy();
+    }),
+    'connection',
+  );
+  ports.gate = await listen(gate, options.gatePort ?? 0, host);
+
+  // The refusing door: the first stream of a tag is reset with REFUSED_STREAM
+  // before any answer, as a server that sheds load does; the same tag again
+  // is answered. An untagged call is always refused.
+  const refused = new Set<string>();
+  const refusingServer = http2.createSecureServer(
+    { key: credentials.key, cert: credentials.cert },
+    (() => {
+      const operations = createOperationHandler(operation.service);
+      return (req: http2.Http2ServerRequest, res: http2.Http2ServerResponse) => {
+        tags.note(req);
+        const tag = CheckTags.tagOf(req);
+        if (tag === undefined || !refused.has(tag)) {
+          if (tag !== undefined && refused.size < 1000) refused.add(tag);
+          req.stream.close(http2.constants.NGHTTP2_REFUSED_STREAM);
+          return;
+        }
+        operations(req, res);
+      };
+    })(),
+  );
+  refusingServer.on('tlsClientError', () => {});
+  const refusing = keepSockets(refusingServer, 'secureConnection');
+  ports.refusing = await listen(refusing, options.refusingPort ?? 0, host);
 
   return {
     operation,
-    untrustedPort: (door.address() as AddressInfo).port,
+    untrustedPort,
     untrustedCa: untrusted.ca,
     untrustedCalls: () => untrustedCalls,
+    gatePort: ports.gate,
+    refusingPort: ports.refusing,
     close: async () => {
-      await new Promise<void>((resolve) => {
-        door.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      });
+      await Promise.all([shut(untrustedDoor), shut(gate), shut(refusing)]);
       await operation.close();
     },
   };

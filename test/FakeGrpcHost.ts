@@ -9,6 +9,7 @@ import type {
   Spec,
   UnaryResult,
 } from '../src/platform/native/NativeGrpcChannel';
+import { type CallAttempt, startAttempt } from '../src/platform/node/callAttempt';
 import { PolicySessionManager } from '../src/platform/node/policySessionManager';
 
 /** Ways a host's channel can get the contract wrong, for the host check's own tests. */
@@ -36,15 +37,34 @@ export type GrpcHostFault =
   /** The deadline ends the call as CANCELLED. */
   | 'deadlineAsCancelled'
   /** timeoutMs is taken as microseconds: the call ends long before its deadline. */
-  | 'readsDeadlineAsMicroseconds';
+  | 'readsDeadlineAsMicroseconds'
+  /** shutdownChannel resolves the running calls but never closes the channel: all runs on. */
+  | 'shutdownLeavesConnection'
+  /** Age counted from the channel's creation: past it every call gets a connection, none closed. */
+  | 'ageFromChannelStart'
+  /** No reconnect gate: every call during the wait makes a connection attempt. */
+  | 'noReconnectGate'
+  /** The wait after a failed attempt never grows: always the initial 1 s. */
+  | 'backoffDoesNotGrow'
+  /** Idle connections are never closed. */
+  | 'ignoresIdleTimeout'
+  /** A stream the server refused unprocessed ends the call UNAVAILABLE, not sent again. */
+  | 'noRefusedRetry'
+  /** Any UNAVAILABLE is sent once more, a call the server has processed too. */
+  | 'retriesUnavailable';
 
 interface FakeChannel {
   readonly host: string;
   readonly port: number;
   readonly settings: ChannelSettings;
-  readonly manager: PolicySessionManager;
+  manager: PolicySessionManager;
+  readonly createdAt: number;
+  readonly newManager: () => PolicySessionManager;
   shutDown: boolean;
 }
+
+// Node caps a timer at 2^31 - 1 ms; anything longer fires at once.
+const never = 0x7fffffff;
 
 /** A call's deadline as the host keeps it. */
 interface Deadline {
@@ -104,16 +124,27 @@ export class FakeGrpcHost implements Spec {
     if (this.faults.has('trustsExtraAuthority') && this.extraAuthority !== undefined) {
       trusted.push(this.extraAuthority);
     }
-    const policy = this.faults.has('ignoresConnectionAge')
-      ? { ...settings, maxConnectionAgeMs: Number.MAX_SAFE_INTEGER }
-      : settings;
+    const policy = { ...settings };
+    if (this.faults.has('ignoresConnectionAge'))
+      policy.maxConnectionAgeMs = Number.MAX_SAFE_INTEGER;
+    if (this.faults.has('noReconnectGate')) policy.initialBackoffMs = 0;
+    if (this.faults.has('backoffDoesNotGrow')) {
+      policy.backoffFactorMin = 1;
+      policy.backoffFactorMax = 1;
+    }
+    if (this.faults.has('ignoresIdleTimeout')) policy.idleTimeoutMs = never;
     const authority = host.includes(':') ? `[${host}]` : host;
-    const manager = new PolicySessionManager(
-      `https://${authority}:${port}`,
-      { ca: trusted },
-      policy,
-    );
-    this.channels.set(channelId, { host, port, settings, manager, shutDown: false });
+    const newManager = (): PolicySessionManager =>
+      new PolicySessionManager(`https://${authority}:${port}`, { ca: trusted }, policy);
+    this.channels.set(channelId, {
+      host,
+      port,
+      settings,
+      manager: newManager(),
+      createdAt: Date.now(),
+      newManager,
+      shutDown: false,
+    });
   }
 
   unaryCall(
@@ -131,6 +162,12 @@ export class FakeGrpcHost implements Spec {
     }
     if (channel === undefined || channel.shutDown) {
       return Promise.resolve(result(UNAVAILABLE, 'Channel shutdown invoked'));
+    }
+    if (
+      this.faults.has('ageFromChannelStart') &&
+      Date.now() - channel.createdAt > channel.settings.maxConnectionAgeMs
+    ) {
+      channel.manager = channel.newManager();
     }
     const deadline = this.deadlineOf(timeoutMs);
     return new Promise((resolve) => {
@@ -153,9 +190,16 @@ export class FakeGrpcHost implements Spec {
         },
       };
       this.running.set(callId, call);
-      this.send(channel, call, path, requestBase64, headers, deadline).catch((error: unknown) =>
-        call.finish(result(UNAVAILABLE, ConnectError.from(error).rawMessage)),
-      );
+      const startedAt = Date.now();
+      const attempt = (retried: boolean): void => {
+        this.send(channel, call, path, requestBase64, headers, deadline, {
+          startedAt,
+          retry: retried ? undefined : () => attempt(true),
+        }).catch((error: unknown) =>
+          call.finish(result(UNAVAILABLE, ConnectError.from(error).rawMessage)),
+        );
+      };
+      attempt(false);
     });
   }
 
@@ -185,7 +229,8 @@ export class FakeGrpcHost implements Spec {
     if (channel === undefined || channel.shutDown) return;
     channel.shutDown = true;
     if (this.faults.has('keepsRunningCallsOnShutdown')) return;
-    channel.manager.terminate(new ConnectError('Channel shutdownNow invoked', Code.Unavailable));
+    if (!this.faults.has('shutdownLeavesConnection'))
+      channel.manager.terminate(new ConnectError('Channel shutdownNow invoked', Code.Unavailable));
     for (const call of [...this.running.values()]) {
       if (call.channelId === channelId) {
         call.finish(result(UNAVAILABLE, 'Channel shutdownNow invoked'));
@@ -200,6 +245,7 @@ export class FakeGrpcHost implements Spec {
     requestBase64: string,
     headers: readonly GrpcHeader[],
     deadline: Deadline | null,
+    attempt: { readonly startedAt: number; readonly retry: (() => void) | undefined },
   ): Promise<void> {
     const message = Buffer.from(requestBase64, 'base64');
     const frame = Buffer.alloc(5 + message.length);
@@ -209,7 +255,12 @@ export class FakeGrpcHost implements Spec {
       'content-type': 'application/grpc',
       te: 'trailers',
     };
-    if (deadline?.onWire === true) outgoing['grpc-timeout'] = deadline.header;
+    if (deadline?.onWire === true) {
+      // A second attempt tells the server the time left, as the first told it all of it.
+      const spent = Date.now() - attempt.startedAt;
+      outgoing['grpc-timeout'] =
+        spent > 0 ? `${Math.max(1, Math.ceil(deadline.ms - spent))}m` : deadline.header;
+    }
     for (const { name, value } of headers) {
       // Node writes header strings one byte per character: hand it the UTF-8 bytes.
       const bytes = this.faults.has('asciiHeaders')
@@ -222,8 +273,21 @@ export class FakeGrpcHost implements Spec {
           ? bytes
           : [...(Array.isArray(before) ? before : [String(before)]), bytes];
     }
-    const stream = await channel.manager.request('POST', path, outgoing, {});
+    // The manager notes how the stream ended when no status came: a refused
+    // stream is what gRPC libraries send again, on a new connection.
+    const ending: CallAttempt = { metadata: [], ending: undefined };
+    const stream = await startAttempt(ending, () =>
+      channel.manager.request('POST', path, outgoing, {}),
+    );
     call.stream = stream;
+    const again = (): boolean => {
+      const refused = ending.ending?.kind === 'refused';
+      const unavailable = status?.code === UNAVAILABLE && this.faults.has('retriesUnavailable');
+      if (attempt.retry === undefined || !(refused || unavailable)) return false;
+      if (refused && this.faults.has('noRefusedRetry')) return false;
+      attempt.retry();
+      return true;
+    };
     const chunks: Buffer[] = [];
     let status: { code: number; message: string } | undefined;
     const readStatus = (h: http2.IncomingHttpHeaders): void => {
@@ -238,8 +302,11 @@ export class FakeGrpcHost implements Spec {
     stream.on('response', readStatus);
     stream.on('trailers', readStatus);
     stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-    stream.on('error', (error) => call.finish(result(UNAVAILABLE, error.message)));
+    stream.on('error', (error) => {
+      if (ending.ending?.kind !== 'refused') call.finish(result(UNAVAILABLE, error.message));
+    });
     stream.on('close', () => {
+      if (again()) return;
       if (status === undefined) {
         call.finish(result(UNAVAILABLE, 'stream closed without a status'));
         return;

@@ -104,18 +104,24 @@ export function HostCheckPage({
     [ctx, show],
   );
 
-  const runAll = useCallback(async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    try {
-      const automatic = checks.filter((check) => check.manual === undefined);
-      await runChecks(automatic, ctx, show);
-    } finally {
-      busy.current = false;
-      setRunning(false);
-    }
-  }, [checks, ctx, show]);
+  // The long checks wait out the channel's timers; they have their own button.
+  const runGroup = useCallback(
+    async (long: boolean): Promise<void> => {
+      if (busy.current) return;
+      busy.current = true;
+      setRunning(true);
+      try {
+        const group = checks.filter(
+          (check) => check.manual === undefined && (check.long === true) === long,
+        );
+        await runChecks(group, ctx, show);
+      } finally {
+        busy.current = false;
+        setRunning(false);
+      }
+    },
+    [checks, ctx, show],
+  );
 
   const results = [...rows.values()];
   const count = (state: Row['state']) => results.filter((r) => r.state === state).length;
@@ -136,10 +142,20 @@ export function HostCheckPage({
         accessibilityLabel="Run all checks"
         accessibilityState={{ disabled: running }}
         disabled={running}
-        onPress={() => void runAll()}
+        onPress={() => void runGroup(false)}
         style={[styles.button, running && styles.disabled]}
       >
         <Text style={styles.buttonText}>{running ? 'Running…' : 'Run all checks'}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Run long checks"
+        accessibilityState={{ disabled: running }}
+        disabled={running}
+        onPress={() => void runGroup(true)}
+        style={[styles.button, styles.secondary, running && styles.disabled]}
+      >
+        <Text style={styles.buttonText}>Run long checks (about a minute)</Text>
       </Pressable>
       <Text style={styles.summary} testID="hostcheck-summary">
         {`${count('passed')} passed, ${count('failed')} failed, ${count('skipped')} skipped`}
@@ -199,6 +215,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     marginTop: 6,
   },
+  secondary: { backgroundColor: '#57606a' },
   disabled: { opacity: 0.5 },
   buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
   summary: { fontSize: 15, fontWeight: '600', color: '#000000', marginVertical: 8 },

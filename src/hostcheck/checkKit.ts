@@ -82,6 +82,8 @@ export interface HostCheck {
    * the installer), or it asks the engineer to do something (press back).
    */
   readonly manual?: 'actsOutside' | 'asksYou';
+  /** Takes a minute or more: runs only with the long checks, on their own button. */
+  readonly long?: boolean;
   readonly only?: 'android' | 'ios';
   /** Needs the check server's address. */
   readonly needsServer?: boolean;

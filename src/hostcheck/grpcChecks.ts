@@ -26,12 +26,15 @@ import {
   within,
 } from './checkKit';
 import {
+  aboutHeader,
   checkHeader,
   checkStatusMessage,
   decodeEchoReport,
   echoHeader,
   type EchoReport,
   echoValue,
+  tagHeader,
+  type TagReport,
 } from './protocol';
 import { callModuleMethod } from './utilsChecks';
 
@@ -49,6 +52,10 @@ const deadlineSlackMs = 1000;
 let nextId = 0;
 const channelId = (): string => `hostcheck-${++nextId}`;
 const callId = (): string => `hostcheck-call-${++nextId}`;
+// Unique across runs against one server, which keeps what it saw of each tag.
+const runMark = Date.now().toString(36);
+const newTag = (): string => `hc-${runMark}-${++nextId}`;
+const tagged = (tag: string): GrpcHeader => ({ name: tagHeader, value: tag });
 
 function host(ctx: HostCheckContext): GrpcSpec {
   const grpc = ctx.natives.grpc;
@@ -107,11 +114,16 @@ function expectStatus(result: UnaryResult, code: number, name: string): void {
 const ask = (behaviour: string): GrpcHeader[] => [{ name: checkHeader, value: behaviour }];
 
 /** An echo call: what the server saw of it, and of the calls before it. */
-async function echo(grpc: GrpcSpec, channel: string, ms: number): Promise<EchoReport> {
+async function echo(
+  grpc: GrpcSpec,
+  channel: string,
+  ms: number,
+  extra: readonly GrpcHeader[] = [],
+): Promise<EchoReport> {
   const result = await unary(
     grpc,
     channel,
-    [...ask('echo'), { name: echoHeader, value: echoValue }],
+    [...ask('echo'), { name: echoHeader, value: echoValue }, ...extra],
     ms,
   );
   expectStatus(result, 0, 'OK');
@@ -153,6 +165,27 @@ async function expectEndedAtServer(
     ms,
   );
   expectThat(seen, expected, 'the call still running there');
+}
+
+/** What the server saw of one tag's calls, asked on the given channel. */
+async function about(grpc: GrpcSpec, channel: string, tag: string, ms: number): Promise<TagReport> {
+  return (await echo(grpc, channel, ms, [{ name: aboutHeader, value: tag }])).about;
+}
+
+/** Whether the tag's report comes to pass the test within ms; the last report either way. */
+async function aboutBecomes(
+  grpc: GrpcSpec,
+  channel: string,
+  tag: string,
+  ms: number,
+  test: (report: TagReport) => boolean,
+): Promise<{ ok: boolean; last: TagReport }> {
+  let last = await about(grpc, channel, tag, ms);
+  const ok = await eventually(async () => {
+    last = await about(grpc, channel, tag, ms);
+    return test(last);
+  }, ms);
+  return { ok, last };
 }
 
 const utf8 = (text: string): string =>
@@ -231,24 +264,46 @@ export const grpcChecks: readonly HostCheck[] = [
     id: 'grpc.connectionAge',
     area: 'gRPC channel',
     needs: ['grpc.ok'],
-    title: 'Calls share a connection younger than 3 s; a later call gets a new one',
+    title:
+      'Calls share a connection younger than 3 s; a later call gets a new one, the next shares it, and the old one closes',
     needsServer: true,
     async run(ctx) {
       const grpc = host(ctx);
       const channel = open(ctx);
-      const first = await echo(grpc, channel, ctx.answerMs);
-      const second = await echo(grpc, channel, ctx.answerMs);
+      const tag = newTag();
+      const call = () => echo(grpc, channel, ctx.answerMs, [tagged(tag)]);
+      const first = await call();
+      const second = await call();
       expectThat(
         first.connection === second.connection,
         'two calls at once on one connection',
         `connections ${first.connection} and ${second.connection}`,
       );
-      await sleep(channelPolicy.maxConnectionAgeMs + 300);
-      const third = await echo(grpc, channel, ctx.answerMs);
+      const later = channelPolicy.maxConnectionAgeMs + 300;
+      await sleep(later);
+      const third = await call();
       expectThat(
         third.connection !== second.connection,
-        `a new connection for a call ${channelPolicy.maxConnectionAgeMs + 300} ms later`,
+        `a new connection for a call ${later} ms later`,
         `the same connection ${third.connection}`,
+      );
+      const fourth = await call();
+      expectThat(
+        fourth.connection === third.connection,
+        'the call right after it on that new connection',
+        `yet another connection ${fourth.connection}: the age is counted from something else than the connection's start`,
+      );
+      const { ok, last } = await aboutBecomes(
+        grpc,
+        channel,
+        tag,
+        ctx.answerMs,
+        (r) => r.openConnections === 1,
+      );
+      expectThat(
+        ok,
+        'the old connection closed (GOAWAY) once its calls had ended',
+        `${last.openConnections} of ${last.connections} connections still open`,
       );
     },
   },
@@ -346,6 +401,155 @@ export const grpcChecks: readonly HostCheck[] = [
     },
   },
   {
+    id: 'grpc.reconnectGate',
+    area: 'gRPC channel',
+    needs: ['grpc.ok'],
+    title:
+      'After a failed connection attempt calls fail at once, with no attempt, until the wait is over: 1 s, then 1.4–1.8 times the last',
+    needsServer: true,
+    async run(ctx) {
+      const grpc = host(ctx);
+      const control = open(ctx);
+      const { gatePort } = await echo(grpc, control, ctx.answerMs);
+      expectThat(gatePort > 0, "the check server's gate door", 'none: update the check server');
+      const gated = open(ctx, gatePort);
+      const attempts = async () => (await echo(grpc, control, ctx.answerMs)).gateAttempts;
+      // One call on the gate, at a given moment: how long it took and how many attempts it made.
+      const gatedCall = async (at = 0) => {
+        const before = await attempts();
+        if (at > Date.now()) await sleep(at - Date.now());
+        const started = Date.now();
+        const result = await unary(grpc, gated, ask('echo'), ctx.answerMs);
+        const ended = Date.now();
+        expectStatus(result, 14, 'UNAVAILABLE');
+        return { made: (await attempts()) - before, took: ended - started, ended };
+      };
+      const { initialBackoffMs: first, backoffFactorMin: lo, backoffFactorMax: hi } = channelPolicy;
+      const one = await gatedCall();
+      expectThat(one.made === 1, 'one connection attempt for the first call', `${one.made}`);
+      const during = await gatedCall();
+      expectThat(
+        during.made === 0 && during.took < 500,
+        `a call during the ${first} ms wait failing at once, with no attempt`,
+        `${during.made} attempt(s), ended after ${during.took} ms`,
+      );
+      const two = await gatedCall(one.ended + first * 1.15);
+      expectThat(
+        two.made === 1,
+        `an attempt for the first call after the ${first} ms wait`,
+        `${two.made} attempt(s)`,
+      );
+      const early = await gatedCall(two.ended + first * (lo - 0.15));
+      expectThat(
+        early.made === 0,
+        `no attempt ${first * (lo - 0.15)} ms after the second failure (the wait is ${first * lo}–${first * hi} ms)`,
+        `${early.made} attempt(s): the wait did not grow`,
+      );
+      const late = await gatedCall(two.ended + first * (hi + 0.1));
+      expectThat(
+        late.made === 1,
+        `an attempt ${first * (hi + 0.1)} ms after the second failure`,
+        `${late.made} attempt(s): the wait grew by more than ${hi}`,
+      );
+      return `calls during a wait ended after ${during.took} ms`;
+    },
+  },
+  {
+    id: 'grpc.refusedRetry',
+    area: 'gRPC channel',
+    needs: ['grpc.ok'],
+    title:
+      'A stream the server refused unprocessed (REFUSED_STREAM) is sent once more, on a new connection',
+    needsServer: true,
+    async run(ctx) {
+      const grpc = host(ctx);
+      const control = open(ctx);
+      const { refusingPort } = await echo(grpc, control, ctx.answerMs);
+      expectThat(
+        refusingPort > 0,
+        "the check server's refusing door",
+        'none: update the check server',
+      );
+      const tag = newTag();
+      const result = await unary(
+        grpc,
+        open(ctx, refusingPort),
+        [...ask('echo'), tagged(tag)],
+        ctx.answerMs,
+      );
+      const seen = await about(grpc, control, tag, ctx.answerMs);
+      expectThat(
+        result.code === 0,
+        'status OK from the second attempt',
+        `status ${result.code} ${result.message} after ${seen.calls} attempt(s)`,
+      );
+      expectThat(seen.calls === 2, 'two attempts: the refused one and one more', `${seen.calls}`);
+      expectThat(
+        seen.connections === 2,
+        'the second attempt on a new connection',
+        'both on the connection that refused it',
+      );
+    },
+  },
+  {
+    id: 'grpc.processedNotRetried',
+    area: 'gRPC channel',
+    needs: ['grpc.ok', 'grpc.errorStatus'],
+    title: 'A call the server processed and answered UNAVAILABLE is not sent again',
+    needsServer: true,
+    async run(ctx) {
+      const grpc = host(ctx);
+      const channel = open(ctx);
+      const tag = newTag();
+      const result = await unary(grpc, channel, [...ask('status:14'), tagged(tag)], ctx.answerMs);
+      expectStatus(result, 14, 'UNAVAILABLE');
+      const seen = await about(grpc, channel, tag, ctx.answerMs);
+      expectThat(
+        seen.calls === 1,
+        'the call reached the server once',
+        `${seen.calls} times: a processed request was sent again`,
+      );
+    },
+  },
+  {
+    id: 'grpc.idleClose',
+    area: 'gRPC channel',
+    needs: ['grpc.ok'],
+    long: true,
+    title:
+      'A connection with no call for 60 s is closed; the next call opens a new one (about a minute)',
+    needsServer: true,
+    async run(ctx) {
+      const grpc = host(ctx);
+      const channel = open(ctx);
+      const control = open(ctx);
+      const tag = newTag();
+      await echo(grpc, channel, ctx.answerMs, [tagged(tag)]);
+      const before = await about(grpc, control, tag, ctx.answerMs);
+      expectThat(
+        before.openConnections === 1,
+        'the connection open after its call',
+        `${before.openConnections} open`,
+      );
+      const idle = channelPolicy.idleTimeoutMs;
+      await sleep(idle + 2000);
+      const after = await about(grpc, control, tag, ctx.answerMs);
+      expectThat(
+        after.openConnections === 0,
+        `the connection closed after ${idle / 1000} s without a call`,
+        `still open after ${(idle + 2000) / 1000} s`,
+      );
+      const next = await echo(grpc, channel, ctx.answerMs, [tagged(tag)]);
+      const last = await about(grpc, control, tag, ctx.answerMs);
+      expectThat(
+        last.connections === 2 && last.openConnections === 1,
+        'the next call on a new connection',
+        `${last.connections} connections, ${last.openConnections} open`,
+      );
+      return `call ${next.calls} on connection ${next.connection}`;
+    },
+  },
+  {
     id: 'grpc.clearClientService',
     area: 'gRPC channel',
     needs: ['grpc.ok', 'utils.hostCallEcho'],
@@ -356,6 +560,7 @@ export const grpcChecks: readonly HostCheck[] = [
       const target = server(ctx);
       const grpc = observed(host(ctx));
       const original = getPlatform();
+      const tag = newTag();
       let asked = 0;
       // The module's own report path, pointed at the check server for the time of the check.
       const utils: UtilsChannel = {
@@ -366,6 +571,7 @@ export const grpcChecks: readonly HostCheck[] = [
             hostname: target.host,
             port: target.port,
             [checkHeader]: asked === 1 ? slow : 'echo',
+            ...(asked === 1 ? { [tagHeader]: tag } : {}),
           });
         },
         setMethodCallHandler: (handler) => original.utilsChannel.setMethodCallHandler(handler),
@@ -402,6 +608,21 @@ export const grpcChecks: readonly HostCheck[] = [
           ended,
           'the host ends the running call (any status) when the channel shuts down',
           'the call still running',
+        );
+        // Resolving the promises is not enough: the call must end on the wire
+        // and the channel's connection close, or both stay until the server gives up.
+        const control = open(ctx);
+        const { ok, last } = await aboutBecomes(
+          host(ctx),
+          control,
+          tag,
+          ctx.answerMs,
+          (r) => r.calls === 1 && r.running === 0 && r.openConnections === 0,
+        );
+        expectThat(
+          ok,
+          "the report's call ended at the server and its connection closed",
+          `at the server ${last.running} of ${last.calls} calls still running, ${last.openConnections} connection(s) open`,
         );
         const [first] = grpc.created;
         const late = await unary(host(ctx), first ?? '', ask('echo'), ctx.answerMs);

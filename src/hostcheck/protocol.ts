@@ -9,6 +9,16 @@ import { BinaryReader, BinaryWriter, WireType } from '@bufbuild/protobuf/wire';
 export const checkHeader = 'x-talvo-check';
 /** The metadata entry whose value the server sends back, as the bytes that arrived. */
 export const echoHeader = 'x-talvo-check-echo';
+/**
+ * Marks a call so that the server can say later what became of it: whether
+ * it still runs there, and which connections it came on and whether they
+ * are still open.
+ */
+export const tagHeader = 'x-talvo-check-tag';
+/** On an echo call: the tag whose calls the answer reports on. */
+export const aboutHeader = 'x-talvo-check-about';
+/** What a tag may be: short, and safe to keep and show. */
+export const tagPattern = /^[A-Za-z0-9._-]{1,64}$/;
 /** A value that only arrives intact as UTF-8: a tab, Latin, CJK and a symbol. */
 export const echoValue = 'Zoë\t王 ✓';
 /** The status message the server answers "status:<code>" with; it needs percent-decoding. */
@@ -48,9 +58,42 @@ export interface EchoReport {
   readonly untrustedCalls: number;
   /** How many calls reached the server, so far, this one included. */
   readonly calls: number;
+  /** What became of the calls tagged as the echo call asked (all 0 when it named no tag). */
+  readonly about: TagReport;
+  /** The door that fails every connection attempt at once (0: none). */
+  readonly gatePort: number;
+  /** How many connection attempts reached that door, so far. */
+  readonly gateAttempts: number;
+  /** The door that refuses the first stream of each tag with REFUSED_STREAM (0: none). */
+  readonly refusingPort: number;
 }
 
-const fields = { header: 1, connection: 2, cancelledByClient: 3, untrustedCalls: 4, calls: 5 };
+/** The calls of one tag, as the server saw them. */
+export interface TagReport {
+  /** Streams that arrived with the tag, refused ones included. */
+  readonly calls: number;
+  /** Those whose stream is still open at the server. */
+  readonly running: number;
+  /** Connections that carried one of them. */
+  readonly connections: number;
+  /** Those connections still open. */
+  readonly openConnections: number;
+}
+
+const fields = {
+  header: 1,
+  connection: 2,
+  cancelledByClient: 3,
+  untrustedCalls: 4,
+  calls: 5,
+  aboutCalls: 6,
+  aboutRunning: 7,
+  aboutConnections: 8,
+  aboutOpenConnections: 9,
+  gatePort: 10,
+  gateAttempts: 11,
+  refusingPort: 12,
+};
 
 /** The echo report as message bytes (fields the response schema does not know). */
 export function encodeEchoReport(report: EchoReport): Uint8Array {
@@ -60,18 +103,30 @@ export function encodeEchoReport(report: EchoReport): Uint8Array {
   w.tag(fields.cancelledByClient, WireType.Varint).uint32(report.cancelledByClient);
   w.tag(fields.untrustedCalls, WireType.Varint).uint32(report.untrustedCalls);
   w.tag(fields.calls, WireType.Varint).uint32(report.calls);
+  w.tag(fields.aboutCalls, WireType.Varint).uint32(report.about.calls);
+  w.tag(fields.aboutRunning, WireType.Varint).uint32(report.about.running);
+  w.tag(fields.aboutConnections, WireType.Varint).uint32(report.about.connections);
+  w.tag(fields.aboutOpenConnections, WireType.Varint).uint32(report.about.openConnections);
+  w.tag(fields.gatePort, WireType.Varint).uint32(report.gatePort);
+  w.tag(fields.gateAttempts, WireType.Varint).uint32(report.gateAttempts);
+  w.tag(fields.refusingPort, WireType.Varint).uint32(report.refusingPort);
   return w.finish();
 }
 
 /** Reads an echo report; throws on bytes that are not one. */
 export function decodeEchoReport(bytes: Uint8Array): EchoReport {
   const r = new BinaryReader(bytes);
+  const about = { calls: 0, running: 0, connections: 0, openConnections: 0 };
   const out: { -readonly [K in keyof EchoReport]: EchoReport[K] } = {
     header: new Uint8Array(0),
     connection: 0,
     cancelledByClient: 0,
     untrustedCalls: 0,
     calls: 0,
+    about,
+    gatePort: 0,
+    gateAttempts: 0,
+    refusingPort: 0,
   };
   const seen = new Set<number>();
   while (r.pos < r.len) {
@@ -82,6 +137,13 @@ export function decodeEchoReport(bytes: Uint8Array): EchoReport {
     else if (no === fields.cancelledByClient) out.cancelledByClient = r.uint32();
     else if (no === fields.untrustedCalls) out.untrustedCalls = r.uint32();
     else if (no === fields.calls) out.calls = r.uint32();
+    else if (no === fields.aboutCalls) about.calls = r.uint32();
+    else if (no === fields.aboutRunning) about.running = r.uint32();
+    else if (no === fields.aboutConnections) about.connections = r.uint32();
+    else if (no === fields.aboutOpenConnections) about.openConnections = r.uint32();
+    else if (no === fields.gatePort) out.gatePort = r.uint32();
+    else if (no === fields.gateAttempts) out.gateAttempts = r.uint32();
+    else if (no === fields.refusingPort) out.refusingPort = r.uint32();
     else r.skip(wireType);
   }
   if (!seen.has(fields.calls)) throw new Error('not an echo report');

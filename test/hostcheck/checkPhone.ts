@@ -100,11 +100,14 @@ async function checkStageOn(phone: DeviceHost, uniqueId: string): Promise<Kit.Ch
 
 const probeRoute = 'talvoHostCheckStage';
 
-/** Runs checks as the page would, the manual ones too; each check's result by id. */
+/** Checks that are not long: the page's "Run all checks" and the manual ones. */
+export const shortChecks = (check: Kit.HostCheck): boolean => check.long !== true;
+
+/** Runs checks as the page would, the manual ones too (not the long ones unless asked); each check's result by id. */
 export async function runAllChecks(
   { phone, params }: CheckPhone,
   page: { uniqueId?: unknown } = { uniqueId: 'check-1' },
-  only?: (check: Kit.HostCheck) => boolean,
+  only: (check: Kit.HostCheck) => boolean = shortChecks,
 ): Promise<Map<string, Kit.CheckResult>> {
   const kit = phone.require<typeof Kit>('src/hostcheck/checkKit');
   const { hostChecks } = phone.require<typeof Checks>('src/hostcheck/checks');
@@ -135,7 +138,7 @@ export async function runAllChecks(
   const before = global.IS_REACT_ACT_ENVIRONMENT;
   global.IS_REACT_ACT_ENVIRONMENT = false;
   try {
-    return await kit.runChecks(only === undefined ? hostChecks : hostChecks.filter(only), ctx);
+    return await kit.runChecks(hostChecks.filter(only), ctx);
   } finally {
     global.IS_REACT_ACT_ENVIRONMENT = before;
   }

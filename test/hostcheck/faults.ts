@@ -20,6 +20,8 @@ export interface Fault {
   readonly page?: { uniqueId?: unknown };
   /** What else the broken host must have seen, once the checks have run. */
   readonly then?: (phone: CheckPhone) => void;
+  /** Its check is one of the long ones: the run takes them too. */
+  readonly long?: boolean;
 }
 
 // One host broken in one way per item of the contract: exactly that item's check fails.
@@ -122,6 +124,35 @@ export const faults: Record<string, Fault> = {
     check: 'grpc.clearClientService',
     options: { grpcFaults: ['keepsRunningCallsOnShutdown'] },
   },
+  'resolves the calls on shutdownChannel but leaves the channel running': {
+    check: 'grpc.clearClientService',
+    options: { grpcFaults: ['shutdownLeavesConnection'] },
+  },
+  "counts the connection age from the channel's creation": {
+    check: 'grpc.connectionAge',
+    options: { grpcFaults: ['ageFromChannelStart'] },
+  },
+  'lets every call during the reconnect wait try to connect': {
+    check: 'grpc.reconnectGate',
+    options: { grpcFaults: ['noReconnectGate'] },
+  },
+  'never lets the reconnect wait grow': {
+    check: 'grpc.reconnectGate',
+    options: { grpcFaults: ['backoffDoesNotGrow'] },
+  },
+  'ends a refused stream UNAVAILABLE without sending it again': {
+    check: 'grpc.refusedRetry',
+    options: { grpcFaults: ['noRefusedRetry'] },
+  },
+  'sends again a call the server answered UNAVAILABLE': {
+    check: 'grpc.processedNotRetried',
+    options: { grpcFaults: ['retriesUnavailable'] },
+  },
+  'never closes an idle connection': {
+    check: 'grpc.idleClose',
+    options: { grpcFaults: ['ignoresIdleTimeout'] },
+    long: true,
+  },
   'corrupts the files it writes': {
     check: 'files.roundTrip',
     tweak: ({ phone }) => {
@@ -131,16 +162,26 @@ export const faults: Record<string, Fault> = {
   'fails every download': { check: 'downloads.download', options: { failDownloads: true } },
 };
 
-/** The faults whose check id starts with one of the prefixes, as it.each rows. */
+/** The faults whose check id starts with one of the prefixes, as it.each rows; long ones apart. */
 export const faultsOf = (...prefixes: string[]): [string, Fault][] =>
-  Object.entries(faults).filter(([, f]) => prefixes.some((p) => f.check.startsWith(p)));
+  Object.entries(faults).filter(
+    ([, f]) => f.long !== true && prefixes.some((p) => f.check.startsWith(p)),
+  );
+
+/** The faults of the long checks, as it.each rows. */
+export const longFaults = (): [string, Fault][] =>
+  Object.entries(faults).filter(([, f]) => f.long === true);
 
 /** Runs every check against a host broken in this one way: only its check may fail. */
 export async function expectOnlyItsCheckFails(fault: Fault): Promise<void> {
   const phone = await startCheckPhone(fault.options);
   try {
     fault.tweak?.(phone);
-    const results = await runAllChecks(phone, fault.page);
+    const results = await runAllChecks(
+      phone,
+      fault.page,
+      fault.long === true ? () => true : undefined,
+    );
     expect(idsIn(results, 'failed')).toEqual([fault.check]);
     expect(results.get(fault.check)).toMatchObject({
       state: 'failed',

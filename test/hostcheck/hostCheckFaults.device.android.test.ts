@@ -13,7 +13,7 @@ it('passes every check against a host that keeps the contract', async () => {
     expect(idsIn(results, 'skipped')).toEqual([]);
     // Every check has at least one fault in the table.
     expect([...results.keys()].sort()).toEqual(
-      [...new Set(Object.values(faults).map((f) => f.check))].sort(),
+      [...new Set(Object.values(faults).flatMap((f) => (f.long === true ? [] : [f.check])))].sort(),
     );
   } finally {
     await phone.close();

@@ -41,7 +41,11 @@ describe('the host check page on an iPhone host', () => {
     await withServer.phone.settle();
 
     const summary = await runAll(withServer);
-    expect(summary).toBe('18 passed, 0 failed, 2 skipped');
+    expect(summary).toBe('21 passed, 0 failed, 2 skipped');
+    // The long checks wait for their own button.
+    expect(
+      withServer.page.getByText(/^○ gRPC channel: A connection with no call for 60 s/),
+    ).toBeTruthy();
     expect(withServer.page.getByText(/^✓ gRPC channel: cancelCall ends one call/)).toBeTruthy();
     expect(withServer.page.getAllByText(/^– Downloads and files:/)).toHaveLength(2);
     // Checks that act outside the app, or ask the engineer to, wait for their own tap.
@@ -89,7 +93,7 @@ describe('the host check page on an iPhone host', () => {
     const page = phone.start('talvoHostCheck', { uniqueId: 'check-1', params: check.params });
     await phone.settle();
     const summary = await runAll({ phone, page });
-    expect(summary).toBe('17 passed, 1 failed, 2 skipped');
+    expect(summary).toBe('20 passed, 1 failed, 2 skipped');
     expect(page.getByText(/^✗ gRPC channel: Metadata values go out as UTF-8/)).toBeTruthy();
     expect(page.getByText('expected: the bytes 5a 6f c3 ab 09 e7 8e 8b 20 e2 9c 93')).toBeTruthy();
     expect(page.getByText('got: 5a 6f 3f 09 3f 20 3f')).toBeTruthy();
