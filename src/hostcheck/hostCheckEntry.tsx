@@ -6,9 +6,8 @@ import NativeGrpcChannel from '../platform/native/NativeGrpcChannel';
 import NativePageContainer from '../platform/native/NativePageContainer';
 import NativeUtilsChannel from '../platform/native/NativeUtilsChannel';
 import { HostCheckPage } from './HostCheckPage';
-
-/** The route a host opens in its debug build to check its side of the contract. */
-export const hostCheckRoute = 'talvoHostCheck';
+import { SecondCheckPage, secondPageParam } from './secondPage';
+import { hostCheckRoute } from './secondPage';
 
 /**
  * The host-check bundle's start: everything the release bundle registers,
@@ -16,18 +15,25 @@ export const hostCheckRoute = 'talvoHostCheck';
  */
 export function startHostCheckOnDevice(): void {
   startOnDevice({
-    [hostCheckRoute]: (_pageName, params, uniqueId) => (
-      <HostCheckPage
-        params={params}
-        uniqueId={uniqueId}
-        isIOS={Platform.OS === 'ios'}
-        natives={{
-          pageContainer: NativePageContainer,
-          utils: NativeUtilsChannel,
-          grpc: NativeGrpcChannel,
-          deviceSettings: NativeDeviceSettings,
-        }}
-      />
-    ),
+    [hostCheckRoute]: (_pageName, params, uniqueId) =>
+      typeof params?.[secondPageParam] === 'string' ? (
+        <SecondCheckPage
+          token={params[secondPageParam]}
+          uniqueId={uniqueId}
+          isIOS={Platform.OS === 'ios'}
+        />
+      ) : (
+        <HostCheckPage
+          params={params}
+          uniqueId={uniqueId}
+          isIOS={Platform.OS === 'ios'}
+          natives={{
+            pageContainer: NativePageContainer,
+            utils: NativeUtilsChannel,
+            grpc: NativeGrpcChannel,
+            deviceSettings: NativeDeviceSettings,
+          }}
+        />
+      ),
   });
 }

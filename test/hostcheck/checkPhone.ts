@@ -47,6 +47,20 @@ export async function startCheckPhone(options: CheckPhoneOptions = {}): Promise<
       value: { hostname: '127.0.0.1', port: server.operation.port, 'x-session': 's1' },
     });
   }
+  // Debug builds open a module page on top when the back check asks, and the
+  // engineer goes back on it once it shows.
+  phone.pageContainer.takeAwayOnClose = true;
+  let nextPage = 2;
+  phone.utils.answers.set('hostCheckOpenPage', async (args) => {
+    const { route, params } = (args ?? {}) as { route?: string; params?: object };
+    const uniqueId = `check-${nextPage++}`;
+    const view = phone.start(String(route), { uniqueId, params });
+    view.findByText(asksForBack).then(
+      () => phone.testing.act(() => phone.pageContainer.pressBack(uniqueId)),
+      () => {},
+    );
+    return null;
+  });
   if (!phone.utils.answers.has('openURL')) phone.utils.answers.set('openURL', { value: null });
   if (!phone.utils.answers.has('installApk'))
     phone.utils.answers.set('installApk', { value: false });
@@ -88,7 +102,9 @@ async function checkStageOn(phone: DeviceHost, uniqueId: string): Promise<Kit.Ch
     shown: () => onStage.shown(),
     ask(instruction) {
       const asked = onStage.ask(instruction);
-      // The engineer presses once the screen shows; a screen that never shows fails the check.
+      // The engineer presses once a screen that asks for it shows; a screen
+      // that never shows fails the check.
+      if (!asksForBack.test(instruction)) return asked;
       view.findByText(instruction).then(
         () => phone.testing.act(() => phone.pageContainer.pressBack(uniqueId)),
         () => {},
@@ -99,6 +115,7 @@ async function checkStageOn(phone: DeviceHost, uniqueId: string): Promise<Kit.Ch
 }
 
 const probeRoute = 'talvoHostCheckStage';
+const asksForBack = /^Press the system back now|^Swipe from the left edge/;
 
 /** Checks that are not long: the page's "Run all checks" and the manual ones. */
 export const shortChecks = (check: Kit.HostCheck): boolean => check.long !== true;

@@ -49,6 +49,17 @@ export const faults: Record<string, Fault> = {
     check: 'page.back',
     options: { pageContainer: new FakePageContainerModule(new Set(['sendsBackTwice'])) },
   },
+  'sends a back to every open module page': {
+    check: 'page.backTwoPages',
+    options: { pageContainer: new FakePageContainerModule(new Set(['backToEveryPage'])) },
+  },
+  'opens no page on top for the back check': {
+    check: 'page.backTwoPages',
+    tweak: ({ phone }) =>
+      phone.utils.answers.set('hostCheckOpenPage', {
+        error: { code: 'notImplemented', message: 'hostCheckOpenPage' },
+      }),
+  },
   'answers getMetadata with the port as text': {
     check: 'utils.getMetadata',
     tweak: ({ phone, server }) =>

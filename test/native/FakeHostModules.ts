@@ -17,7 +17,9 @@ export type PageContainerFault =
   /** The host emits onBackPressed and then closes the page itself as well. */
   | 'closesPageItself'
   /** One press emits onBackPressed twice (two back callbacks left enabled). */
-  | 'sendsBackTwice';
+  | 'sendsBackTwice'
+  /** One press emits onBackPressed for every open module page, not only the one on stage. */
+  | 'backToEveryPage';
 
 /** What the host's screens do besides the module's events; the fake phone fills it in. */
 export interface HostScreens {
@@ -41,6 +43,8 @@ export class FakePageContainerModule implements PageContainerSpec {
   closedCurrent = 0;
   /** When set, closePage fails with this message. */
   failClose: string | null = null;
+  /** Whether closePage takes the page's surface away, as a host's screen does when it finishes. */
+  takeAwayOnClose = false;
   screens: HostScreens = { backToReactHost: () => {}, takeAway: () => {} };
   private readonly backListeners = new Set<(event: BackPressedEvent) => void>();
 
@@ -52,7 +56,9 @@ export class FakePageContainerModule implements PageContainerSpec {
     if (!this.open.has(uniqueId) && this.faults.has('neverAnswersUnknownPage')) {
       return new Promise(() => {});
     }
-    this.open.delete(uniqueId);
+    if (this.open.delete(uniqueId) && this.takeAwayOnClose) {
+      setTimeout(() => this.screens.takeAway(uniqueId), 0);
+    }
     return Promise.resolve();
   }
 
@@ -79,8 +85,11 @@ export class FakePageContainerModule implements PageContainerSpec {
       return;
     }
     const sent = this.faults.has('sendsOwnScreenId') ? hostScreenId : uniqueId;
+    const pages = this.faults.has('backToEveryPage') ? [...this.open] : [sent];
     for (let i = this.faults.has('sendsBackTwice') ? 2 : 1; i > 0; i--) {
-      for (const listener of [...this.backListeners]) listener({ uniqueId: sent });
+      for (const page of pages) {
+        for (const listener of [...this.backListeners]) listener({ uniqueId: page });
+      }
     }
     if (this.faults.has('closesPageItself')) {
       this.open.delete(uniqueId);
