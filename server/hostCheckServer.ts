@@ -13,14 +13,18 @@ import {
   checkStatusMessage,
   echoHeader,
   encodeEchoReport,
+  packageNamePattern,
   parseCheckRequest,
+  testPackagePath,
 } from '../src/hostcheck/protocol';
+import { binaryManifest } from './binaryManifest';
 import { makeServerCredentials, type ServerCredentials } from './certificates';
 import { CheckTags } from './checkTags';
 import { type LocalOperationServer, startLocalOperationServer } from './localOperationServer';
 import { createOperationHandler } from './operationHandler';
 import type { LocalOperationService } from './operationService';
 import { connectionNumber } from './operationService';
+import { signedPackage } from './signedPackage';
 
 /** Where to run the host check's server. */
 export interface HostCheckServerOptions {
@@ -52,6 +56,8 @@ export interface HostCheckServer {
   readonly gatePort: number;
   /** The door whose first stream of each tag is reset with REFUSED_STREAM. */
   readonly refusingPort: number;
+  /** The test package of this name, signed by the server's own key; null for a malformed name. */
+  testPackage(name: string): Buffer | null;
   close(): Promise<void>;
 }
 
@@ -112,6 +118,38 @@ export async function startHostCheckServer(
   // The service exists once the server has started; check calls arrive only after that.
   const started: { service?: LocalOperationService } = {};
   const file = Buffer.from(checkFileBytes());
+  // A key of this server's alone: a package it signs is never a host's own.
+  const packageSigner = makeServerCredentials({ hosts: ['talvo-hostcheck-package-signer'] });
+  const packages = new Map<string, Buffer>();
+  const testPackage = (name: string): Buffer | null => {
+    if (name.length > 255 || !packageNamePattern.test(name)) return null;
+    let bytes = packages.get(name);
+    if (bytes === undefined) {
+      bytes = signedPackage(
+        [{ name: 'AndroidManifest.xml', data: binaryManifest(name) }],
+        packageSigner,
+      );
+      if (packages.size >= 100) packages.clear();
+      packages.set(name, bytes);
+    }
+    return bytes;
+  };
+  const servePackage = (req: http2.Http2ServerRequest, res: http2.Http2ServerResponse): boolean => {
+    const url = new URL(req.url, 'https://check.invalid');
+    if (req.method !== 'GET' || url.pathname !== testPackagePath) return false;
+    const bytes = testPackage(url.searchParams.get('name') ?? '');
+    if (bytes === null) {
+      res.writeHead(400, { 'content-type': 'text/plain' });
+      res.end('name: an Android package name\n');
+      return true;
+    }
+    res.writeHead(200, {
+      'content-type': 'application/vnd.android.package-archive',
+      'content-length': String(bytes.length),
+    });
+    res.end(bytes);
+    return true;
+  };
 
   const checkRequests = (_request: unknown, context: HandlerContext) => {
     const asked = parseCheckRequest(context.requestHeader.get(checkHeader));
@@ -146,6 +184,7 @@ export async function startHostCheckServer(
     checkRequests,
     handle: (req, res) => {
       tags.note(req);
+      if (servePackage(req, res)) return true;
       if (req.method !== 'GET' || req.url !== checkFilePath) return false;
       res.writeHead(200, {
         'content-type': 'application/octet-stream',
@@ -215,6 +254,7 @@ export async function startHostCheckServer(
     untrustedCalls: () => untrustedCalls,
     gatePort: ports.gate,
     refusingPort: ports.refusing,
+    testPackage,
     close: async () => {
       await Promise.all([shut(untrustedDoor), shut(gate), shut(refusing)]);
       await operation.close();

@@ -3,7 +3,7 @@ import { deviceChecks } from './deviceChecks';
 import { downloadChecks } from './downloadChecks';
 import { grpcChecks } from './grpcChecks';
 import { pageChecks } from './pageChecks';
-import { utilsChecks } from './utilsChecks';
+import { installCheck, utilsChecks } from './utilsChecks';
 
 /** Every check of the host contract, in the order the page runs and lists them. */
 export const hostChecks: readonly HostCheck[] = [
@@ -12,4 +12,5 @@ export const hostChecks: readonly HostCheck[] = [
   ...deviceChecks,
   ...grpcChecks,
   ...downloadChecks,
+  installCheck,
 ];

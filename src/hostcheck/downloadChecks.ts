@@ -1,8 +1,7 @@
-import { DownloadStatus } from '../platform/downloadService';
 import { fsLibrary } from '../platform/native/libraries';
 import { getPlatform } from '../platform/platform';
-import { CheckFailure, expectThat, type HostCheck, shown, within } from './checkKit';
-import { downloadFolder } from './files';
+import { expectThat, type HostCheck, shown } from './checkKit';
+import { downloadFolder, downloadInto, serverOrigin } from './files';
 import { checkFilePath, checkFileSha256 } from './protocol';
 
 const written = 'Talvo host check ✓\n';
@@ -34,31 +33,11 @@ export const downloadChecks: readonly HostCheck[] = [
     only: 'android',
     needsServer: true,
     async run({ server, download, answerMs }) {
-      const { downloads, files } = getPlatform();
-      const url =
-        download?.url ??
-        `https://${server?.host.includes(':') ? `[${server.host}]` : server?.host}:${server?.port}${checkFilePath}`;
+      const { files } = getPlatform();
+      const url = download?.url ?? `${serverOrigin(server)}${checkFilePath}`;
       const sha256 = download?.sha256 ?? checkFileSha256;
-      const folder = await downloadFolder();
-      const fileName = 'talvo-hostcheck.bin';
-      const ended = new Promise<number>((resolve) => {
-        downloads.registerCallback((_taskId, status) => {
-          if (status === DownloadStatus.complete || status === DownloadStatus.failed) {
-            resolve(status);
-          }
-        });
-      });
-      const taskId = await downloads.enqueue({
-        url,
-        savedDir: folder,
-        fileName,
-        showNotification: true,
-        openFileFromNotification: false,
-      });
-      if (taskId === null) throw new CheckFailure('a task id', 'the download service refused');
-      const status = await within(ended, answerMs * 6, 'the download to end');
-      expectThat(status === DownloadStatus.complete, 'complete (3)', `status ${status}`);
-      const hash = await files.sha256?.(`${folder}${files.separator}${fileName}`);
+      const path = await downloadInto(url, 'talvo-hostcheck.bin', answerMs * 6);
+      const hash = await files.sha256?.(path);
       expectThat(hash === sha256, `SHA-256 ${sha256}`, shown(hash));
       return url;
     },

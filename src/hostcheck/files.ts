@@ -1,5 +1,11 @@
+import { DownloadStatus } from '../platform/downloadService';
 import { fsLibrary } from '../platform/native/libraries';
 import { getPlatform } from '../platform/platform';
+import { CheckFailure, type CheckServer, expectThat, within } from './checkKit';
+
+/** The check server's https origin, an IPv6 address in brackets. */
+export const serverOrigin = (server: CheckServer | null): string =>
+  `https://${server?.host.includes(':') ? `[${server.host}]` : server?.host}:${server?.port}`;
 
 /** The file name the install hand-over check gives the host: not a real package. */
 export const checkPackageName = 'talvo-hostcheck.apk';
@@ -17,4 +23,31 @@ export async function writeCheckPackage(): Promise<string> {
   const path = `${await downloadFolder()}${getPlatform().files.separator}${checkPackageName}`;
   await fsLibrary().writeFile(path, 'Talvo host check: this is not a package.\n', 'utf8');
   return path;
+}
+
+/**
+ * Downloads a file into the Download folder with the module's download
+ * service, as the announcement does; the path once it is complete.
+ */
+export async function downloadInto(url: string, fileName: string, ms: number): Promise<string> {
+  const { downloads, files } = getPlatform();
+  const folder = await downloadFolder();
+  const ended = new Promise<number>((resolve) => {
+    downloads.registerCallback((_taskId, status) => {
+      if (status === DownloadStatus.complete || status === DownloadStatus.failed) {
+        resolve(status);
+      }
+    });
+  });
+  const taskId = await downloads.enqueue({
+    url,
+    savedDir: folder,
+    fileName,
+    showNotification: true,
+    openFileFromNotification: false,
+  });
+  if (taskId === null) throw new CheckFailure('a task id', 'the download service refused');
+  const status = await within(ended, ms, `the download of ${url} to end`);
+  expectThat(status === DownloadStatus.complete, 'complete (3)', `status ${status}`);
+  return `${folder}${files.separator}${fileName}`;
 }

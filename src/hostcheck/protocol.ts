@@ -29,6 +29,12 @@ export const maxSlowMs = 60_000;
 export const checkFilePath = '/talvo-hostcheck/file.bin';
 /** Its size: large enough for progress reports, small enough for a debug build. */
 export const checkFileSize = 256 * 1024;
+/** Where the check server serves a test package: `?name=<package name>`, signed by its own key. */
+export const testPackagePath = '/talvo-hostcheck/package.apk';
+/** The name of the test package that is nobody's app. */
+export const foreignPackageName = 'app.talvo.hostcheck.notyours';
+/** An Android package name (applicationId): two or more Java identifiers joined by dots. */
+export const packageNamePattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 /** The SHA-256 of that file (lower-case hex). */
 export const checkFileSha256 = 'db1fb9b1c6d5c64949869de85ecadb18cd6700b6bb538fe2c5d841969e21c3af';
 

@@ -3,7 +3,24 @@ import { getPlatform } from '../platform/platform';
 import type { CodecValue, MethodCallHandler } from '../platform/utilsChannel';
 import { MissingPluginException, PlatformException } from '../platform/utilsChannel';
 import { CheckFailure, expectThat, type HostCheck, shown, within } from './checkKit';
-import { writeCheckPackage } from './files';
+import { downloadInto, serverOrigin, writeCheckPackage } from './files';
+import { foreignPackageName, packageNamePattern, testPackagePath } from './protocol';
+
+/**
+ * The host app's package name: the page's `applicationId` parameter, else
+ * read from the app's files folder (`/data/user/0/<applicationId>/files`).
+ */
+async function applicationIdOf(params: unknown): Promise<string> {
+  const given = (params as { applicationId?: unknown } | null | undefined)?.applicationId;
+  if (typeof given === 'string' && packageNamePattern.test(given)) return given;
+  const folder = await getPlatform().files.applicationSupportDirectory();
+  const found = /^\/data\/(?:user\/\d+|data)\/([^/]+)\/files/.exec(folder)?.[1];
+  if (found !== undefined && packageNamePattern.test(found)) return found;
+  throw new CheckFailure(
+    "your app's package name: open the page with the param applicationId",
+    `none in the params, files folder ${folder}`,
+  );
+}
 
 /** The host method that hands a call back to the module (debug builds only). */
 export const callModuleMethod = 'hostCheckCallModule';
@@ -220,29 +237,59 @@ export const utilsChecks: readonly HostCheck[] = [
       return `asked to open ${link}`;
     },
   },
-  {
-    id: 'utils.installApk',
-    area: 'Utils channel',
-    needs: ['files.roundTrip'],
-    title: "installApk refuses a file that is not this app's package",
-    manual: 'actsOutside',
-    only: 'android',
-    async run({ answerMs }) {
-      const path = await writeCheckPackage();
+];
+
+/** The hand-over of a downloaded package: it runs after the download check, whose file path it needs. */
+export const installCheck: HostCheck = {
+  id: 'utils.installApk',
+  area: 'Utils channel',
+  needs: ['files.roundTrip', 'downloads.download'],
+  title:
+    "installApk refuses what is not this app's package: a file that is no package, a package of another name, one signed by another key",
+  manual: 'actsOutside',
+  only: 'android',
+  async run({ server, page, answerMs }) {
+    const candidates: { what: string; path: () => Promise<string> }[] = [
+      { what: 'a file that is not a package', path: writeCheckPackage },
+    ];
+    if (server !== null) {
+      const own = await applicationIdOf(page.params);
+      const fetchPackage = (name: string, fileName: string) => () =>
+        downloadInto(
+          `${serverOrigin(server)}${testPackagePath}?name=${encodeURIComponent(name)}`,
+          fileName,
+          answerMs * 6,
+        );
+      candidates.push(
+        {
+          what: `the package ${foreignPackageName}`,
+          path: fetchPackage(foreignPackageName, 'talvo-hostcheck-other-name.apk'),
+        },
+        {
+          what: `a package named ${own} signed by the check server's key`,
+          path: fetchPackage(own, 'talvo-hostcheck-other-key.apk'),
+        },
+      );
+    }
+    const answers: string[] = [];
+    for (const { what, path } of candidates) {
+      const file = await path();
       let answer: CodecValue;
       try {
-        answer = await within(utils().invokeMethod('installApk', path), answerMs, 'an answer');
+        answer = await within(utils().invokeMethod('installApk', file), answerMs, 'an answer');
       } catch (error) {
         if (error instanceof CheckFailure) throw error;
-        return `refused with ${outcomeOf(error)}`;
+        answers.push(`${what}: refused with ${outcomeOf(error)}`);
+        continue;
       }
-      expectThat(typeof answer === 'boolean', 'a boolean answer', shown(answer));
+      expectThat(typeof answer === 'boolean', `a boolean answer for ${what}`, shown(answer));
       expectThat(
         answer === false,
-        'false: the archive is not a package of this app (check it before installing)',
+        `false for ${what}: check the package name and signing certificate before installing`,
         'true: the installer was started for it',
       );
-      return `answered false for ${path}`;
-    },
+      answers.push(`${what}: false`);
+    }
+    return answers.join('; ');
   },
-];
+};

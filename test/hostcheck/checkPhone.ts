@@ -2,12 +2,13 @@ import { type HostCheckServer, startHostCheckServer } from '../../server/hostChe
 import type * as Kit from '../../src/hostcheck/checkKit';
 import type * as Checks from '../../src/hostcheck/checks';
 import type * as Stage from '../../src/hostcheck/checkStage';
-import { checkFileBytes } from '../../src/hostcheck/protocol';
+import { checkFileBytes, testPackagePath } from '../../src/hostcheck/protocol';
 import type * as DeviceSettings from '../../src/platform/native/NativeDeviceSettings';
 import type * as Grpc from '../../src/platform/native/NativeGrpcChannel';
 import type * as PageContainer from '../../src/platform/native/NativePageContainer';
 import type * as Utils from '../../src/platform/native/NativeUtilsChannel';
 import type * as Platform from '../../src/platform/platform';
+import { packageNameOf, signerDigestOf } from '../apkReader';
 import { FakeGrpcHost, type GrpcHostFault } from '../FakeGrpcHost';
 import { type DeviceHost, type DeviceHostOptions, loadDeviceEntry } from '../native/deviceHost';
 
@@ -25,7 +26,15 @@ export interface CheckPhone {
 export interface CheckPhoneOptions extends Omit<DeviceHostOptions, 'entry' | 'grpc'> {
   readonly grpcFaults?: readonly GrpcHostFault[];
   readonly failDownloads?: boolean;
+  /** How far installApk looks before it starts the installer; all the way by default. */
+  readonly installChecks?: 'archiveOnly' | 'nameOnly';
 }
+
+/** The fake host app's package name, and the certificate it is signed with. */
+export const hostApp = {
+  applicationId: 'app.talvo.hostcheck.host',
+  signerSha256: 'c0ffee'.repeat(10) + 'c0de',
+};
 
 /** Loads the host-check bundle over fake host modules that behave as the guide says. */
 export async function startCheckPhone(options: CheckPhoneOptions = {}): Promise<CheckPhone> {
@@ -40,7 +49,22 @@ export async function startCheckPhone(options: CheckPhoneOptions = {}): Promise<
     ...options,
     entry: 'hostcheck/index.js',
     grpc,
-    serveDownload: () => (options.failDownloads === true ? { fail: 'reset' } : { bytes }),
+    serveDownload: (url) => {
+      if (options.failDownloads === true) return { fail: 'reset' };
+      const asked = new URL(url);
+      if (asked.pathname !== testPackagePath) return { bytes };
+      const apk = server.testPackage(asked.searchParams.get('name') ?? '');
+      return apk === null ? { fail: 'HTTP 400' } : { bytes: apk };
+    },
+  });
+  // The host's installApk: the package name and signer must be the app's own.
+  phone.utils.answers.set('installApk', async (path) => {
+    const apk = phone.fs.files.get(String(path));
+    if (apk === undefined || apk.subarray(0, 2).toString('latin1') !== 'PK') return false;
+    if (options.installChecks === 'archiveOnly') return true;
+    if (packageNameOf(apk) !== hostApp.applicationId) return false;
+    if (options.installChecks === 'nameOnly') return true;
+    return (await signerDigestOf(apk)) === hostApp.signerSha256;
   });
   if (!phone.utils.answers.has('getMetadata')) {
     phone.utils.answers.set('getMetadata', {
@@ -62,8 +86,6 @@ export async function startCheckPhone(options: CheckPhoneOptions = {}): Promise<
     return null;
   });
   if (!phone.utils.answers.has('openURL')) phone.utils.answers.set('openURL', { value: null });
-  if (!phone.utils.answers.has('installApk'))
-    phone.utils.answers.set('installApk', { value: false });
   return {
     phone,
     server,
@@ -72,6 +94,7 @@ export async function startCheckPhone(options: CheckPhoneOptions = {}): Promise<
       operationHost: '127.0.0.1',
       operationPort: server.operation.port,
       untrustedPort: server.untrustedPort,
+      applicationId: hostApp.applicationId,
       answerMs: 3000,
     },
     close: () => server.close(),

@@ -92,6 +92,14 @@ export const faults: Record<string, Fault> = {
     check: 'utils.installApk',
     tweak: ({ phone }) => phone.utils.answers.set('installApk', { value: true }),
   },
+  'checks that the file is an archive, not whose package it is': {
+    check: 'utils.installApk',
+    options: { installChecks: 'archiveOnly' },
+  },
+  'checks the package name but not the signing certificate': {
+    check: 'utils.installApk',
+    options: { installChecks: 'nameOnly' },
+  },
   'throws from lockPortrait': {
     check: 'device.lockPortrait',
     options: { deviceSettings: new FakeDeviceSettingsModule(new Set(['lockPortraitThrows'])) },
