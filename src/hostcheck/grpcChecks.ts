@@ -459,7 +459,7 @@ export const grpcChecks: readonly HostCheck[] = [
     area: 'gRPC channel',
     needs: ['grpc.ok'],
     title:
-      'A stream the server refused unprocessed (REFUSED_STREAM) is sent once more, on a new connection',
+      'A stream the server refused unprocessed (REFUSED_STREAM) is sent once more, on a new connection (iOS: or ends UNAVAILABLE, never sent twice)',
     needsServer: true,
     async run(ctx) {
       const grpc = host(ctx);
@@ -478,9 +478,16 @@ export const grpcChecks: readonly HostCheck[] = [
         ctx.answerMs,
       );
       const seen = await about(grpc, control, tag, ctx.answerMs);
+      // grpc-swift 1.x does not say that a stream was refused unprocessed, so
+      // an iPhone host cannot tell when a second send is safe: it sends none.
+      if (ctx.isIOS && result.code === 14 && seen.calls === 1) {
+        return 'ended UNAVAILABLE without a second send, as an iOS host on grpc-swift 1.x must';
+      }
       expectThat(
         result.code === 0,
-        'status OK from the second attempt',
+        ctx.isIOS
+          ? 'status OK from a second attempt, or UNAVAILABLE after one'
+          : 'status OK from the second attempt',
         `status ${result.code} ${result.message} after ${seen.calls} attempt(s)`,
       );
       expectThat(seen.calls === 2, 'two attempts: the refused one and one more', `${seen.calls}`);
