@@ -196,4 +196,19 @@ describe('the status the host reports', () => {
     expect(result.status).toBe(ResponseStatus.FAILED);
     expect(result.data).toMatchObject({ code, rawMessage: message });
   });
+
+  // An iPhone host cannot tell a refused stream from a processed call; nor can the module.
+  it.each([
+    ['a refused stream', 'the server refused the stream'],
+    ["the server's own UNAVAILABLE", 'try later'],
+    ['a connection broken after sending', 'Transport became inactive'],
+  ])('never sends a report again after UNAVAILABLE for %s', async (_case, message) => {
+    const host = answering({ code: 14, message, responseBase64: '' });
+    install(host);
+
+    const first = await OperationService.reportAbuse(report);
+
+    expect(first.status).toBe(ResponseStatus.FAILED);
+    expect(host.unaryCall).toHaveBeenCalledTimes(1);
+  });
 });
