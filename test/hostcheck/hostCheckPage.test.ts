@@ -1,3 +1,6 @@
+import type * as Kit from '../../src/hostcheck/checkKit';
+import type * as Page from '../../src/hostcheck/HostCheckPage';
+import type * as Platform from '../../src/platform/platform';
 import { cleanUpDeviceHosts } from '../native/deviceHost';
 import { swipe } from '../swipe';
 import { type CheckPhone, startCheckPhone } from './checkPhone';
@@ -97,5 +100,46 @@ describe('the host check page on an iPhone host', () => {
     expect(page.getByText(/^✗ gRPC channel: Metadata values go out as UTF-8/)).toBeTruthy();
     expect(page.getByText('expected: the bytes 5a 6f c3 ab 09 e7 8e 8b 20 e2 9c 93')).toBeTruthy();
     expect(page.getByText('got: 5a 6f 3f 09 3f 20 3f')).toBeTruthy();
+  });
+
+  it('runs the long checks on their own button only, and the others without them', async () => {
+    check = await startCheckPhone();
+    const { phone } = check;
+    const { HostCheckPage } = phone.require<typeof Page>('src/hostcheck/HostCheckPage');
+    const { getPlatform } = phone.require<typeof Platform>('src/platform/platform');
+    const ran: string[] = [];
+    const made = (id: string, extra: Partial<Kit.HostCheck>): Kit.HostCheck => ({
+      id,
+      area: 'gRPC channel',
+      title: `check ${id}`,
+      run: async () => {
+        ran.push(id);
+      },
+      ...extra,
+    });
+    const checks = [
+      made('short', {}),
+      made('long', { long: true }),
+      made('tap', { manual: 'asksYou' }),
+    ];
+    getPlatform().pageContainer.registerPageBuilders({
+      groups: (_name, params, uniqueId) =>
+        phone.react.createElement(HostCheckPage, {
+          params,
+          uniqueId,
+          natives: { pageContainer: null, utils: null, grpc: null, deviceSettings: null },
+          isIOS: true,
+          checks,
+        }),
+    });
+    const page = phone.start('groups', { uniqueId: 'g-1' });
+    await phone.settle();
+
+    await runAll({ phone, page });
+    expect(ran).toEqual(['short']);
+    phone.testing.fireEvent.press(page.getByRole('button', { name: 'Run long checks' }));
+    expect(await page.findByText('✓ gRPC channel: check long')).toBeTruthy();
+    expect(ran).toEqual(['short', 'long']);
+    expect(page.getByText('○ gRPC channel: check tap')).toBeTruthy();
   });
 });
