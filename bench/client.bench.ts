@@ -11,7 +11,7 @@ import {
   Operation,
   ReportAbuseRequest_RepeatedStringSchema,
   ReportAbuseRequestSchema,
-} from '../src/api/generated/proto/operation/operation_pb';
+} from '../src/api/operationSchema';
 import { ResponseStatus } from '../src/api/GrpcResponse';
 import { AbuseType, AutoBanOp, Reason } from '../src/api/operationEnums';
 import { OperationService } from '../src/api/OperationService';

@@ -1,7 +1,7 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { base64Decode, base64Encode } from '@bufbuild/protobuf/wire';
 
-import { ReportAbuseRequestSchema } from '../api/generated/proto/operation/operation_pb';
+import { ReportAbuseRequestSchema } from '../api/operationSchema';
 import { ResponseStatus } from '../api/GrpcResponse';
 import { OperationService } from '../api/OperationService';
 import { channelPolicy } from '../platform/channelPolicy';

@@ -1,5 +1,5 @@
 import { callOutcome } from '../api/callOutcome';
-import type { ReportAbuseResponse } from '../api/generated/proto/operation/operation_pb';
+import type { ReportAbuseResponse } from '../api/operationSchema';
 import type { GrpcResponse } from '../api/GrpcResponse';
 import { OperationClient } from '../api/OperationClient';
 import { ServiceChannel } from '../channel/ServiceChannel';
