@@ -6,7 +6,7 @@ import { summarizeReport } from '../../server/reportSummary';
 import {
   ReportAbuseRequest_Reason,
   ReportAbuseRequestSchema,
-} from '../../src/api/generated/proto/operation/operation_pb';
+} from '../../src/api/operationSchema';
 
 const received = (change: Partial<ReceivedReport>): ReceivedReport => ({
   request: create(ReportAbuseRequestSchema, {
