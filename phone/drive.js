@@ -143,7 +143,6 @@
     eventCount += 1;
     var payload = { text: text, eventCount: eventCount, target: field.node.tag };
     dispatch(field.node, 'topChange', payload);
-    dispatch(field.node, 'topChangeText', payload);
     return p.wait(20);
   };
   p.wait = function (ms) {

@@ -209,12 +209,27 @@
   // reports its insets, and a view asking for layout gets its frame (the
   // screen's; the harness does no layout of its own).
   var notified = new Set();
+  // A modal host shows once mounted visible (onShow); on iOS, told to hide, it
+  // plays its dismissal and then says so (onDismiss), which is what lets
+  // React Native's Modal unmount its content there.
+  var modals = new Map(); // tag -> 'shown' | 'dismissed'
+  function modalHost(n, todo) {
+    var state = modals.get(n.tag);
+    if (n.props.visible !== false && state !== 'shown') {
+      modals.set(n.tag, 'shown');
+      todo.push([n, 'topShow', {}]);
+    } else if (n.props.visible === false && state === 'shown') {
+      modals.set(n.tag, 'dismissed');
+      if (platform === 'ios') todo.push([n, 'topDismiss', {}]);
+    }
+  }
   function mounted(set) {
     var screen = config.screen || { width: 390, height: 844 };
     var insets = config.insets || { top: 47, bottom: 34, left: 0, right: 0 };
     var todo = [];
     (function walk(list) {
       list.forEach(function (n) {
+        if (n.viewName === 'RCTModalHostView') modalHost(n, todo);
         if (!notified.has(n.tag)) {
           if (n.viewName === 'RNCSafeAreaProvider') {
             notified.add(n.tag);
