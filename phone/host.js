@@ -192,6 +192,7 @@
 
   // ---- Fabric -------------------------------------------------------------
   var roots = new Map(); // rootTag -> committed child list
+  var commits = new Map(); // rootTag -> clocks at its last commit, and how many
   var created = 0;
   var eventHandler = null;
   function node(tag, viewName, props, children, handle) {
@@ -285,6 +286,11 @@
     },
     completeRoot: function (rootTag, set) {
       roots.set(rootTag, set);
+      commits.set(rootTag, {
+        cpuMs: __hostCpuMs(),
+        wallMs: __hostWallMs(),
+        count: (commits.get(rootTag) || { count: 0 }).count + 1,
+      });
       mounted(set);
     },
     registerEventHandler: function (fn) {
@@ -389,6 +395,10 @@
     logs: logs,
     fatals: fatals,
     roots: roots,
+    /** The engine's clocks when the surface last committed, and its commit count. */
+    lastCommit: function (rootTag) {
+      return commits.get(rootTag) || null;
+    },
     now: function () {
       return now;
     },
