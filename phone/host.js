@@ -286,10 +286,13 @@
     },
     completeRoot: function (rootTag, set) {
       roots.set(rootTag, set);
+      var previous = commits.get(rootTag);
+      var clocks = { cpuMs: __hostCpuMs(), wallMs: __hostWallMs(), virtualMs: now };
       commits.set(rootTag, {
-        cpuMs: __hostCpuMs(),
-        wallMs: __hostWallMs(),
-        count: (commits.get(rootTag) || { count: 0 }).count + 1,
+        cpuMs: clocks.cpuMs,
+        wallMs: clocks.wallMs,
+        first: previous ? previous.first : clocks,
+        count: previous ? previous.count + 1 : 1,
       });
       mounted(set);
     },
@@ -395,7 +398,7 @@
     logs: logs,
     fatals: fatals,
     roots: roots,
-    /** The engine's clocks when the surface last committed, and its commit count. */
+    /** The engine's clocks at the surface's last commit (and at its first), and its commit count. */
     lastCommit: function (rootTag) {
       return commits.get(rootTag) || null;
     },
