@@ -3,11 +3,7 @@ import { createClient, createContextValues } from '@connectrpc/connect';
 
 import { type GrpcChannel, metadataEntriesKey, type MetadataEntry } from '../platform/grpcChannel';
 import { metadataHeaders } from '../util/requestMetadata';
-import {
-  Operation,
-  type ReportAbuseRequest,
-  type ReportAbuseResponse,
-} from './generated/proto/operation/operation_pb';
+import { Operation, type ReportAbuseRequest, type ReportAbuseResponse } from './operationSchema';
 
 /** What every call of a stub carries unless the call says otherwise. */
 export interface DefaultCallOptions {

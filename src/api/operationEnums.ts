@@ -7,7 +7,7 @@ import {
   ReportAbuseRequest_AutoBanOpSchema,
   ReportAbuseRequest_Reason as Reason,
   ReportAbuseRequest_ReasonSchema,
-} from './generated/proto/operation/operation_pb';
+} from './operationSchema';
 
 export { AbuseType, AutoBanOp, Reason };
 

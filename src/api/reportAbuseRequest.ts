@@ -1,13 +1,13 @@
 import { create } from '@bufbuild/protobuf';
 
 import { ArgumentError } from './ArgumentError';
+import type { AutoBanOp, Reason } from './operationEnums';
 import {
   type ReportAbuseRequest,
   type ReportAbuseRequest_RepeatedString,
   ReportAbuseRequest_RepeatedStringSchema,
   ReportAbuseRequestSchema,
-} from './generated/proto/operation/operation_pb';
-import type { AutoBanOp, Reason } from './operationEnums';
+} from './operationSchema';
 
 /** The string members of the `target` oneof. */
 export type TargetIdMember = Exclude<

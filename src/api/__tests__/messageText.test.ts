@@ -1,13 +1,13 @@
 import { create } from '@bufbuild/protobuf';
 import { toText } from '@bufbuild/protobuf/txtpb';
 
+import { messageToText } from '../messageText';
+import { AutoBanOp, Reason } from '../operationEnums';
 import {
   type ReportAbuseRequest,
   ReportAbuseRequest_RepeatedStringSchema,
   ReportAbuseRequestSchema,
-} from '../generated/proto/operation/operation_pb';
-import { messageToText } from '../messageText';
-import { AutoBanOp, Reason } from '../operationEnums';
+} from '../operationSchema';
 
 // The library's own text format, folded onto one line: what the debug line has always shown.
 const libraryLine = (message: ReportAbuseRequest): string =>

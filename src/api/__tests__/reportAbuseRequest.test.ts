@@ -1,7 +1,6 @@
 import { toBinary } from '@bufbuild/protobuf';
 
 import { ArgumentError } from '../ArgumentError';
-import { ReportAbuseRequestSchema } from '../generated/proto/operation/operation_pb';
 import { messageToText } from '../messageText';
 import {
   AbuseType,
@@ -11,6 +10,7 @@ import {
   Reason,
   reasonValueOf,
 } from '../operationEnums';
+import { ReportAbuseRequestSchema } from '../operationSchema';
 import {
   addAutoOp,
   addId,

@@ -23,6 +23,7 @@ import {
   metadataEntriesKey,
   type MetadataEntry,
 } from '../grpcChannel';
+import { decodeUtf8 } from '../utf8';
 import NativeGrpcChannel, {
   type GrpcHeader,
   type Spec,
@@ -33,7 +34,7 @@ import { requireNativeModule } from './nativeModules';
 // Connect hands header values over one character per byte; the host takes
 // text and sends it as UTF-8 again.
 const textOf = (bytes: string): string =>
-  new TextDecoder().decode(Uint8Array.from(bytes, (c) => c.charCodeAt(0)));
+  decodeUtf8(Uint8Array.from(bytes, (c) => c.charCodeAt(0)));
 
 // The metadata entries keep a repeated name as separate fields, which the
 // joined headers cannot; a header the call set itself comes from the headers.

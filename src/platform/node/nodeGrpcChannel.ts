@@ -5,6 +5,7 @@ import { createGrpcTransport } from '@connectrpc/connect-node';
 
 import { type ChannelPolicy, channelPolicy } from '../channelPolicy';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget } from '../grpcChannel';
+import { connectJsonOptions } from './connectJsonOptions';
 import { PolicySessionManager } from './policySessionManager';
 import { unprocessedRetry } from './unprocessedRetry';
 
@@ -52,6 +53,7 @@ export function createNodeGrpcChannelFactory(
           baseUrl,
           sessionManager: manager,
           interceptors: [unprocessedRetry],
+          jsonOptions: connectJsonOptions,
         }),
         // Running calls end as the manager destroys their connections; calls
         // waiting for a connection end with the attempt; later calls are refused.
