@@ -1,4 +1,4 @@
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 
 import { FakeGrpcHost, silentGrpcHost } from '../../../test/FakeGrpcHost';
 import { fetchTrusting } from '../../../test/fetchTrusting';
@@ -10,6 +10,7 @@ import {
 } from '../../../test/rawGrpcServer';
 import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
 import type { GrpcChannelFactory } from '../../platform/grpcChannel';
+import { GrpcError } from '../../platform/grpcError';
 import { createDeviceGrpcChannelFactory } from '../../platform/native/deviceGrpcChannel';
 import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
 import { createWebGrpcChannelFactory } from '../../platform/web/webGrpcChannel';
@@ -68,7 +69,7 @@ describe.each(channels)('on the %s channel', (_name, factory, http2) => {
     const { result, elapsed } = await reportTo(factory(), silent.port);
 
     expect(result.status).toBe(ResponseStatus.FAILED);
-    expect(result.data).toBeInstanceOf(ConnectError);
+    expect(result.data).toBeInstanceOf(GrpcError);
     expect(result.data).toMatchObject({ code: Code.DeadlineExceeded });
     expect(elapsed).toBeGreaterThanOrEqual(deadlineMs - 5);
     // The call did reach the server, which kept silent.
