@@ -6,9 +6,9 @@ import { createGrpcTransport } from '@connectrpc/connect-node';
 
 import {
   Operation,
+  ReportAbuseRequest_AutoBanOp as AutoBanOp,
   ReportAbuseRequestSchema,
 } from '../src/api/generated/proto/operation/operation_pb';
-import { AutoBanOp } from '../src/api/operationEnums';
 import { type OperationServer, startOperationServer } from './operationServer';
 
 // The preview and the report pages' tests rely on the local service's staff rule.

@@ -1,13 +1,7 @@
-import { fromBinary, toBinary } from '@bufbuild/protobuf';
-
 import type { GrpcChannel, MetadataEntry } from '../platform/grpcChannel';
 import { GrpcCode, GrpcError } from '../platform/grpcError';
-import {
-  type ReportAbuseRequest,
-  ReportAbuseRequestSchema,
-  type ReportAbuseResponse,
-  ReportAbuseResponseSchema,
-} from './generated/proto/operation/operation_pb';
+import type { ReportAbuseRequest, ReportAbuseResponse } from './operationMessages';
+import { decodeReportAbuseResponse, encodeReportAbuseRequest } from './wire/reportAbuseCodec';
 
 /** What every call of a stub carries unless the call says otherwise. */
 export interface DefaultCallOptions {
@@ -51,17 +45,13 @@ export class OperationClient {
     request: ReportAbuseRequest,
     options: CallOptions = {},
   ): Promise<ReportAbuseResponse> {
-    const bytes = await this.channel.unary(
-      REPORT_ABUSE,
-      toBinary(ReportAbuseRequestSchema, request),
-      {
-        metadata: this.metadata,
-        timeoutMs: options.timeoutMs ?? this.defaults.timeoutMs ?? 0,
-        ...(options.signal === undefined ? {} : { signal: options.signal }),
-      },
-    );
+    const bytes = await this.channel.unary(REPORT_ABUSE, encodeReportAbuseRequest(request), {
+      metadata: this.metadata,
+      timeoutMs: options.timeoutMs ?? this.defaults.timeoutMs ?? 0,
+      ...(options.signal === undefined ? {} : { signal: options.signal }),
+    });
     try {
-      return fromBinary(ReportAbuseResponseSchema, bytes);
+      return decodeReportAbuseResponse(bytes);
     } catch (error) {
       throw new GrpcError(GrpcCode.Internal, `parse binary: ${String(error)}`, error);
     }
