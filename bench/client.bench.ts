@@ -7,15 +7,15 @@ import { createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 
 import { startLocalOperationServer } from '../server/localOperationServer';
+import { ResponseStatus } from '../src/api/GrpcResponse';
+import { AbuseType, AutoBanOp, Reason } from '../src/api/operationEnums';
 import {
   Operation,
   ReportAbuseRequest_AutoBanOp,
   ReportAbuseRequest_Reason,
   ReportAbuseRequest_RepeatedStringSchema,
   ReportAbuseRequestSchema,
-} from '../src/api/generated/proto/operation/operation_pb';
-import { ResponseStatus } from '../src/api/GrpcResponse';
-import { AbuseType, AutoBanOp, Reason } from '../src/api/operationEnums';
+} from '../src/api/operationSchema';
 import { OperationService } from '../src/api/OperationService';
 import { createLoopbackUtilsChannel } from '../src/platform/inProcess/loopbackUtilsChannel';
 import { setLogSink } from '../src/platform/log';

@@ -1,11 +1,11 @@
 import { create } from '@bufbuild/protobuf';
 
+import type { ReportAbuseRequest } from '../src/api/operationMessages';
 import {
   type ReportAbuseRequest as GeneratedRequest,
   ReportAbuseRequest_RepeatedStringSchema,
   ReportAbuseRequestSchema,
-} from '../src/api/generated/proto/operation/operation_pb';
-import type { ReportAbuseRequest } from '../src/api/operationMessages';
+} from '../src/api/operationSchema';
 
 /**
  * The same request as the generated code holds it, set field by set field:

@@ -6,7 +6,7 @@ import {
   type Transport,
 } from '@connectrpc/connect';
 
-import { Operation } from '../api/generated/proto/operation/operation_pb';
+import { Operation } from '../api/operationSchema';
 import { metadataHeaders } from '../util/requestMetadata';
 import type { GrpcChannel, MetadataEntry } from './grpcChannel';
 import { GrpcCode, GrpcError } from './grpcError';

@@ -10,9 +10,9 @@ import { GrpcError } from '../../platform/grpcError';
 import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
 import { resetClientServiceForTesting } from '../../util/ClientService';
 import { ArgumentError } from '../ArgumentError';
-import { ReportAbuseResponseSchema } from '../generated/proto/operation/operation_pb';
 import { ResponseStatus } from '../GrpcResponse';
 import { AbuseType, AutoBanOp, Reason } from '../operationEnums';
+import { ReportAbuseResponseSchema } from '../operationSchema';
 import { OperationService } from '../OperationService';
 
 const log = captureLog();

@@ -1,8 +1,8 @@
 import { toText } from '@bufbuild/protobuf/txtpb';
 
 import { generatedRequest } from '../../../test/generatedRequest';
-import { ReportAbuseRequestSchema } from '../generated/proto/operation/operation_pb';
 import { AutoBanOp, Reason, type ReportAbuseRequest } from '../operationMessages';
+import { ReportAbuseRequestSchema } from '../operationSchema';
 import { reportAbuseRequestText } from '../reportAbuseText';
 
 // The library's own text format, folded onto one line: what the debug line has always shown.

@@ -6,6 +6,7 @@ import { createGrpcTransport } from '@connectrpc/connect-node';
 import { type ChannelPolicy, channelPolicy } from '../channelPolicy';
 import { connectUnary } from '../connectUnary';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget } from '../grpcChannel';
+import { connectJsonOptions } from './connectJsonOptions';
 import { PolicySessionManager } from './policySessionManager';
 import { unprocessedRetry } from './unprocessedRetry';
 
@@ -54,6 +55,7 @@ export function createNodeGrpcChannelFactory(
             baseUrl,
             sessionManager: manager,
             interceptors: [unprocessedRetry],
+            jsonOptions: connectJsonOptions,
           }),
         ),
         // Running calls end as the manager destroys their connections; calls

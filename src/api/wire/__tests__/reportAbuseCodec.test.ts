@@ -9,14 +9,6 @@ import fc from 'fast-check';
 
 import { generatedRequest } from '../../../../test/generatedRequest';
 import {
-  AbuseTypeSchema,
-  ReportAbuseRequest_AutoBanOpSchema,
-  ReportAbuseRequest_ReasonSchema,
-  ReportAbuseRequest_RepeatedStringSchema,
-  ReportAbuseRequestSchema,
-  ReportAbuseResponseSchema,
-} from '../../generated/proto/operation/operation_pb';
-import {
   AbuseType,
   AutoBanOp,
   enumValues,
@@ -28,6 +20,14 @@ import {
   type ReportTarget,
   type TargetIdMember,
 } from '../../operationMessages';
+import {
+  AbuseTypeSchema,
+  ReportAbuseRequest_AutoBanOpSchema,
+  ReportAbuseRequest_ReasonSchema,
+  ReportAbuseRequest_RepeatedStringSchema,
+  ReportAbuseRequestSchema,
+  ReportAbuseResponseSchema,
+} from '../../operationSchema';
 import { decodeReportAbuseResponse, encodeReportAbuseRequest } from '../reportAbuseCodec';
 
 // The phone's own codec is only worth its few kilobytes while it writes and
