@@ -1,7 +1,6 @@
-import { fsLibrary } from '../platform/native/libraries';
 import { getPlatform } from '../platform/platform';
 import { expectThat, type HostCheck, shown } from './checkKit';
-import { downloadFolder, downloadInto, serverOrigin } from './files';
+import { downloadFolder, downloadInto, serverOrigin, writeTextFile } from './files';
 import { checkFilePath, checkFileSha256 } from './protocol';
 
 const written = 'Talvo host check ✓\n';
@@ -19,7 +18,7 @@ export const downloadChecks: readonly HostCheck[] = [
       const { files } = getPlatform();
       const folder = await downloadFolder();
       const path = `${folder}${files.separator}talvo-hostcheck.txt`;
-      await fsLibrary().writeFile(path, written, 'utf8');
+      await writeTextFile(path, written);
       const hash = await files.sha256?.(path);
       expectThat(hash === writtenSha256, `SHA-256 ${writtenSha256}`, shown(hash));
       return path;

@@ -1,5 +1,6 @@
 import { DownloadStatus } from '../platform/downloadService';
-import { fsLibrary } from '../platform/native/libraries';
+import { base64Encode } from '../platform/native/base64';
+import { fileLibrary } from '../platform/native/fsModule';
 import { getPlatform } from '../platform/platform';
 import { CheckFailure, type CheckServer, expectThat, within } from './checkKit';
 
@@ -21,8 +22,13 @@ export async function downloadFolder(): Promise<string> {
 /** Writes a small file that no installer can take, where a downloaded package would be. */
 export async function writeCheckPackage(): Promise<string> {
   const path = `${await downloadFolder()}${getPlatform().files.separator}${checkPackageName}`;
-  await fsLibrary().writeFile(path, 'Talvo host check: this is not a package.\n', 'utf8');
+  await writeTextFile(path, 'Talvo host check: this is not a package.\n');
   return path;
+}
+
+/** Writes text as UTF-8 through the files library, as a host's own code would. */
+export async function writeTextFile(path: string, text: string): Promise<void> {
+  await fileLibrary().writeFile(path, base64Encode(new TextEncoder().encode(text)));
 }
 
 /**
