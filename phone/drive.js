@@ -31,8 +31,10 @@
       if (s.open && s.props && s.props.uniqueId === uniqueId) {
         s.open = false;
         // The host finishes the screen once closePage's promise is settled.
+        // Stopping a Fabric surface unmounts its React tree (RN$stopSurface,
+        // as React Native's SurfaceHandler does); AppRegistry's unmount is a no-op there.
         setTimeout(function () {
-          g.RN$AppRegistry.unmountApplicationComponentAtRootTag(s.rootTag);
+          g.RN$stopSurface(s.rootTag);
         }, 0);
       }
     });
