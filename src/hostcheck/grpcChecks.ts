@@ -422,14 +422,17 @@ export const grpcChecks: readonly HostCheck[] = [
         const result = await unary(grpc, gated, ask('echo'), ctx.answerMs);
         const ended = Date.now();
         expectStatus(result, 14, 'UNAVAILABLE');
-        return { made: (await attempts()) - before, took: ended - started, ended };
+        return { made: (await attempts()) - before, took: ended - started, started, ended };
       };
       const { initialBackoffMs: first, backoffFactorMin: lo, backoffFactorMax: hi } = channelPolicy;
       const one = await gatedCall();
       expectThat(one.made === 1, 'one connection attempt for the first call', `${one.made}`);
       const during = await gatedCall();
+      // The host notes a failure between the call's start and its end: a wait
+      // that must not be over yet is counted from the start, one that must be
+      // over from the end, so that a slow bridge cannot make a good host fail.
       expectThat(
-        during.made === 0 && during.took < 500,
+        during.made === 0 && during.took < first * 0.8,
         `a call during the ${first} ms wait failing at once, with no attempt`,
         `${during.made} attempt(s), ended after ${during.took} ms`,
       );
@@ -439,7 +442,7 @@ export const grpcChecks: readonly HostCheck[] = [
         `an attempt for the first call after the ${first} ms wait`,
         `${two.made} attempt(s)`,
       );
-      const early = await gatedCall(two.ended + first * (lo - 0.15));
+      const early = await gatedCall(two.started + first * (lo - 0.15));
       expectThat(
         early.made === 0,
         `no attempt ${first * (lo - 0.15)} ms after the second failure (the wait is ${first * lo}–${first * hi} ms)`,

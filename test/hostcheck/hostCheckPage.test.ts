@@ -44,7 +44,8 @@ describe('the host check page on an iPhone host', () => {
     await withServer.phone.settle();
 
     const summary = await runAll(withServer);
-    expect(summary).toBe('21 passed, 0 failed, 2 skipped');
+    const failed = withServer.page.queryAllByText(/^✗ /).map((row) => row.props.children);
+    expect({ summary, failed }).toEqual({ summary: '21 passed, 0 failed, 2 skipped', failed: [] });
     // The long checks wait for their own button.
     expect(
       withServer.page.getByText(/^○ gRPC channel: A connection with no call for 60 s/),
