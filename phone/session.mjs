@@ -19,6 +19,12 @@ export function builtBundle(name) {
 function failureOf(record) {
   const lines = [];
   for (const f of record.fatals) lines.push(`fatal (${f.where}): ${f.message}\n${f.stack}`);
+  // Errors the engine itself caught: thrown in a microtask, or at a file's top level.
+  for (const line of record.stderr.split('\n')) {
+    if (/^\[(microtask error|task error|uncaught in [^\]]*)\]/.test(line))
+      lines.push(`engine: ${line}`);
+  }
+  if (record.exitCode !== 0) lines.push(`engine exit status ${record.exitCode}`);
   if (record.scenarioError)
     lines.push(`scenario: ${record.scenarioError.message}\n${record.scenarioError.stack}`);
   return lines.length === 0 ? null : lines.join('\n\n');
