@@ -35,10 +35,8 @@ const absentGlobals = [
 // Built-in methods the phone lacks, as [owner, key] on this environment's own
 // intrinsics (a fresh realm, so Node's own are left alone).
 const absentMembers = (g) => [
+  // Hermes has Array's toReversed, toSpliced and with, but not toSorted.
   [g.Array.prototype, 'toSorted'],
-  [g.Array.prototype, 'toReversed'],
-  [g.Array.prototype, 'toSpliced'],
-  [g.Array.prototype, 'with'],
   [Object.getPrototypeOf(g.Uint8Array.prototype), 'toSorted'],
   [Object.getPrototypeOf(g.Uint8Array.prototype), 'toReversed'],
   [Object.getPrototypeOf(g.Uint8Array.prototype), 'with'],
