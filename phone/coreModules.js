@@ -455,4 +455,20 @@
     });
   };
   m.IntentAndroid = m.LinkingManager;
+  m.FrameRateLogger = function () {
+    return {
+      setGlobalOptions: function () {},
+      setContext: function () {},
+      beginScroll: function () {},
+      endScroll: function () {},
+    };
+  };
+  // Android's click sound on a press.
+  m.SoundManager = function () {
+    return { playTouchSound: function () {} };
+  };
+  // iOS: the old renderer's dismissal events; Fabric's modal host sends onDismiss itself.
+  m.ModalManager = function () {
+    return listeners();
+  };
 })();

@@ -24,6 +24,9 @@ function failureOf(record) {
     if (/^\[(microtask error|task error|uncaught in [^\]]*)\]/.test(line))
       lines.push(`engine: ${line}`);
   }
+  // A module the bundle asked for and the fake host lacks would hide what a real host answers.
+  if (record.unanswered.length > 0)
+    lines.push(`modules the fake host does not answer: ${record.unanswered.join(', ')}`);
   if (record.exitCode !== 0) lines.push(`engine exit status ${record.exitCode}`);
   if (record.scenarioError)
     lines.push(`scenario: ${record.scenarioError.message}\n${record.scenarioError.stack}`);
