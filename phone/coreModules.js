@@ -1,6 +1,6 @@
 // React Native's own TurboModules as a phone's host answers them, for the
 // bundle's start-up and pages (what each must answer: node_modules/react-native
-// Libraries and src/private, each module's Native*.js spec).
+// Libraries and src/private, each module's Native*.js interface).
 (function () {
   'use strict';
   var g = globalThis;
