@@ -17,6 +17,11 @@ export const bundles = {
     output: 'build/hostcheck/index.android.bundle',
     platform: 'android',
   },
+  'hostcheck-ios': {
+    script: 'bundle:hostcheck:ios',
+    output: 'build/hostcheck/main.jsbundle',
+    platform: 'ios',
+  },
 };
 
 function run(command, args, options = {}) {
