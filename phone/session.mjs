@@ -55,7 +55,8 @@ export async function runScenario(bundleName, body, input = {}, config = {}) {
  * virtual time, and answers what a user would see and what it cost:
  *   tree          the committed Fabric tree of the page's surface
  *   texts         the texts it shows, in drawing order
- *   createdViews  native views created (createNode) since the route opened
+ *   createdViews  nodes created (createNode calls) since the route opened: every host
+ *                 view and raw text; Fabric's view flattening is not modelled
  *   commits       how many times the surface committed
  *   firstCommit   { cpuMs, wallMs, virtualMs } from runApplication to the first commit
  *   open          { cpuMs, wallMs } from runApplication to the last commit within settleMs
