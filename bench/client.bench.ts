@@ -11,6 +11,8 @@ import { ResponseStatus } from '../src/api/GrpcResponse';
 import { AbuseType, AutoBanOp, Reason } from '../src/api/operationEnums';
 import {
   Operation,
+  ReportAbuseRequest_AutoBanOp,
+  ReportAbuseRequest_Reason,
   ReportAbuseRequest_RepeatedStringSchema,
   ReportAbuseRequestSchema,
 } from '../src/api/operationSchema';
@@ -74,12 +76,12 @@ async function main(): Promise<void> {
   const bareRequest = (i: number) =>
     create(ReportAbuseRequestSchema, {
       content: `report ${i}`,
-      reason: Reason.ADVERTISING,
+      reason: ReportAbuseRequest_Reason.ADVERTISING,
       target: {
         case: 'msgIds',
         value: create(ReportAbuseRequest_RepeatedStringSchema, { ids: [`m${i}`, `m${i + 1}`] }),
       },
-      autoOps: [AutoBanOp.REVOKE_MESSAGES],
+      autoOps: [ReportAbuseRequest_AutoBanOp.REVOKE_MESSAGES],
     });
 
   const sides = {

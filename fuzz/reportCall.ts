@@ -1,6 +1,6 @@
 import * as net from 'node:net';
 
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 import fc from 'fast-check';
 
 import { ArgumentError } from '../src/api/ArgumentError';
@@ -9,6 +9,7 @@ import type { ReportAbuseRequest } from '../src/api/operationSchema';
 import { OperationService } from '../src/api/OperationService';
 import { isStaff, reportRequestMap } from '../src/pages/Report/report/reportRequestMap';
 import type { GrpcChannelFactory, GrpcTarget } from '../src/platform/grpcChannel';
+import { GrpcError } from '../src/platform/grpcError';
 import { watchLog } from '../src/platform/log';
 import { createNodeGrpcChannelFactory } from '../src/platform/node/nodeGrpcChannel';
 import { structuredCopy } from '../src/platform/structuredCopy';
@@ -274,7 +275,7 @@ function judgeSent(
     return fault(how, `the channel went to ${where}, not ${expected.host}:${expected.port}`);
   }
   const { status, data } = outcome.response;
-  const code = data instanceof ConnectError ? data.code : undefined;
+  const code = data instanceof GrpcError ? data.code : undefined;
   if (!reachesServer(target, server)) {
     if (server.reports.length > 0)
       return fault('wrongSuccess', `a report for ${where} reached the server`);

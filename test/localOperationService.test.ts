@@ -4,8 +4,11 @@ import { create, toBinary } from '@bufbuild/protobuf';
 import { Code, createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 
-import { AutoBanOp } from '../src/api/operationEnums';
-import { Operation, ReportAbuseRequestSchema } from '../src/api/operationSchema';
+import {
+  Operation,
+  ReportAbuseRequest_AutoBanOp as AutoBanOp,
+  ReportAbuseRequestSchema,
+} from '../src/api/operationSchema';
 import { connectJsonOptions } from '../src/platform/node/connectJsonOptions';
 import { type OperationServer, startOperationServer } from './operationServer';
 

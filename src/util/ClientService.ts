@@ -1,7 +1,7 @@
 import { callOutcome } from '../api/callOutcome';
 import type { GrpcResponse } from '../api/GrpcResponse';
 import { OperationClient } from '../api/OperationClient';
-import type { ReportAbuseResponse } from '../api/operationSchema';
+import type { ReportAbuseResponse } from '../api/operationMessages';
 import { ServiceChannel } from '../channel/ServiceChannel';
 import type { GrpcChannel } from '../platform/grpcChannel';
 import { debugLog } from '../platform/log';

@@ -1,6 +1,6 @@
 // The report deadline on each channel, shared by the files of the phone's
 // channels and of the browser's, which run in different environments.
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 
 import { FakeGrpcHost } from '../../../test/FakeGrpcHost';
 import {
@@ -11,6 +11,7 @@ import {
 } from '../../../test/rawGrpcServer';
 import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
 import type { GrpcChannelFactory } from '../../platform/grpcChannel';
+import { GrpcError } from '../../platform/grpcError';
 import { configureSettings } from '../../settings';
 import { resetClientServiceForTesting } from '../../util/ClientService';
 import { ResponseStatus } from '../GrpcResponse';
@@ -68,7 +69,7 @@ export function describeDeadlineCases(
       const { result, elapsed } = await reportTo(factory(), servers.silent.port);
 
       expect(result.status).toBe(ResponseStatus.FAILED);
-      expect(result.data).toBeInstanceOf(ConnectError);
+      expect(result.data).toBeInstanceOf(GrpcError);
       expect(result.data).toMatchObject({ code: Code.DeadlineExceeded });
       expect(elapsed).toBeGreaterThanOrEqual(deadlineMs - 5);
       // The call did reach the server, which kept silent.

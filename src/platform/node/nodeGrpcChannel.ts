@@ -4,6 +4,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 
 import { type ChannelPolicy, channelPolicy } from '../channelPolicy';
+import { connectUnary } from '../connectUnary';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget } from '../grpcChannel';
 import { connectJsonOptions } from './connectJsonOptions';
 import { PolicySessionManager } from './policySessionManager';
@@ -49,12 +50,14 @@ export function createNodeGrpcChannelFactory(
         options.random,
       );
       return {
-        transport: createGrpcTransport({
-          baseUrl,
-          sessionManager: manager,
-          interceptors: [unprocessedRetry],
-          jsonOptions: connectJsonOptions,
-        }),
+        unary: connectUnary(
+          createGrpcTransport({
+            baseUrl,
+            sessionManager: manager,
+            interceptors: [unprocessedRetry],
+            jsonOptions: connectJsonOptions,
+          }),
+        ),
         // Running calls end as the manager destroys their connections; calls
         // waiting for a connection end with the attempt; later calls are refused.
         shutdown() {
