@@ -87,13 +87,41 @@ describe.each(channels)('on the %s channel', (_name, factory, http2) => {
   });
 });
 
-it('tells the host the deadline with each call', async () => {
+// What is left of the report's deadline when its call starts: the host's
+// getMetadata answer and the channel's creation took a little of it.
+const leftOfDeadline = (ms: number | undefined): void => {
+  expect(ms).toBeLessThanOrEqual(deadlineMs);
+  expect(ms).toBeGreaterThan(deadlineMs - 100);
+};
+const wireTimeout = (): number =>
+  Number(/^(\d+)m$/.exec(String(silent.calls.at(-1)?.headers['grpc-timeout']))?.[1]);
+
+it('tells the host what is left of the deadline with each call', async () => {
   silent.plan({ kind: 'silent' });
 
   await reportTo(createDeviceGrpcChannelFactory(deviceHost), silent.port);
 
-  expect(deviceHost.calls.map((c) => c.timeoutMs)).toEqual([deadlineMs]);
-  expect(silent.calls.at(-1)?.headers['grpc-timeout']).toBe(`${deadlineMs}m`);
+  expect(deviceHost.calls).toHaveLength(1);
+  leftOfDeadline(deviceHost.calls[0]?.timeoutMs);
+  leftOfDeadline(wireTimeout());
+});
+
+it('counts the wait for getMetadata against the deadline', async () => {
+  silent.plan({ kind: 'silent' });
+  test = installTestPlatform({ grpc: createNodeGrpcChannelFactory({ ca: silent.ca }) });
+  test.host.answer('getMetadata', async () => {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return { hostname: '127.0.0.1', port: silent.port };
+  });
+  const started = Date.now();
+
+  const result = await OperationService.reportAbuse(report);
+
+  expect(result.data).toMatchObject({ code: Code.DeadlineExceeded });
+  expect(Date.now() - started).toBeLessThan(deadlineMs + 100);
+  // The server was told what the host's answer had left.
+  expect(wireTimeout()).toBeLessThanOrEqual(deadlineMs - 200 + 5);
+  expect(wireTimeout()).toBeGreaterThan(deadlineMs - 200 - 60);
 });
 
 it('ends the call at the deadline even when the host never answers', async () => {
@@ -108,8 +136,9 @@ it('ends the call at the deadline even when the host never answers', async () =>
     '/proto.operation.Operation/ReportAbuse',
     expect.any(String),
     [],
-    deadlineMs,
+    expect.any(Number),
   );
+  leftOfDeadline(jest.mocked(mute.unaryCall).mock.calls[0]?.[5]);
   // Giving up at the deadline tells the host to stop the call on the wire too.
   expect(mute.cancelCall).toHaveBeenCalledTimes(1);
 });
@@ -120,7 +149,7 @@ it('sends the deadline to the server as grpc-timeout from the Node channel', asy
   const { result } = await reportTo(createNodeGrpcChannelFactory({ ca: silent.ca }), silent.port);
 
   expect(result.status).toBe(ResponseStatus.OK);
-  expect(silent.calls.at(-1)?.headers['grpc-timeout']).toBe(`${deadlineMs}m`);
+  leftOfDeadline(wireTimeout());
 });
 
 it('ships a 30 s deadline', () => {
