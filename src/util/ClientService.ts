@@ -80,11 +80,7 @@ export class ClientService {
     // Terminate without waiting: running calls end with an error right away.
     // Forgetting comes first, so a host whose shutdown throws cannot keep the
     // old channel in use.
-    try {
-      channel?.shutdown();
-    } catch (error) {
-      debugLog(`clearChannel: the channel's shutdown failed: ${String(error)}`);
-    }
+    if (channel !== undefined) shutDown(channel);
   }
 
   /** The outcome of a started call as a GrpcResponse; never fails itself. */
@@ -121,7 +117,7 @@ export class ClientService {
     const made = createChannel(superseded, abandoned).then(({ channel, metadata }) => {
       // Dropped or cleared meanwhile: its callers have already been failed.
       if (superseded()) {
-        channel.shutdown();
+        shutDown(channel);
         throw droppedCreation();
       }
       _creation = undefined;
@@ -139,6 +135,16 @@ export class ClientService {
     _abandonCreation = abandon;
     _creation = creation;
     return creation;
+  }
+}
+
+// A shutdown that throws is the channel's own fault: the module has already
+// let go of the channel, and the clear must go on.
+function shutDown(channel: GrpcChannel): void {
+  try {
+    channel.shutdown();
+  } catch (error) {
+    debugLog(`clearChannel: the channel's shutdown failed: ${String(error)}`);
   }
 }
 
@@ -193,7 +199,7 @@ async function createChannel(
  * test starts as a fresh process would. Not for the module's own code.
  */
 export function resetClientServiceForTesting(): void {
-  _clientChannel?.shutdown();
+  if (_clientChannel !== undefined) shutDown(_clientChannel);
   _clientChannel = undefined;
   _operationClient = undefined;
   _metadata = undefined;

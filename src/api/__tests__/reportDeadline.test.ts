@@ -157,3 +157,44 @@ it('ships a 30 s deadline', () => {
 
   expect(settings().reportDeadlineMs).toBe(30_000);
 });
+
+describe('a channel that never ends its call and throws on shutdown', () => {
+  // Neither its call nor its shutdown does anything: only the report's own budget can end it.
+  const stuck = (): GrpcChannelFactory & { readonly shutdowns: number } => {
+    let shutdowns = 0;
+    return {
+      get shutdowns() {
+        return shutdowns;
+      },
+      create: () => ({
+        transport: {
+          unary: () => new Promise<never>(() => {}),
+          stream: () => new Promise<never>(() => {}),
+        },
+        shutdown() {
+          shutdowns++;
+          throw new Error('shutdown exploded');
+        },
+      }),
+    };
+  };
+
+  it('still ends the report DEADLINE_EXCEEDED at its deadline', async () => {
+    const { result, elapsed } = await reportTo(stuck(), silent.port);
+
+    expect(result.data).toMatchObject({ code: Code.DeadlineExceeded });
+    expect(elapsed).toBeLessThan(deadlineMs + 100);
+  });
+
+  it('is forgotten on clearClientService, so the next report makes a new one', async () => {
+    const factory = stuck();
+    await reportTo(factory, silent.port);
+
+    await test.host.call('clearClientService');
+    const next = await OperationService.reportAbuse(report);
+
+    expect(factory.shutdowns).toBe(1);
+    expect(next.data).toMatchObject({ code: Code.DeadlineExceeded });
+    expect(test.host.callsOf('getMetadata')).toHaveLength(2);
+  });
+});

@@ -23,6 +23,7 @@ import {
   metadataEntriesKey,
   type MetadataEntry,
 } from '../grpcChannel';
+import { debugLog } from '../log';
 import NativeGrpcChannel, {
   type GrpcHeader,
   type Spec,
@@ -55,6 +56,16 @@ const statusCode = (code: unknown): Code =>
   typeof code === 'number' && Number.isInteger(code) && code >= 1 && code <= 16
     ? (code as Code)
     : Code.Unknown;
+
+// A host's cancel or shutdown that throws changes nothing on this side: the
+// call has already ended here. It is logged, for the host's developers.
+const hostSays = (order: () => void): void => {
+  try {
+    order();
+  } catch (error) {
+    debugLog(`the host's gRPC channel failed an order: ${String(error)}`);
+  }
+};
 
 let nextChannelId = 0;
 let nextCallId = 0;
@@ -100,10 +111,11 @@ export function createDeviceGrpcChannelFactory(
             settle();
             reject(error);
           };
-          // The module gives up on the call: the host must stop it on the wire too.
+          // The module gives up on the call: the host must stop it on the wire
+          // too. The call ends here first, whatever the host's cancel does.
           const giveUp = (error: ConnectError): void => {
-            native.cancelCall(callId);
             end(error);
+            hostSays(() => native.cancelCall(callId));
           };
           const abort = (): void => giveUp(new ConnectError('call canceled', Code.Canceled));
           // The host ends the call at the deadline as well; this side does not
@@ -115,8 +127,28 @@ export function createDeviceGrpcChannelFactory(
             );
           }
           running.add(end);
+          // An abort before the start is never announced again: end at once,
+          // the host never hears of the call.
+          if (signal?.aborted === true) {
+            end(new ConnectError('call canceled', Code.Canceled));
+            return;
+          }
           signal?.addEventListener('abort', abort, { once: true });
-          native.unaryCall(channelId, callId, path, base64Encode(request), headers, limit).then(
+          let answer: Promise<UnaryResult>;
+          try {
+            answer = native.unaryCall(
+              channelId,
+              callId,
+              path,
+              base64Encode(request),
+              headers,
+              limit,
+            );
+          } catch (error) {
+            end(ConnectError.from(error));
+            return;
+          }
+          answer.then(
             (result) => {
               settle();
               resolve(result);
@@ -164,10 +196,12 @@ export function createDeviceGrpcChannelFactory(
         shutdown() {
           if (shutDown) return;
           shutDown = true;
-          native.shutdownChannel(channelId);
+          // The running calls end here before the host is told, so that a
+          // host whose shutdown throws cannot leave them pending.
           const error = new ConnectError('channel shut down', Code.Canceled);
-          for (const end of running) end(error);
+          for (const end of [...running]) end(error);
           running.clear();
+          hostSays(() => native.shutdownChannel(channelId));
         },
       };
     },

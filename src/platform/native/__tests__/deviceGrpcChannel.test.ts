@@ -100,10 +100,6 @@ it('ends a running call at once on clearClientService even if the host never ans
 });
 
 describe('giving up on one call', () => {
-  const waitUntil = async (test: () => boolean): Promise<void> => {
-    while (!test()) await new Promise((resolve) => setTimeout(resolve, 5));
-  };
-
   function slowClient() {
     server.service.options.delayMs = 10_000;
     const channel = createDeviceGrpcChannelFactory(nativeHost).create({
@@ -197,3 +193,72 @@ describe('the status the host reports', () => {
     expect(result.data).toMatchObject({ code, rawMessage: message });
   });
 });
+
+describe('a host whose orders fail', () => {
+  /** A host that never answers a call and throws on cancel and shutdown. */
+  const throwingHost = (): Spec => ({
+    ...silentGrpcHost(),
+    cancelCall: jest.fn(() => {
+      throw new Error('cancelCall exploded');
+    }),
+    shutdownChannel: jest.fn(() => {
+      throw new Error('shutdownChannel exploded');
+    }),
+  });
+  const channelOn = (native: Spec) =>
+    createDeviceGrpcChannelFactory(native).create({ host: '127.0.0.1', port: server.port });
+
+  it.each([
+    ['an abort', Code.Canceled, { abort: true }],
+    ['a deadline', Code.DeadlineExceeded, { timeoutMs: 100 }],
+  ] as const)(
+    'still ends the call at once after %s when cancelCall throws',
+    async (_, code, how) => {
+      const native = throwingHost();
+      const channel = channelOn(native);
+      const controller = new AbortController();
+      const call = createClient(Operation, channel.transport).reportAbuse(
+        {},
+        { signal: controller.signal, ...('timeoutMs' in how ? { timeoutMs: how.timeoutMs } : {}) },
+      );
+      if ('abort' in how) controller.abort();
+
+      await expect(call).rejects.toMatchObject({ code });
+      expect(native.cancelCall).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('ends the running report and forgets the channel on clearClientService when shutdownChannel throws', async () => {
+    const native = throwingHost();
+    install(native);
+    const running = OperationService.reportAbuse(report);
+    await waitUntil(() => jest.mocked(native.unaryCall).mock.calls.length === 1);
+
+    await test.host.call('clearClientService');
+
+    expect((await running).status).toBe(ResponseStatus.FAILED);
+    expect(native.shutdownChannel).toHaveBeenCalledTimes(1);
+    // The next report builds a channel afresh instead of reusing the one that would not shut down.
+    void OperationService.reportAbuse(report);
+    await waitUntil(() => jest.mocked(native.createChannel).mock.calls.length === 2);
+    expect(test.host.callsOf('getMetadata')).toHaveLength(2);
+  });
+
+  it('ends a call whose signal is already aborted at once, without asking the host', async () => {
+    const native = throwingHost();
+    const controller = new AbortController();
+    controller.abort();
+
+    const call = createClient(Operation, channelOn(native).transport).reportAbuse(
+      {},
+      { signal: controller.signal },
+    );
+
+    await expect(call).rejects.toMatchObject({ code: Code.Canceled });
+    expect(native.unaryCall).not.toHaveBeenCalled();
+  });
+});
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
