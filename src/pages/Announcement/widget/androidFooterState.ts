@@ -274,8 +274,9 @@ export class _WidgetFooterAndroidNVUState {
         savedDir: localPath,
         fileName: this._apkName,
         showNotification: true,
-        // Opening from the notification would skip the check of a package that must have one.
-        openFileFromNotification: expected.kind === 'unchecked',
+        // The notification would open the package past the host's installApk,
+        // the one way in, with its own checks and this footer's hash check.
+        openFileFromNotification: false,
       });
     } catch (error) {
       debugLog(`Download refused by the download service: ${link}: ${String(error)}`);

@@ -173,20 +173,27 @@ describe('WidgetFooterAndroidNVU', () => {
     expect(downloads.cancelled).toEqual(['task-1']);
   });
 
-  it('asks for the package with a notification, into the Download folder of the support directory', async () => {
-    const { downloads, support } = await renderFooter();
-    await press();
-    expect(downloads.requests).toEqual([
-      {
-        url: link,
-        savedDir: join(support, 'Download'),
-        fileName: 'talvo-latest.apk',
-        showNotification: true,
-        openFileFromNotification: true,
-      },
-    ]);
-    expect((await stat(join(support, 'Download'))).isDirectory()).toBe(true);
-  });
+  // The notification would open the package past installApk, the host's one way in.
+  it.each<[string, Partial<WidgetFooterAndroidNVUProps>]>([
+    ['without an apkSha256', {}],
+    ['with a valid apkSha256', { apkSha256: { kind: 'sha256', hex: 'ab'.repeat(32) } }],
+  ])(
+    'asks for the package %s with a notification that never opens it, into the Download folder of the support directory',
+    async (_case, props) => {
+      const { downloads, support } = await renderFooter(props);
+      await press();
+      expect(downloads.requests).toEqual([
+        {
+          url: link,
+          savedDir: join(support, 'Download'),
+          fileName: 'talvo-latest.apk',
+          showNotification: true,
+          openFileFromNotification: false,
+        },
+      ]);
+      expect((await stat(join(support, 'Download'))).isDirectory()).toBe(true);
+    },
+  );
 
   it('sends nothing for a second press while requested or downloading', async () => {
     const { downloads } = await renderFooter();
