@@ -20,6 +20,11 @@ export interface Settings {
    */
   readonly packageOrigins: readonly string[] | null;
   /**
+   * Link schemes the iOS update button may open besides itms-apps, itms-appss
+   * and https, in lower case; empty unless the host names some.
+   */
+  readonly extraStoreLinkSchemes: readonly string[];
+  /**
    * How long a report call may take, connecting included, before it ends
    * DEADLINE_EXCEEDED; a silent server must not leave the user waiting.
    */
@@ -42,6 +47,7 @@ export const defaultSettings: Settings = Object.freeze({
   pictureFolder: '/fe_static/images/update',
   storeLink: 'itms-apps://apps.apple.com/us/app/talvo-messenger/id1499876543',
   packageOrigins: null,
+  extraStoreLinkSchemes: Object.freeze([]),
   reportDeadlineMs: 30_000,
   debugLog: developmentBuild,
 });

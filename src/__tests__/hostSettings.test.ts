@@ -53,6 +53,11 @@ describe('settings a host hands over', () => {
     ['packageOrigins', ['http://127.0.0.1:8080']],
     ['packageOrigins', ['https://cdn.example.com/talvo']],
     ['packageOrigins', ['https://cdn.example.com', 5]],
+    ['extraStoreLinkSchemes', 'macappstore'],
+    ['extraStoreLinkSchemes', ['macappstore:']],
+    ['extraStoreLinkSchemes', ['JavaScript']],
+    ['extraStoreLinkSchemes', ['file']],
+    ['extraStoreLinkSchemes', Array(9).fill('x')],
     ['reportDeadlineMs', 999],
     ['reportDeadlineMs', 1500.5],
     ['reportDeadlineMs', '30000'],
@@ -72,6 +77,12 @@ describe('settings a host hands over', () => {
     expect(settings().packageOrigins).toEqual(['https://cdn.example.com', 'https://[::1]:8443']);
     applyHostSettings({ packageOrigins: null });
     expect(settings().packageOrigins).toBeNull();
+    expect(log).toEqual([]);
+  });
+
+  it('takes more link schemes for the iOS button, in lower case', () => {
+    applyHostSettings({ extraStoreLinkSchemes: ['MacAppStore', 'itms-beta'] });
+    expect(settings().extraStoreLinkSchemes).toEqual(['macappstore', 'itms-beta']);
     expect(log).toEqual([]);
   });
 

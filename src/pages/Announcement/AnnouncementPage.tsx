@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AnnouncementChannel } from '../../channel/AnnouncementChannel';
 import { useTheme } from '../../main/theme';
+import { debugLog } from '../../platform/log';
 import type { ParamMap } from '../../platform/paramMap';
 import { getPlatform, isIOS } from '../../platform/platform';
 import { settings } from '../../settings';
@@ -51,8 +52,15 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
     pageType === 1 && state.contents !== null && buttonCanAct(state.contents) && !startRefused,
   );
 
-  const _footerOpenLink = (): Promise<void> =>
-    AnnouncementChannel.openURL(state.contents?.iosSchema);
+  const _footerOpenLink = async (): Promise<void> => {
+    const link = state.contents?.iosSchema;
+    // The host opens whatever it is sent: only a store or web link goes.
+    if (!isUsableStoreLink(link)) {
+      debugLog(`Refused to open ${String(link)}: not an App Store or https link`);
+      return;
+    }
+    await AnnouncementChannel.openURL(link);
+  };
 
   const _setFooterHeight = async (height: number): Promise<void> => {
     setFooterHeight(height);
