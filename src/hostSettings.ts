@@ -99,6 +99,18 @@ const deadline: SettingReader<number> = (value) =>
     ? accept(value)
     : refuse('must be whole milliseconds from 1000 to 600000');
 
+/** The stall rate: whole bytes per second, from 1 to 1 MiB. */
+const stallRate: SettingReader<number> = (value) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 1_048_576
+    ? accept(value)
+    : refuse('must be whole bytes per second from 1 to 1048576');
+
+/** The stall window: whole milliseconds, from five seconds to ten minutes. */
+const stallWindow: SettingReader<number> = (value) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 5_000 && value <= 600_000
+    ? accept(value)
+    : refuse('must be whole milliseconds from 5000 to 600000');
+
 const flag: SettingReader<boolean> = (value) =>
   typeof value === 'boolean' ? accept(value) : refuse('must be true or false');
 
@@ -123,6 +135,8 @@ export const settingReaders: { readonly [K in keyof Settings]: SettingReader<Set
   packageOrigins: origins,
   extraStoreLinkSchemes: linkSchemes,
   reportDeadlineMs: deadline,
+  downloadStallMinBytesPerSecond: stallRate,
+  downloadStallWindowMs: stallWindow,
   debugLog: flag,
 };
 

@@ -30,6 +30,15 @@ export interface Settings {
    */
   readonly reportDeadlineMs: number;
   /**
+   * A package download that receives fewer bytes than this per second, on
+   * average over downloadStallWindowMs, fails as stalled: a trickle must not
+   * hold a compulsory page for ever. A slow phone network (EDGE) still does
+   * several times this.
+   */
+  readonly downloadStallMinBytesPerSecond: number;
+  /** The stretch of time over which that rate is measured, in ms. */
+  readonly downloadStallWindowMs: number;
+  /**
    * Whether debug lines are written. Off in release builds, where the log is
    * the system's and may be read by others; the host may turn it on.
    */
@@ -49,6 +58,8 @@ export const defaultSettings: Settings = Object.freeze({
   packageOrigins: null,
   extraStoreLinkSchemes: Object.freeze([]),
   reportDeadlineMs: 30_000,
+  downloadStallMinBytesPerSecond: 2_048,
+  downloadStallWindowMs: 30_000,
   debugLog: developmentBuild,
 });
 
