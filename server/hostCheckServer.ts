@@ -84,6 +84,8 @@ export async function startHostCheckServer(
       if (asked.kind === 'status') throw new ConnectError(checkStatusMessage, asked.code);
       if (asked.kind === 'slow') {
         await wait(asked.ms, context.signal);
+        // Nobody is left to answer: the call ends as the client's, quietly.
+        context.signal.throwIfAborted();
         return create(ReportAbuseResponseSchema);
       }
       const stats = started.service?.stats ?? { calls: 0, cancelledByClient: 0 };
