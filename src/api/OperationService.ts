@@ -1,16 +1,14 @@
-import { ConnectError } from '@connectrpc/connect';
-
+import { GrpcError } from '../platform/grpcError';
 import { debugLog } from '../platform/log';
 import type { ParamMap } from '../platform/paramMap';
 import { settings } from '../settings';
 import { ClientService } from '../util/ClientService';
 import { callBudget } from './callBudget';
-import { ReportAbuseRequestSchema } from './generated/proto/operation/operation_pb';
 import { GrpcResponse, ResponseStatus } from './GrpcResponse';
-import { messageToText } from './messageText';
 import { abuseTypeValueOf, autoBanOpValueOf, reasonValueOf } from './operationEnums';
 import { readInteger, readIntegerList, readString, readValue } from './paramReaders';
 import { addAutoOp, newReportAbuseRequest, setContent, setReason } from './reportAbuseRequest';
+import { reportAbuseRequestText } from './reportAbuseText';
 import { setReportTarget } from './reportTarget';
 
 /** The module's remote operations; stateless, the connection lives in ClientService. */
@@ -34,7 +32,7 @@ export class OperationService {
     setReportTarget(request, abuseTypeValueOf(readInteger(map, 'targetType')), map);
     for (const op of readIntegerList(map, 'banOps') ?? []) addAutoOp(request, autoBanOpValueOf(op));
 
-    debugLog(() => `report req:${messageToText(ReportAbuseRequestSchema, request)}`);
+    debugLog(() => `report req:${reportAbuseRequestText(request)}`);
 
     const budget = callBudget(settings().reportDeadlineMs);
     try {
@@ -45,7 +43,7 @@ export class OperationService {
         // Out of time, or a clear took the channel away: the report failed
         // at the call's layer. Anything else is a map or settings the host
         // must mend, and fails the pending result itself.
-        if (error instanceof ConnectError) return new GrpcResponse(ResponseStatus.FAILED, error);
+        if (error instanceof GrpcError) return new GrpcResponse(ResponseStatus.FAILED, error);
         throw error;
       }
       // The server is told the time left, not the whole deadline.

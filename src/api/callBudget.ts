@@ -1,4 +1,4 @@
-import { Code, ConnectError } from '@connectrpc/connect';
+import { GrpcCode, GrpcError } from '../platform/grpcError';
 
 /** The time one report has, from its start to its outcome, shared by every wait in it. */
 export interface CallBudget {
@@ -23,13 +23,13 @@ export interface CallBudget {
 export function callBudget(ms: number): CallBudget {
   const endsAt = Date.now() + ms;
   const abort = new AbortController();
-  let expire: (error: ConnectError) => void = () => {};
+  let expire: (error: GrpcError) => void = () => {};
   const spent = new Promise<never>((_resolve, reject) => {
     expire = reject;
   });
   spent.catch(() => undefined);
   const timer = setTimeout(() => {
-    const error = new ConnectError(`the report took longer than ${ms} ms`, Code.DeadlineExceeded);
+    const error = new GrpcError(GrpcCode.DeadlineExceeded, `the report took longer than ${ms} ms`);
     // Decided before the abort, so the deadline and not the abort is the outcome.
     expire(error);
     abort.abort(error);

@@ -1,4 +1,5 @@
 import type { DownloadFailure } from './downloadFailure';
+import { debugLog } from './log';
 
 /** Status values the background download service reports. */
 export const DownloadStatus = {
@@ -80,14 +81,18 @@ export interface ReportChannel {
 /** A report channel that drops reports of tasks `isLive` no longer knows. */
 export function createReportChannel(isLive: (taskId: string) => boolean): ReportChannel {
   let callback: DownloadCallback | null = null;
+  let failed = false;
   const report: ReportChannel['report'] = (taskId, status, progress, receivedBytes, failure) => {
     if (!isLive(taskId)) return;
     try {
       if (failure !== undefined) callback?.(taskId, status, progress, undefined, failure);
       else if (receivedBytes === undefined) callback?.(taskId, status, progress);
       else callback?.(taskId, status, progress, receivedBytes);
-    } catch {
-      // The listener's problem; the download goes on.
+    } catch (error) {
+      // The listener's problem; the download goes on. Once is enough to
+      // show a listener is broken; a line per progress report would bury it.
+      if (!failed) debugLog(`warning: a download report was lost: ${String(error)}`);
+      failed = true;
     }
   };
   return {

@@ -1,12 +1,11 @@
-import { Code, ConnectError } from '@connectrpc/connect';
-
 import type { CallBudget } from '../api/callBudget';
 import { callOutcome } from '../api/callOutcome';
-import type { ReportAbuseResponse } from '../api/generated/proto/operation/operation_pb';
 import type { GrpcResponse } from '../api/GrpcResponse';
 import { OperationClient } from '../api/OperationClient';
+import type { ReportAbuseResponse } from '../api/operationMessages';
 import { ServiceChannel } from '../channel/ServiceChannel';
 import type { GrpcChannel } from '../platform/grpcChannel';
+import { GrpcCode, GrpcError } from '../platform/grpcError';
 import { debugLog } from '../platform/log';
 import { copyEntries } from '../platform/paramMap';
 import { getPlatform } from '../platform/platform';
@@ -27,7 +26,7 @@ let _creation: Promise<GrpcChannel> | undefined;
 // creation of the current turn may store what it made.
 let _creationTurn = 0;
 // Fails every caller waiting on the creation under way.
-let _abandonCreation: (error: ConnectError) => void = () => {};
+let _abandonCreation: (error: GrpcError) => void = () => {};
 
 /** The module's one connection to the operation service. */
 export class ClientService {
@@ -110,7 +109,7 @@ export class ClientService {
     if (_creation !== undefined) return _creation;
     const turn = ++_creationTurn;
     const superseded = (): boolean => turn !== _creationTurn;
-    let abandon: (error: ConnectError) => void = () => {};
+    let abandon: (error: GrpcError) => void = () => {};
     const abandoned = new Promise<never>((_resolve, reject) => {
       abandon = reject;
     });
@@ -151,14 +150,14 @@ function shutDown(channel: GrpcChannel): void {
 // Read through a function: a stub may have been stored while this caller waited.
 const storedStub = (): OperationClient | undefined => _operationClient;
 
-const clearedDuringCreation = (): ConnectError =>
-  new ConnectError(
+const clearedDuringCreation = (): GrpcError =>
+  new GrpcError(
+    GrpcCode.Aborted,
     'the host cleared the client service while its settings were being read',
-    Code.Aborted,
   );
 
 /** Ends the creation under way, if any: its callers fail with `error`, the next call starts afresh. */
-function dropCreation(error: ConnectError): void {
+function dropCreation(error: GrpcError): void {
   if (_creation === undefined) return;
   _creation = undefined;
   _creationTurn++;
@@ -167,8 +166,11 @@ function dropCreation(error: ConnectError): void {
   abandon(error);
 }
 
-const droppedCreation = (): ConnectError =>
-  new ConnectError('the host answered getMetadata after the report gave up', Code.DeadlineExceeded);
+const droppedCreation = (): GrpcError =>
+  new GrpcError(
+    GrpcCode.DeadlineExceeded,
+    'the host answered getMetadata after the report gave up',
+  );
 
 async function createChannel(
   superseded: () => boolean,
@@ -182,9 +184,9 @@ async function createChannel(
     ServiceChannel.getMetadata(),
     waitMs,
     () =>
-      new ConnectError(
+      new GrpcError(
+        GrpcCode.DeadlineExceeded,
         `the host did not answer getMetadata within ${waitMs} ms`,
-        Code.DeadlineExceeded,
       ),
     abandoned,
   );
@@ -204,6 +206,6 @@ export function resetClientServiceForTesting(): void {
   _operationClient = undefined;
   _metadata = undefined;
   _instance = undefined;
-  dropCreation(new ConnectError('the client service was reset', Code.Aborted));
+  dropCreation(new GrpcError(GrpcCode.Aborted, 'the client service was reset'));
   _creationTurn++;
 }

@@ -1,10 +1,10 @@
-import { Code, createClient } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 
 import { FakeGrpcHost, silentGrpcHost } from '../../../../test/FakeGrpcHost';
 import { type OperationServer, startOperationServer } from '../../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
-import { Operation } from '../../../api/generated/proto/operation/operation_pb';
 import { ResponseStatus } from '../../../api/GrpcResponse';
+import { OperationClient } from '../../../api/OperationClient';
 import { AbuseType, AutoBanOp, Reason } from '../../../api/operationEnums';
 import { OperationService } from '../../../api/OperationService';
 import { newReportAbuseRequest } from '../../../api/reportAbuseRequest';
@@ -100,13 +100,17 @@ it('ends a running call at once on clearClientService even if the host never ans
 });
 
 describe('giving up on one call', () => {
+  const waitUntil = async (test: () => boolean): Promise<void> => {
+    while (!test()) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
   function slowClient() {
     server.service.options.delayMs = 10_000;
     const channel = createDeviceGrpcChannelFactory(nativeHost).create({
       host: '127.0.0.1',
       port: server.port,
     });
-    return { channel, client: createClient(Operation, channel.transport) };
+    return { channel, client: new OperationClient(channel, {}) };
   }
 
   afterEach(() => {
@@ -120,10 +124,10 @@ describe('giving up on one call', () => {
     const { channel, client } = slowClient();
     const controller = new AbortController();
     const cancelledBefore = server.service.stats.cancelledByClient;
-    const call = client.reportAbuse(
-      {},
-      { signal: controller.signal, ...('timeoutMs' in how ? { timeoutMs: how.timeoutMs } : {}) },
-    );
+    const call = client.reportAbuse(newReportAbuseRequest(), {
+      signal: controller.signal,
+      ...('timeoutMs' in how ? { timeoutMs: how.timeoutMs } : {}),
+    });
     await waitUntil(() => server.reports.length === 1);
     if ('abort' in how) controller.abort();
 
@@ -136,8 +140,8 @@ describe('giving up on one call', () => {
   it('gives each call its own id', async () => {
     const { channel, client } = slowClient();
     server.service.options.delayMs = 0;
-    await client.reportAbuse({});
-    await client.reportAbuse({});
+    await client.reportAbuse(newReportAbuseRequest());
+    await client.reportAbuse(newReportAbuseRequest());
     const [first, second] = nativeHost.calls.map((c) => c.callId);
     expect(first).not.toBe(second);
     channel.shutdown();
@@ -194,71 +198,96 @@ describe('the status the host reports', () => {
   });
 });
 
-describe('a host whose orders fail', () => {
-  /** A host that never answers a call and throws on cancel and shutdown. */
-  const throwingHost = (): Spec => ({
+describe('a host that fails while the module gives up', () => {
+  const hostError = new Error('the host broke');
+  const throwing = (): Spec => ({
     ...silentGrpcHost(),
     cancelCall: jest.fn(() => {
-      throw new Error('cancelCall exploded');
+      throw hostError;
     }),
     shutdownChannel: jest.fn(() => {
-      throw new Error('shutdownChannel exploded');
+      throw hostError;
     }),
   });
   const channelOn = (native: Spec) =>
-    createDeviceGrpcChannelFactory(native).create({ host: '127.0.0.1', port: server.port });
+    createDeviceGrpcChannelFactory(native).create({ host: '127.0.0.1', port: 1 });
+  const request = () => new Uint8Array([8, 1]);
 
-  it.each([
-    ['an abort', Code.Canceled, { abort: true }],
-    ['a deadline', Code.DeadlineExceeded, { timeoutMs: 100 }],
-  ] as const)(
-    'still ends the call at once after %s when cancelCall throws',
-    async (_, code, how) => {
-      const native = throwingHost();
-      const channel = channelOn(native);
-      const controller = new AbortController();
-      const call = createClient(Operation, channel.transport).reportAbuse(
-        {},
-        { signal: controller.signal, ...('timeoutMs' in how ? { timeoutMs: how.timeoutMs } : {}) },
-      );
-      if ('abort' in how) controller.abort();
+  afterEach(() => jest.useRealTimers());
 
-      await expect(call).rejects.toMatchObject({ code });
-      expect(native.cancelCall).toHaveBeenCalledTimes(1);
-    },
-  );
+  it('ends the call at its deadline although cancelCall throws, and the timer throws nothing', async () => {
+    jest.useFakeTimers();
+    const native = throwing();
+    const call = channelOn(native).unary('/p.S/M', request(), { metadata: [], timeoutMs: 200 });
+    const outcome = call.catch((error: unknown) => error);
 
-  it('ends the running report and forgets the channel on clearClientService when shutdownChannel throws', async () => {
-    const native = throwingHost();
-    install(native);
-    const running = OperationService.reportAbuse(report);
-    await waitUntil(() => jest.mocked(native.unaryCall).mock.calls.length === 1);
+    expect(() => jest.advanceTimersByTime(200)).not.toThrow();
 
-    await test.host.call('clearClientService');
-
-    expect((await running).status).toBe(ResponseStatus.FAILED);
-    expect(native.shutdownChannel).toHaveBeenCalledTimes(1);
-    // The next report builds a channel afresh instead of reusing the one that would not shut down.
-    void OperationService.reportAbuse(report);
-    await waitUntil(() => jest.mocked(native.createChannel).mock.calls.length === 2);
-    expect(test.host.callsOf('getMetadata')).toHaveLength(2);
+    expect(await outcome).toMatchObject({ code: Code.DeadlineExceeded });
+    expect(native.cancelCall).toHaveBeenCalledTimes(1);
   });
 
-  it('ends a call whose signal is already aborted at once, without asking the host', async () => {
-    const native = throwingHost();
+  it('ends the call on an abort although cancelCall throws', async () => {
+    const native = throwing();
     const controller = new AbortController();
-    controller.abort();
+    const call = channelOn(native).unary('/p.S/M', request(), {
+      metadata: [],
+      signal: controller.signal,
+    });
 
-    const call = createClient(Operation, channelOn(native).transport).reportAbuse(
-      {},
-      { signal: controller.signal },
-    );
+    expect(() => controller.abort()).not.toThrow();
+
+    await expect(call).rejects.toMatchObject({ code: Code.Canceled });
+  });
+
+  it('ends running calls on shutdown although shutdownChannel throws, and refuses later ones', async () => {
+    const native = throwing();
+    const channel = channelOn(native);
+    const running = channel.unary('/p.S/M', request(), { metadata: [] });
+
+    expect(() => channel.shutdown()).not.toThrow();
+
+    await expect(running).rejects.toMatchObject({ code: Code.Canceled });
+    await expect(channel.unary('/p.S/M', request(), { metadata: [] })).rejects.toMatchObject({
+      code: Code.Unavailable,
+    });
+    expect(native.shutdownChannel).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends a call whose signal was aborted before it started, without asking the host', async () => {
+    const native = silentGrpcHost();
+
+    const call = channelOn(native).unary('/p.S/M', request(), {
+      metadata: [],
+      signal: AbortSignal.abort(),
+    });
 
     await expect(call).rejects.toMatchObject({ code: Code.Canceled });
     expect(native.unaryCall).not.toHaveBeenCalled();
   });
-});
 
-async function waitUntil(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
+  it.each<[string, () => unknown, Code]>([
+    [
+      'throws instead of answering',
+      () => {
+        throw hostError;
+      },
+      Code.Unknown,
+    ],
+    ['answers no status', () => Promise.resolve(null), Code.Unknown],
+    [
+      'answers OK with bytes that are not base64',
+      () => Promise.resolve({ code: 0, message: '', responseBase64: 'not base64!' }),
+      Code.Internal,
+    ],
+  ])('fails the call when the host %s', async (_, unaryCall, code) => {
+    const native: Spec = {
+      ...silentGrpcHost(),
+      unaryCall: jest.fn(unaryCall) as unknown as Spec['unaryCall'],
+    };
+
+    await expect(
+      channelOn(native).unary('/p.S/M', request(), { metadata: [] }),
+    ).rejects.toMatchObject({ code });
+  });
+});
