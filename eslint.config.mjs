@@ -38,7 +38,7 @@ export default tseslint.config(
   },
   {
     // The phone engine's harness: what rnhost itself installs in the runtime.
-    files: ['phone/**'],
+    files: ['phone/**', 'bench/phone.bench.mjs'],
     languageOptions: {
       globals: {
         __hostPrint: 'readonly',

@@ -38,6 +38,13 @@ function run(command, args, options = {}) {
   });
 }
 
+async function compile(js, dir) {
+  const hbc = path.join(dir, 'bundle.hbc');
+  // -w: the bundle's own undeclared-global warnings are React Native's, not ours.
+  await run(hermesc, ['-emit-binary', '-O', '-w', '-out', hbc, js]);
+  return hbc;
+}
+
 /** Builds one bundle with its npm script and compiles it; resolves to its files. */
 export async function buildBundle(name) {
   const spec = bundles[name];
@@ -47,11 +54,37 @@ export async function buildBundle(name) {
   mkdirSync(dir, { recursive: true });
   const js = path.join(projectRoot, spec.output);
   const map = path.join(dir, 'bundle.map');
-  const hbc = path.join(dir, 'bundle.hbc');
   await run('npm', ['run', '--silent', spec.script, '--', '--sourcemap-output', map]);
-  // -w: the bundle's own undeclared-global warnings are React Native's, not ours.
-  await run(hermesc, ['-emit-binary', '-O', '-w', '-out', hbc, js]);
-  return { name, platform: spec.platform, js, map, hbc };
+  return { name, platform: spec.platform, js, map, hbc: await compile(js, dir) };
+}
+
+/**
+ * Builds another entry the way the release bundle scripts build theirs (a
+ * release bundle for the platform) and compiles it: for comparisons, such as
+ * a bare React Native app's.
+ */
+export async function buildEntry({ name, entry, platform }) {
+  const dir = path.join(projectRoot, 'build/phone', name);
+  mkdirSync(dir, { recursive: true });
+  const js = path.join(dir, 'bundle.js');
+  const map = path.join(dir, 'bundle.map');
+  await run('npx', [
+    'react-native',
+    'bundle',
+    '--platform',
+    platform,
+    '--dev',
+    'false',
+    '--entry-file',
+    entry,
+    '--bundle-output',
+    js,
+    '--assets-dest',
+    path.join(dir, 'assets'),
+    '--sourcemap-output',
+    map,
+  ]);
+  return { name, platform, js, map, hbc: await compile(js, dir) };
 }
 
 /** Builds every bundle, in parallel. */

@@ -88,13 +88,12 @@
     return (p.roots.get(rootTag) || []).map(shape);
   };
 
-  function textHolder(rootTag, text) {
-    var found = null;
+  function textHolder(rootTag, text, nth) {
+    var found = [];
     p.nodes(rootTag).forEach(function (e) {
-      if (found === null && e.node.viewName === 'RCTRawText' && e.node.props.text === text)
-        found = e.parent;
+      if (e.node.viewName === 'RCTRawText' && e.node.props.text === text) found.push(e.parent);
     });
-    return found;
+    return found[nth || 0] || null;
   }
   function dispatch(node, type, payload) {
     var handler = p.eventHandler();
@@ -120,7 +119,11 @@
   }
   /** Touches down on the text's view and lifts after 50 ms, as a finger does. */
   p.press = function (rootTag, text) {
-    var node = textHolder(rootTag, text);
+    return p.pressNth(rootTag, text, 0);
+  };
+  /** As press, on the n-th view (from 0) that shows the text. */
+  p.pressNth = function (rootTag, text, nth) {
+    var node = textHolder(rootTag, text, nth);
     if (node === null)
       throw new Error(
         'nothing shows "' + text + '" on surface ' + rootTag + ': ' + p.texts(rootTag).join(' | '),

@@ -25,7 +25,7 @@ export function findEngine() {
   }
 }
 
-const hostFiles = ['host.js', 'coreModules.js', 'talvoHost.js', 'drive.js'].map((f) =>
+const hostFiles = ['host.js', 'sha256.js', 'coreModules.js', 'talvoHost.js', 'drive.js'].map((f) =>
   path.join(projectRoot, 'phone', f),
 );
 

@@ -192,6 +192,7 @@
 
   // ---- Fabric -------------------------------------------------------------
   var roots = new Map(); // rootTag -> committed child list
+  var commits = new Map(); // rootTag -> clocks at its last commit, and how many
   var created = 0;
   var eventHandler = null;
   function node(tag, viewName, props, children, handle) {
@@ -285,6 +286,14 @@
     },
     completeRoot: function (rootTag, set) {
       roots.set(rootTag, set);
+      var previous = commits.get(rootTag);
+      var clocks = { cpuMs: __hostCpuMs(), wallMs: __hostWallMs(), virtualMs: now };
+      commits.set(rootTag, {
+        cpuMs: clocks.cpuMs,
+        wallMs: clocks.wallMs,
+        first: previous ? previous.first : clocks,
+        count: previous ? previous.count + 1 : 1,
+      });
       mounted(set);
     },
     registerEventHandler: function (fn) {
@@ -389,6 +398,10 @@
     logs: logs,
     fatals: fatals,
     roots: roots,
+    /** The engine's clocks at the surface's last commit (and at its first), and its commit count. */
+    lastCommit: function (rootTag) {
+      return commits.get(rootTag) || null;
+    },
     now: function () {
       return now;
     },

@@ -42,18 +42,24 @@ export async function runScenario(bundleName, body, input = {}, config = {}) {
 
 /**
  * Opens one route the way a host does (the start-up surface first, then the
- * route's surface with uniqueId and params), lets it settle, and answers what
- * was committed: the tree, the texts a user reads, how many native views were
- * created for the page, and what opening it cost in CPU and wall time (from
- * runApplication to the first commit that draws text, or to the settle time).
- * For tools that time pages or count their views.
+ * route's own surface with uniqueId and params), lets it run for settleMs of
+ * virtual time, and answers what a user would see and what it cost:
+ *   tree          the committed Fabric tree of the page's surface
+ *   texts         the texts it shows, in drawing order
+ *   createdViews  native views created (createNode) since the route opened
+ *   commits       how many times the surface committed
+ *   firstCommit   { cpuMs, wallMs, virtualMs } from runApplication to the first commit
+ *   open          { cpuMs, wallMs } from runApplication to the last commit within settleMs
+ *   calls, errors every native module call, and the errors the bundle logged
+ * It rejects on any fatal error, with the stack mapped to src/ lines.
  */
 export async function openRoute({
   bundle = 'android',
   route,
   params = {},
+  uniqueId = 'page-1',
   settings = {},
-  settleMs = 1000,
+  settleMs = 500,
   config = {},
 }) {
   const record = await runScenario(
@@ -64,27 +70,31 @@ export async function openRoute({
       const before = phone.created();
       const cpu0 = __hostCpuMs();
       const wall0 = __hostWallMs();
-      const root = phone.runApplication(input.route, { uniqueId: 'page-1', params: input.params });
-      let firstDraw = null;
-      for (let waited = 0; waited < input.settleMs; waited += 10) {
-        await phone.wait(10);
-        if (firstDraw === null && phone.texts(root).length > 0) {
-          firstDraw = {
-            cpuMs: __hostCpuMs() - cpu0,
-            wallMs: __hostWallMs() - wall0,
-            virtualMs: waited + 10,
-          };
-        }
-      }
+      const virtual0 = phone.now();
+      const root = phone.runApplication(input.route, {
+        uniqueId: input.uniqueId,
+        params: input.params,
+      });
+      await phone.wait(input.settleMs);
+      const commit = phone.lastCommit(root);
       return {
         tree: phone.tree(root),
         texts: phone.texts(root),
         createdViews: phone.created() - before,
-        firstDraw,
-        settled: { cpuMs: __hostCpuMs() - cpu0, wallMs: __hostWallMs() - wall0 },
+        commits: commit === null ? 0 : commit.count,
+        firstCommit:
+          commit === null
+            ? null
+            : {
+                cpuMs: commit.first.cpuMs - cpu0,
+                wallMs: commit.first.wallMs - wall0,
+                virtualMs: commit.first.virtualMs - virtual0,
+              },
+        open:
+          commit === null ? null : { cpuMs: commit.cpuMs - cpu0, wallMs: commit.wallMs - wall0 },
       };
     },
-    { route, params, settings, settleMs },
+    { route, params, settings, settleMs, uniqueId },
     config,
   );
   return { ...record.result, calls: record.calls, errors: record.errors };

@@ -57,7 +57,7 @@ const downloadFlow = async (phone, input) => {
   await phone.wait(300);
   seen.progress = phone.texts(root);
   if (input.outcome === 'complete') {
-    phone.host.download.complete(first.id, { size: 4000000, sha256: input.sha256 });
+    phone.host.download.complete(first.id, { base64: input.packageBase64 });
   } else {
     phone.host.download.fail(first.id, 'connection reset');
   }
@@ -79,6 +79,8 @@ test('android: a download reports begin and progress on the footer, then the com
     doc: announcement(),
     outcome: 'complete',
     dialogButton: '重新启动',
+    // A zip's first bytes: what the host's installApk takes for a package.
+    packageBase64: Buffer.from('PK\x03\x04 the package').toString('base64'),
   });
   const { seen, invoked, downloads } = record.result;
   assert.ok(seen.before.includes('Update now'));
