@@ -277,7 +277,7 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
     const ms = (n: number): string => n.toFixed(1).padStart(6);
     const lines = [
       `Open to first frame in Chromium, ${ROUNDS} rounds after ${WARM_UP} warm-up, median / p90 ms:`,
-      `  ${''.padEnd(34)} ${'first frame'.padEnd(24)} ${'built in the DOM'.padEnd(24)} ${'its DOM alone'.padEnd(24)} first frame / its DOM alone`,
+      `  ${''.padEnd(34)} ${'first frame'.padEnd(24)} ${'built in the DOM'.padEnd(24)} ${'its DOM alone'.padEnd(24)} first frame / its DOM alone (median of pairs)`,
     ];
     for (const subject of subjects) {
       const p = painted.get(subject.name) ?? [];
@@ -286,7 +286,9 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
       const isBaseline = subject.name === baselineName;
       // The page's own DOM is its yardstick: what styling and painting that
       // DOM costs is the page's design, what comes on top is the module's code.
-      const ratio = median(p) / median(alone);
+      // Each opening is paired with the replay timed just after it, so that
+      // the machine's load, which drifts from round to round, weighs on both.
+      const ratio = median(p.map((frame, i) => frame / (alone[i] ?? Number.NaN)));
       if (!isBaseline && ratio > FRAME_TARGET) ok = false;
       const versus = isBaseline ? '' : ` ${(median(p) / yardstick).toFixed(2)}x`;
       const builtVersus = isBaseline ? '' : ` ${(median(b) / builtYardstick).toFixed(2)}x`;
