@@ -27,8 +27,11 @@ export interface WidgetFooterAndroidNVUProps {
   readonly apkSha256?: PackageHash;
   /** Milliseconds since the epoch; the estimate's clock. */
   readonly clock?: () => number;
-  /** Told whether the last press could not even start a download (its button cannot act). */
-  readonly onStartRefused?: (refused: boolean) => void;
+  /**
+   * Told whether back must be let through: the last press could not even
+   * start a download, or the download has failed three times in a row.
+   */
+  readonly onLettingBack?: (lettingBack: boolean) => void;
 }
 
 /**
@@ -59,10 +62,10 @@ export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): Reac
     state.start();
     return () => state.dispose();
   }, [state]);
-  const { onStartRefused } = props;
+  const { onLettingBack } = props;
   useEffect(() => {
-    onStartRefused?.(view.startRefused);
-  }, [onStartRefused, view.startRefused]);
+    onLettingBack?.(view.lettingBack);
+  }, [onLettingBack, view.lettingBack]);
 
   const onLayout = (event: LayoutChangeEvent): void => {
     if (measured.current) return;
@@ -96,6 +99,7 @@ export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): Reac
         <InstallConfirmDialog
           key={dialog.key}
           isComplete={dialog.isComplete}
+          reason={dialog.reason}
           onButtonPress={() => state.pressDialogButton(dialog.key)}
           onBack={() => state.dialogBack(dialog.key)}
         />

@@ -379,3 +379,33 @@ it('shows the failure dialog at the deadline when the server never answers, and 
     await silent.close();
   }
 });
+
+describe('a host that never answers getMetadata', () => {
+  it('fails the report at the deadline in Chinese, re-enables 提交, and a later report goes through once the host answers', async () => {
+    configureSettings({ reportDeadlineMs: 300 });
+    const platform = renderRoot({ grpc: createNodeGrpcChannelFactory({ ca: server.ca }) }, [
+      'zh-CN',
+    ]);
+    platform.host.answer('getMetadata', () => new Promise(() => {}));
+    openReport(platform, { targetType: 0, id: 'u1' });
+    press('其他');
+    press('提交');
+    const control = () => top(screen.getAllByRole('button', { name: '提交' }));
+    expect(control().props.accessibilityState.disabled).toBe(true);
+
+    expect(await screen.findByText('举报提交失败')).toBeTruthy();
+    expect(log.filter((line) => line.startsWith('report error:'))).toEqual([
+      expect.stringContaining('[deadline_exceeded]'),
+    ]);
+    press('关闭');
+    expect(control().props.accessibilityState.disabled).toBe(false);
+
+    // The host recovers and clears: the next press asks it again.
+    platform.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port });
+    await act(() => platform.host.call('clearClientService'));
+    press('提交');
+    expect(await screen.findByText('你的举报已提交')).toBeTruthy();
+    expect(platform.host.callsOf('getMetadata')).toHaveLength(2);
+    expect(server.reports).toHaveLength(1);
+  });
+});
