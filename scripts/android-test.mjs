@@ -1,0 +1,121 @@
+// `npm run android:test`: builds everything under android/ with javac, the way
+// a host's Gradle build would see it as far as this machine can: the module's
+// generated Java specs (the two codegen steps the React Native Gradle plugin
+// runs), Debian's grpc-java, protobuf and netty jars, and the stubs of the
+// Android and React Native classes in android/src/test/stubs. The library is
+// built at the language level Android takes (--release 8); the tests then run
+// its gRPC channel on the JVM (Netty) against the project's local TLS servers.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
+const out = join(root, 'build', 'android-test');
+const jars = '/usr/share/java';
+const { codegenConfig } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+
+const need = [
+  'grpc-api.jar',
+  'grpc-core.jar',
+  'grpc-context.jar',
+  'grpc-netty.jar',
+  'grpc-stub.jar',
+  'protobuf.jar',
+  'guava.jar',
+  'jsr305.jar',
+  'error_prone_annotations.jar',
+  'netty-buffer.jar',
+  'netty-codec.jar',
+  'netty-codec-http.jar',
+  'netty-codec-http2.jar',
+  'netty-codec-socks.jar',
+  'netty-common.jar',
+  'netty-handler.jar',
+  'netty-handler-proxy.jar',
+  'netty-resolver.jar',
+  'netty-transport.jar',
+  'junit4.jar',
+  'hamcrest-core.jar',
+];
+const missing = need.filter((jar) => !existsSync(join(jars, jar)));
+if (missing.length > 0) {
+  console.error(
+    `android:test needs Debian's ${missing.join(', ')} in ${jars}: ` +
+      'apt-get install -y openjdk-17-jdk-headless libgrpc-java libprotobuf-java libnetty-java junit4',
+  );
+  process.exit(1);
+}
+const classpath = (...dirs) => [...dirs, ...need.map((jar) => join(jars, jar))].join(':');
+
+const javaFiles = (dir) =>
+  readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return javaFiles(path);
+    return name.endsWith('.java') ? [path] : [];
+  });
+
+const run = (command, args) => execFileSync(command, args, { cwd: root, stdio: 'inherit' });
+
+rmSync(out, { recursive: true, force: true });
+const specs = join(out, 'codegen');
+mkdirSync(specs, { recursive: true });
+const codegenDir = dirname(require.resolve('@react-native/codegen/package.json'));
+const reactNativeDir = dirname(require.resolve('react-native/package.json'));
+const schema = join(specs, 'schema.json');
+run(process.execPath, [
+  join(codegenDir, 'lib/cli/combine/combine-js-to-schema-cli.js'),
+  '--platform',
+  'android',
+  schema,
+  join(root, codegenConfig.jsSrcsDir),
+]);
+run(process.execPath, [
+  join(reactNativeDir, 'scripts/generate-specs-cli.js'),
+  '--platform',
+  'android',
+  '--schemaPath',
+  schema,
+  '--outputDir',
+  specs,
+  '--libraryName',
+  codegenConfig.name,
+  '--javaPackageName',
+  codegenConfig.android.javaPackageName,
+]);
+
+const javac = (dest, release, cp, sources) => {
+  mkdirSync(dest, { recursive: true });
+  run('javac', [
+    '--release',
+    release,
+    '-Xlint:all,-options,-processing,-serial',
+    '-Werror',
+    '-encoding',
+    'UTF-8',
+    '-d',
+    dest,
+    '-cp',
+    cp,
+    ...sources,
+  ]);
+};
+
+const android = join(root, 'android', 'src');
+const stubs = join(out, 'stubs');
+const main = join(out, 'main');
+const tests = join(out, 'tests');
+javac(stubs, '8', classpath(), javaFiles(join(android, 'test', 'stubs')));
+javac(main, '8', classpath(stubs), [
+  ...javaFiles(join(specs, 'java')),
+  ...javaFiles(join(android, 'main', 'java')),
+]);
+console.log(
+  `android: ${javaFiles(join(android, 'main', 'java')).length} files built with --release 8`,
+);
+if (process.argv.includes('--compile-only')) process.exit(0);
+
+javac(tests, '17', classpath(main, stubs), javaFiles(join(android, 'test', 'java')));
+run('java', ['-cp', classpath(tests, main, stubs), 'app.talvo.module.testing.RunTests', root]);
