@@ -57,7 +57,14 @@ const javaFiles = (dir) =>
     return name.endsWith('.java') ? [path] : [];
   });
 
-const run = (command, args) => execFileSync(command, args, { cwd: root, stdio: 'inherit' });
+// A failed step has said why on its own output; the stack of this script adds nothing.
+const run = (command, args) => {
+  try {
+    execFileSync(command, args, { cwd: root, stdio: 'inherit' });
+  } catch {
+    process.exit(1);
+  }
+};
 
 rmSync(out, { recursive: true, force: true });
 const specs = join(out, 'codegen');

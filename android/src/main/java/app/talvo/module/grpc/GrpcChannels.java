@@ -76,7 +76,7 @@ public final class GrpcChannels {
     if (timeoutMs > 0) options = options.withDeadlineAfter(timeoutMs, TimeUnit.MILLISECONDS);
     final ClientCall<byte[], byte[]> call = managed.newCall(method(path), options);
     calls.put(callId, call);
-    final PolicyChannel owner = channel;
+    final PolicyChannel.Lease owner = lease;
     try {
       call.start(
           new ClientCall.Listener<byte[]>() {
@@ -92,6 +92,7 @@ public final class GrpcChannels {
             @Override
             public void onClose(Status status, Metadata trailers) {
               calls.remove(callId, call);
+              owner.finished();
               if (status.isOk()) {
                 once.deliver(
                     messages == 1
@@ -101,7 +102,7 @@ public final class GrpcChannels {
                 return;
               }
               if (status.getCode() == Status.Code.UNAVAILABLE) {
-                owner.noteAttemptError(managed, describe(status));
+                owner.attemptFailed(describe(status));
               }
               once.deliver(UnaryResult.failed(status.getCode().value(), describe(status)));
             }
@@ -113,6 +114,7 @@ public final class GrpcChannels {
     } catch (RuntimeException e) {
       call.cancel("the call could not be started", e);
       calls.remove(callId, call);
+      owner.finished();
       once.deliver(UnaryResult.failed(INTERNAL, "the call could not be started"));
     }
   }
@@ -146,11 +148,14 @@ public final class GrpcChannels {
         .build();
   }
 
+  // The library's reason: its description, and what lay under it ("io
+  // exception" alone tells the user nothing of a refused connection).
   private static String describe(Status status) {
     String description = status.getDescription();
     Throwable cause = status.getCause();
-    if (description == null && cause != null) description = String.valueOf(cause.getMessage());
-    return description == null ? "" : description;
+    String under = cause == null ? null : cause.getMessage();
+    if (description == null) return under == null ? "" : under;
+    return under == null || description.contains(under) ? description : description + ": " + under;
   }
 
   private static final class Once {

@@ -2,7 +2,6 @@ package app.talvo.module.grpc;
 
 import io.grpc.ManagedChannel;
 import io.grpc.okhttp.OkHttpChannelBuilder;
-import java.util.concurrent.TimeUnit;
 
 /**
  * The phone's transport: grpc-okhttp with TLS against the system trust store
@@ -15,7 +14,6 @@ public final class OkHttpChannelFactory implements ChannelFactory {
   public ManagedChannel create(String host, int port, ChannelPolicy policy) {
     return OkHttpChannelBuilder.forAddress(host, port)
         .useTransportSecurity()
-        .idleTimeout(policy.idleTimeoutMs, TimeUnit.MILLISECONDS)
         .disableServiceConfigLookUp()
         .build();
   }

@@ -4,12 +4,14 @@ import io.grpc.ConnectivityState;
 import io.grpc.ManagedChannel;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.concurrent.ScheduledThreadPoolExecutor;
 import java.util.concurrent.ThreadLocalRandom;
 import java.util.concurrent.TimeUnit;
 
 /**
  * One channel of the module: a ManagedChannel per connection generation, with
- * the two rules grpc-java has no setting for. Age: a call that starts on a
+ * the rules grpc-java has no setting for (or not the module's). Idle: a
+ * connection with no call for idleTimeoutMs is closed then. Age: a call that starts on a
  * connection older than maxConnectionAgeMs gets a new generation, and the old
  * one finishes gracefully. Reconnect gate: a generation whose connection attempt
  * fails is retired at once (its waiting calls fail with the attempt's error) and
@@ -21,10 +23,22 @@ final class PolicyChannel {
   static final class Lease {
     final ManagedChannel channel;
     final UnaryResult refusal;
+    private final Generation generation;
 
-    private Lease(ManagedChannel channel, UnaryResult refusal) {
-      this.channel = channel;
+    private Lease(Generation generation, UnaryResult refusal) {
+      this.generation = generation;
+      this.channel = generation == null ? null : generation.channel;
       this.refusal = refusal;
+    }
+
+    /** Remembers why this call's connection attempt failed, for the calls that meet the gate after it. */
+    void attemptFailed(String description) {
+      if (generation != null) generation.noteFailure(description);
+    }
+
+    /** The call has ended: its connection may now go idle. */
+    void finished() {
+      if (generation != null) generation.callEnded();
     }
   }
 
@@ -50,6 +64,68 @@ final class PolicyChannel {
     Generation(ManagedChannel channel) {
       this.channel = channel;
     }
+
+    void noteFailure(String description) {
+      synchronized (PolicyChannel.this) {
+        // Only an attempt's failure: a connection that was up broke for another reason.
+        if (!everReady) lastAttemptError = description;
+      }
+    }
+
+    void callEnded() {
+      boolean close;
+      synchronized (PolicyChannel.this) {
+        active--;
+        if (active > 0) return;
+        close = retired;
+        if (!close && this == current) lastEndNanos = System.nanoTime();
+        else if (!close) return;
+      }
+      if (close) channel.shutdown();
+      else IDLE_TIMER.schedule(() -> idleCheck(this), policy.idleTimeoutMs, TimeUnit.MILLISECONDS);
+    }
+
+    // Under the lock. A retired generation takes no more calls and closes once
+    // the calls it has leased have ended: a call between its lease and its
+    // start must not meet "Channel shutdown invoked" instead of its real ending.
+    boolean retire() {
+      retired = true;
+      if (current == this) current = null;
+      return active == 0;
+    }
+
+    boolean retired;
+    boolean everReady;
+    int active;
+    long lastEndNanos;
+  }
+
+  // One daemon thread for every channel's idle timers: they only look and retire.
+  private static final ScheduledThreadPoolExecutor IDLE_TIMER = idleTimer();
+
+  private static ScheduledThreadPoolExecutor idleTimer() {
+    ScheduledThreadPoolExecutor timer =
+        new ScheduledThreadPoolExecutor(
+            1,
+            runnable -> {
+              Thread thread = new Thread(runnable, "talvo-grpc-idle");
+              thread.setDaemon(true);
+              return thread;
+            });
+    timer.setRemoveOnCancelPolicy(true);
+    return timer;
+  }
+
+  // grpc-java's own idle mode keeps the old connection for five more seconds
+  // (its subchannels shut down late); retiring the generation closes it now.
+  private void idleCheck(Generation g) {
+    synchronized (this) {
+      if (g != current || g.active > 0) return;
+      long idleNanos = System.nanoTime() - g.lastEndNanos;
+      if (idleNanos < TimeUnit.MILLISECONDS.toNanos(policy.idleTimeoutMs)) return;
+      if (!g.retire()) return;
+    }
+    g.channel.shutdown();
   }
 
   PolicyChannel(String host, int port, ChannelPolicy policy, ChannelFactory factory) {
@@ -78,23 +154,16 @@ final class PolicyChannel {
       } else if (current.readyAtNanos >= 0
           && now - current.readyAtNanos > TimeUnit.MILLISECONDS.toNanos(policy.maxConnectionAgeMs)
           && current.channel.getState(false) == ConnectivityState.READY) {
-        retired = current;
+        Generation old = current;
+        if (old.retire()) retired = old;
         current = open();
       }
-      lease = new Lease(current.channel, null);
+      current.active++;
+      lease = new Lease(current, null);
     }
-    // Graceful: the calls already running on the old connection complete.
+    // Graceful, and only now that no call of the old connection is left.
     if (retired != null) retired.channel.shutdown();
     return lease;
-  }
-
-  /** Remembers why an attempt failed, for the calls that meet the gate after it. */
-  void noteAttemptError(ManagedChannel channel, String description) {
-    synchronized (this) {
-      for (Generation g : live) {
-        if (g.channel == channel && g.readyAtNanos < 0) lastAttemptError = description;
-      }
-    }
   }
 
   /** Ends every call on every generation now; later leases are refused. */
@@ -126,7 +195,11 @@ final class PolicyChannel {
       switch (state) {
         case READY:
           if (g.readyAtNanos < 0) g.readyAtNanos = System.nanoTime();
-          if (g == current) nextWaitMs = policy.initialBackoffMs;
+          g.everReady = true;
+          if (g == current) {
+            nextWaitMs = policy.initialBackoffMs;
+            lastAttemptError = null;
+          }
           break;
         case IDLE:
         case CONNECTING:
@@ -136,7 +209,6 @@ final class PolicyChannel {
           break;
         case TRANSIENT_FAILURE:
           if (g == current) {
-            current = null;
             gateUntilNanos = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(nextWaitMs);
             double factor =
                 policy.backoffFactorMin
@@ -144,7 +216,7 @@ final class PolicyChannel {
                         * (policy.backoffFactorMax - policy.backoffFactorMin);
             nextWaitMs = Math.min(policy.maxBackoffMs, Math.round(nextWaitMs * factor));
           }
-          retire = true;
+          retire = g.retire();
           break;
         case SHUTDOWN:
           live.remove(g);
@@ -152,8 +224,8 @@ final class PolicyChannel {
       }
     }
     if (retire) {
-      // Not shutdownNow(): grpc-java has already failed the waiting calls with
-      // the attempt's error, and shutdownNow() could overtake that with its own.
+      // Not shutdownNow(): grpc-java fails the waiting calls with the attempt's
+      // error itself, and shutdownNow() could overtake that with its own.
       g.channel.shutdown();
     }
     watch(g, state);

@@ -10,7 +10,6 @@ import java.io.InputStream;
 import java.security.KeyStore;
 import java.security.cert.Certificate;
 import java.security.cert.CertificateFactory;
-import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
 import javax.net.ssl.SSLContext;
 import javax.net.ssl.TrustManagerFactory;
@@ -47,7 +46,6 @@ public final class NettyChannelFactory implements ChannelFactory {
     built.incrementAndGet();
     return NettyChannelBuilder.forAddress(host, port)
         .sslContext(new AlpnClientContext(tls))
-        .idleTimeout(policy.idleTimeoutMs, TimeUnit.MILLISECONDS)
         .disableServiceConfigLookUp()
         .build();
   }

@@ -45,7 +45,9 @@ public final class AlpnClientContext extends SslContext {
     return 0;
   }
 
+  // Deprecated in netty, and still the one grpc-netty 1.41 reads the protocols from.
   @Override
+  @SuppressWarnings("deprecation")
   public ApplicationProtocolNegotiator applicationProtocolNegotiator() {
     return () -> H2;
   }
