@@ -6,14 +6,25 @@
 // built at the language level Android takes (--release 8); the tests then run
 // its gRPC channel on the JVM (Netty) against the project's local TLS servers.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
-const out = join(root, 'build', 'android-test');
+// --out DIR builds elsewhere (the Jest run's bridge builds its own copy);
+// --compile-only stops after the library, --build-only after the tests.
+const outAt = process.argv.indexOf('--out');
+const out = outAt > 0 ? join(root, process.argv[outAt + 1]) : join(root, 'build', 'android-test');
 const jars = '/usr/share/java';
 const { codegenConfig } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 
@@ -125,4 +136,7 @@ console.log(
 if (process.argv.includes('--compile-only')) process.exit(0);
 
 javac(tests, '17', classpath(main, stubs), javaFiles(join(android, 'test', 'java')));
+// What a run of the built classes needs, for the Jest run's bridge.
+writeFileSync(join(out, 'classpath.txt'), classpath(tests, main, stubs));
+if (process.argv.includes('--build-only')) process.exit(0);
 run('java', ['-cp', classpath(tests, main, stubs), 'app.talvo.module.testing.RunTests', root]);
