@@ -106,6 +106,7 @@ public class ConnectionPolicyTest {
     assertEquals(14, attempt.result.code);
     long failedAt = System.nanoTime();
     List<Long> waits = new ArrayList<>();
+    int gated = 0;
     for (int n = 0; n < 3; n++) {
       // Poll the gate: every call before the wait is over fails at once, without an attempt.
       long waitedMs;
@@ -118,14 +119,17 @@ public class ConnectionPolicyTest {
           failedAt = System.nanoTime();
           break;
         }
+        // Either the gate's answer or, in the moment before grpc-java reports
+        // the failed attempt, that attempt's own error: at once, either way.
         assertTrue(ended.toString(), ended.ms < 50);
-        assertTrue(ended.result.message, ended.result.message.contains("next attempt in"));
         assertTrue(ended.result.message, ended.result.message.toLowerCase().contains("refused"));
+        if (ended.result.message.contains("next attempt in")) gated++;
         Thread.sleep(20);
       }
       waits.add(waitedMs);
     }
     assertEquals(built + 4, servers.factory.built.get());
+    assertTrue("calls met the gate: " + gated, gated > 10);
     String seen = waits.toString();
     assertTrue(seen, waits.get(0) >= 990 && waits.get(0) < 1150);
     assertTrue(seen, waits.get(1) >= 1390 && waits.get(1) < 1900);
