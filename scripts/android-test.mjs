@@ -16,7 +16,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -132,6 +132,42 @@ javac(main, '8', classpath(stubs), [
 ]);
 console.log(
   `android: ${javaFiles(join(android, 'main', 'java')).length} files built with --release 8`,
+);
+
+// Every Java snippet of the host guide is a whole file a host could paste:
+// each must build against the library as it is.
+const guide = readFileSync(join(root, 'docs', 'host-integration.md'), 'utf8');
+const snippets = [...guide.matchAll(/^```java\n([\s\S]*?)^```$/gm)].map((m) => m[1] ?? '');
+const snippetDir = join(out, 'docs-src');
+mkdirSync(snippetDir, { recursive: true });
+const snippetFiles = snippets.map((code, i) => {
+  const name = /^(?:public\s+)?(?:(?:final|abstract)\s+)*(?:class|interface)\s+(\w+)/m.exec(code);
+  if (name === null) {
+    console.error(`docs/host-integration.md: Java snippet ${i + 1} declares no class`);
+    process.exit(1);
+  }
+  const file = join(snippetDir, `${name[1]}.java`);
+  writeFileSync(file, code);
+  return file;
+});
+if (snippetFiles.length > 0) javac(join(out, 'docs'), '8', classpath(main, stubs), snippetFiles);
+const snippetLines = snippets.reduce((n, code) => n + code.split('\n').length - 1, 0);
+// The guide tells a host how much of its own it writes: those sizes must be the snippets' own.
+snippets.forEach((code, i) => {
+  const name = basename(snippetFiles[i] ?? '', '.java');
+  const row = new RegExp(`\\(\`${name}\`\\)\\s*\\|\\s*(\\d+) lines`).exec(guide);
+  const lines = code.split('\n').length - 1;
+  if (row !== null && Number(row[1]) !== lines) {
+    console.error(`docs/host-integration.md: ${name} is ${lines} lines, the guide says ${row[1]}`);
+    process.exit(1);
+  }
+});
+if (!guide.includes(`${snippetLines} lines of Java`)) {
+  console.error(`docs/host-integration.md: the snippets are ${snippetLines} lines of Java in all`);
+  process.exit(1);
+}
+console.log(
+  `docs/host-integration.md: ${snippets.length} Java snippets, ${snippetLines} lines, built`,
 );
 if (process.argv.includes('--compile-only')) process.exit(0);
 

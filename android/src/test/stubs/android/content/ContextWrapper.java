@@ -1,5 +1,7 @@
 package android.content;
 
+import android.content.pm.PackageManager;
+
 public class ContextWrapper extends Context {
   private final Context mBase;
 
@@ -10,5 +12,20 @@ public class ContextWrapper extends Context {
   @Override
   public Context getApplicationContext() {
     return mBase == null ? this : mBase.getApplicationContext();
+  }
+
+  @Override
+  public PackageManager getPackageManager() {
+    return mBase == null ? null : mBase.getPackageManager();
+  }
+
+  @Override
+  public String getPackageName() {
+    return mBase == null ? "app.test" : mBase.getPackageName();
+  }
+
+  @Override
+  public void startActivity(Intent intent) {
+    if (mBase != null) mBase.startActivity(intent);
   }
 }
