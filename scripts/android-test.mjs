@@ -104,6 +104,35 @@ run(process.execPath, [
   codegenConfig.android.javaPackageName,
 ]);
 
+// The React Native stubs must be React Native's own classes: each at the
+// path of its source in React Native 0.86, each member declared there (a Java
+// getter may be a Kotlin property).
+const reactSource = join(reactNativeDir, 'ReactAndroid', 'src', 'main', 'java');
+const stubRoot = join(root, 'android', 'src', 'test', 'stubs');
+const stubProblems = javaFiles(join(stubRoot, 'com', 'facebook', 'react')).flatMap((stub) => {
+  const relative = stub.slice(stubRoot.length + 1, -'.java'.length);
+  const source = ['.java', '.kt'].map((ext) => join(reactSource, relative + ext)).find(existsSync);
+  if (source === undefined) return [`${relative}: no such class in React Native`];
+  const text = readFileSync(source, 'utf8');
+  // A member a test double adds says so on the line above ("Stub only").
+  const lines = readFileSync(stub, 'utf8').split('\n');
+  const members = lines.flatMap((line, i) => {
+    const m = /^ {2}(?:public|protected)[^=;(]*?\b(\w+)\s*[(;=]/.exec(line);
+    return m === null || /Stub only/.test(lines[i - 1] ?? '') ? [] : [m[1] ?? ''];
+  });
+  return members
+    .filter((name) => {
+      const property = name.replace(/^(?:get|is)(?=[A-Z])/, '');
+      const names = [name, property, property.charAt(0).toLowerCase() + property.slice(1)];
+      return !names.some((n) => new RegExp(`\\b${n}\\b`).test(text));
+    })
+    .map((name) => `${relative}: ${name} is not in React Native's source`);
+});
+if (stubProblems.length > 0) {
+  console.error(stubProblems.join('\n'));
+  process.exit(1);
+}
+
 const javac = (dest, release, cp, sources) => {
   mkdirSync(dest, { recursive: true });
   run('javac', [
