@@ -199,6 +199,8 @@ console.log(
   `docs/host-integration.md: ${snippets.length} Java snippets, ${snippetLines} lines, built`,
 );
 if (process.argv.includes('--compile-only')) process.exit(0);
+if (!process.argv.includes('--build-only'))
+  run(process.execPath, ['scripts/android-package-check.mjs']);
 
 javac(tests, '17', classpath(main, stubs), javaFiles(join(android, 'test', 'java')));
 // What a run of the built classes needs, for the Jest run's bridge.
