@@ -1,9 +1,10 @@
 // The local TLS servers the JVM tests of android/ call, started by the Java
 // test run as a child process: the host check's server (echo, status, slow
 // answers, the untrusted door) and a raw HTTP/2 server that refuses, resets
-// and breaks streams on plan. It writes one "ready" line of key=value pairs,
-// then answers one line per command read from stdin ("plan <json>", "stats"),
-// and stops when stdin closes.
+// and breaks streams on plan, and a door to the first that can be shut. It
+// writes one "ready" line of key=value pairs, then answers one line per
+// command read from stdin ("plan <json>", "shut", "open", "stats"), and stops
+// when stdin closes.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -44,6 +45,36 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
+/** A TCP door to a port that can be shut (connections refused, open ones broken) and opened again. */
+async function startDoor(to: number) {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    const upstream = net.connect(to, '127.0.0.1');
+    for (const s of [socket, upstream]) {
+      sockets.add(s);
+      s.on('error', () => {});
+      s.once('close', () => sockets.delete(s));
+    }
+    socket.pipe(upstream).pipe(socket);
+    socket.once('close', () => upstream.destroy());
+    upstream.once('close', () => socket.destroy());
+  });
+  const listen = (port: number) =>
+    new Promise<void>((resolve) => server.listen(port, '127.0.0.1', () => resolve()));
+  await listen(0);
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    port,
+    async shut(): Promise<void> {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const s of sockets) s.destroy();
+      await closed;
+    },
+    open: () => listen(port),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
 async function main(): Promise<void> {
   const check = await startHostCheckServer();
   const raw = await startRawGrpcServer();
@@ -53,6 +84,8 @@ async function main(): Promise<void> {
   writeFileSync(checkCa, check.operation.ca);
   writeFileSync(rawCa, raw.ca);
   const refused = await closedPort();
+  const door = await startDoor(check.operation.port);
+  let doorOpen = true;
 
   const stats = (): string => {
     const service = check.operation.service.stats;
@@ -75,21 +108,36 @@ async function main(): Promise<void> {
       `untrustedPort=${check.untrustedPort}`,
       `rawPort=${raw.port}`,
       `refusedPort=${refused}`,
+      `doorPort=${door.port}`,
       `checkCa=${checkCa}`,
       `rawCa=${rawCa}`,
     ].join(' ') + '\n',
   );
 
   const lines = createInterface({ input: process.stdin });
+  // One command at a time, answered in order.
+  let queue = Promise.resolve();
   lines.on('line', (line) => {
-    const [command, ...rest] = line.split(' ');
-    if (command === 'plan') raw.plan(...(JSON.parse(rest.join(' ')) as CallAction[]));
-    process.stdout.write(`ok ${stats()}\n`);
+    queue = queue.then(async () => {
+      const [command, ...rest] = line.split(' ');
+      if (command === 'plan') raw.plan(...(JSON.parse(rest.join(' ')) as CallAction[]));
+      if (command === 'shut' && doorOpen) {
+        doorOpen = false;
+        await door.shut();
+      }
+      if (command === 'open' && !doorOpen) {
+        doorOpen = true;
+        await door.open();
+      }
+      process.stdout.write(`ok ${stats()}\n`);
+    });
   });
   lines.on('close', () => {
     rmSync(checkCa, { force: true });
     rmSync(rawCa, { force: true });
-    void Promise.all([check.close(), raw.close()]).then(() => process.exit(0));
+    void queue
+      .then(() => Promise.all([check.close(), raw.close(), doorOpen ? door.close() : undefined]))
+      .then(() => process.exit(0));
   });
 }
 

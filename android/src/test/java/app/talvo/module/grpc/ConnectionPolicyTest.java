@@ -159,4 +159,44 @@ public class ConnectionPolicyTest {
     assertTrue(seen, waits.get(2) >= 390 && waits.get(2) < 480);
     assertTrue(seen, waits.get(3) >= 390 && waits.get(3) < 480);
   }
+
+  // Calls until one makes a connection attempt; the ms since `since` it waited for it.
+  private long untilAttempt(String channel, long since) throws Exception {
+    int attempts = servers.factory.built.get();
+    while (true) {
+      Calls.Ended ended = Calls.run(channels, channel, Calls.headers(Calls.CHECK, "echo"));
+      if (servers.factory.built.get() > attempts) {
+        return TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - since) - ended.ms;
+      }
+      Thread.sleep(10);
+    }
+  }
+
+  @Test
+  public void aSuccessfulConnectionStartsTheWaitsAgainFromTheFirst() throws Exception {
+    servers.door(false);
+    try {
+      String channel = open(servers.doorPort, new ChannelPolicy(60_000, 60_000, 300, 1.8, 1.8, 120_000));
+      assertEquals(14, Calls.run(channels, channel, Calls.headers()).result.code);
+      long failed = System.nanoTime();
+      long first = untilAttempt(channel, failed);
+      failed = System.nanoTime();
+      long second = untilAttempt(channel, failed);
+      servers.door(true);
+      failed = System.nanoTime();
+      untilAttempt(channel, failed);
+      // Connected: the waits start again at 300 ms, not at 972.
+      assertEquals(0, Calls.run(channels, channel, Calls.headers(Calls.CHECK, "echo")).result.code);
+      servers.door(false);
+      while (Calls.run(channels, channel, Calls.headers()).result.code == 0) Thread.sleep(10);
+      failed = System.nanoTime();
+      long afterSuccess = untilAttempt(channel, failed);
+      String seen = first + ", " + second + ", then " + afterSuccess;
+      assertTrue(seen, first >= 290 && first < 450);
+      assertTrue(seen, second >= 530 && second < 700);
+      assertTrue(seen, afterSuccess >= 290 && afterSuccess < 450);
+    } finally {
+      servers.door(true);
+    }
+  }
 }

@@ -23,6 +23,8 @@ public final class TestServers {
   public final int untrustedPort;
   public final int rawPort;
   public final int refusedPort;
+  /** A door to the host check's server that {@link #door} shuts and opens. */
+  public final int doorPort;
   public final NettyChannelFactory factory;
 
   private final Process process;
@@ -65,6 +67,7 @@ public final class TestServers {
     untrustedPort = Integer.parseInt(v.get("untrustedPort"));
     rawPort = Integer.parseInt(v.get("rawPort"));
     refusedPort = Integer.parseInt(v.get("refusedPort"));
+    doorPort = Integer.parseInt(v.get("doorPort"));
     factory = new NettyChannelFactory(v.get("checkCa"), v.get("rawCa"));
   }
 
@@ -76,6 +79,11 @@ public final class TestServers {
   /** What the raw server does with its next calls, as JSON actions ({"kind":"reset","code":7}, ...). */
   public synchronized void plan(String jsonActions) throws IOException {
     command("plan " + jsonActions);
+  }
+
+  /** Opens the door, or shuts it: connections refused, the open ones broken. */
+  public synchronized void door(boolean open) throws IOException {
+    command(open ? "open" : "shut");
   }
 
   /** Polls a statistic until it has the value or the time is up; the last value seen. */
