@@ -131,11 +131,13 @@ public class ConnectionPolicyTest {
     assertEquals(built + 4, servers.factory.built.get());
     assertTrue("calls met the gate: " + gated, gated > 10);
     String seen = waits.toString();
-    assertTrue(seen, waits.get(0) >= 990 && waits.get(0) < 1150);
-    assertTrue(seen, waits.get(1) >= 1390 && waits.get(1) < 1900);
-    assertTrue(seen, waits.get(2) >= 1950 && waits.get(2) < 3400);
+    assertTrue(seen, waits.get(0) >= 970 && waits.get(0) < 1150);
+    assertTrue(seen, waits.get(1) >= 1370 && waits.get(1) < 1900);
+    assertTrue(seen, waits.get(2) >= 1930 && waits.get(2) < 3400);
   }
 
+  // Waits are measured from the end of the failed call, a little after the
+  // gate closed: the lower bounds allow 20 ms for that.
   @Test
   public void theGateIsCappedAtItsLongestWait() throws Exception {
     String channel = open(servers.refusedPort, new ChannelPolicy(60_000, 3_000, 200, 1.8, 1.8, 400));
@@ -154,10 +156,10 @@ public class ConnectionPolicyTest {
       Thread.sleep(10);
     }
     String seen = waits.toString();
-    assertTrue(seen, waits.get(0) >= 190 && waits.get(0) < 300);
-    assertTrue(seen, waits.get(1) >= 350 && waits.get(1) < 480);
-    assertTrue(seen, waits.get(2) >= 390 && waits.get(2) < 480);
-    assertTrue(seen, waits.get(3) >= 390 && waits.get(3) < 480);
+    assertTrue(seen, waits.get(0) >= 170 && waits.get(0) < 300);
+    assertTrue(seen, waits.get(1) >= 330 && waits.get(1) < 480);
+    assertTrue(seen, waits.get(2) >= 370 && waits.get(2) < 480);
+    assertTrue(seen, waits.get(3) >= 370 && waits.get(3) < 480);
   }
 
   // Calls until one makes a connection attempt; the ms since `since` it waited for it.
@@ -192,9 +194,9 @@ public class ConnectionPolicyTest {
       failed = System.nanoTime();
       long afterSuccess = untilAttempt(channel, failed);
       String seen = first + ", " + second + ", then " + afterSuccess;
-      assertTrue(seen, first >= 290 && first < 450);
-      assertTrue(seen, second >= 530 && second < 700);
-      assertTrue(seen, afterSuccess >= 290 && afterSuccess < 450);
+      assertTrue(seen, first >= 270 && first < 450);
+      assertTrue(seen, second >= 510 && second < 700);
+      assertTrue(seen, afterSuccess >= 270 && afterSuccess < 450);
     } finally {
       servers.door(true);
     }
