@@ -91,20 +91,18 @@ public abstract class TalvoUtilsChannelModule extends NativeUtilsChannelSpec {
 
   /** Makes one call of the module; the reply comes once, on a thread of React Native's. */
   public final void callModule(final String method, final Object argument, ModuleReply reply) {
-    final int callId;
+    // Under the lock, emitting included (it only queues the event for
+    // JavaScript): held calls go out before any later one.
     synchronized (lock) {
-      callId = ++nextCallId;
-      if (!loaded && held.size() >= MAX_HELD_CALLS) {
-        refuseHeld(reply);
-        return;
-      }
-      pending.put(callId, reply);
-      if (!loaded) {
-        held.add(() -> emit(callId, method, argument));
+      final int callId = ++nextCallId;
+      if (loaded || held.size() < MAX_HELD_CALLS) {
+        pending.put(callId, reply);
+        if (loaded) emit(callId, method, argument);
+        else held.add(() -> emit(callId, method, argument));
         return;
       }
     }
-    emit(callId, method, argument);
+    refuseHeld(reply);
   }
 
   private static void refuseHeld(ModuleReply reply) {
@@ -125,14 +123,12 @@ public abstract class TalvoUtilsChannelModule extends NativeUtilsChannelSpec {
 
   @Override
   protected void setEventEmitterCallback(CxxCallbackImpl eventEmitterCallback) {
-    super.setEventEmitterCallback(eventEmitterCallback);
-    ArrayDeque<Runnable> early;
     synchronized (lock) {
+      super.setEventEmitterCallback(eventEmitterCallback);
       loaded = true;
-      early = new ArrayDeque<>(held);
+      for (Runnable send : held) send.run();
       held.clear();
     }
-    for (Runnable send : early) send.run();
   }
 
   @Override
