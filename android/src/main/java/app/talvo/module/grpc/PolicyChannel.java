@@ -53,6 +53,7 @@ final class PolicyChannel {
   private Generation current;
   private final List<Generation> live = new ArrayList<>();
   private long gateUntilNanos;
+  private Generation failed;
   private long nextWaitMs;
   private String lastAttemptError;
   private boolean shutDown;
@@ -78,6 +79,7 @@ final class PolicyChannel {
         active--;
         if (active > 0) return;
         close = retired;
+        if (close) closed = true;
         if (!close && this == current) lastEndNanos = System.nanoTime();
         else if (!close) return;
       }
@@ -91,10 +93,13 @@ final class PolicyChannel {
     boolean retire() {
       retired = true;
       if (current == this) current = null;
-      return active == 0;
+      if (active == 0) closed = true;
+      return closed;
     }
 
     boolean retired;
+    // Under the lock: shutdown() is called (or about to be) and no call may lease it.
+    boolean closed;
     boolean everReady;
     int active;
     long lastEndNanos;
@@ -146,6 +151,12 @@ final class PolicyChannel {
       if (current == null) {
         if (now < gateUntilNanos) {
           long leftMs = TimeUnit.NANOSECONDS.toMillis(gateUntilNanos - now) + 1;
+          // While the failed attempt's own calls are still ending, a call
+          // joins them: grpc-java fails it at once with that attempt's error.
+          if (lastAttemptError == null && failed != null && !failed.closed) {
+            failed.active++;
+            return new Lease(failed, null);
+          }
           String why = "connection attempt failed; next attempt in " + leftMs + " ms";
           if (lastAttemptError != null) why += ": " + lastAttemptError;
           return new Lease(null, UnaryResult.failed(UNAVAILABLE, why));
@@ -209,6 +220,7 @@ final class PolicyChannel {
           break;
         case TRANSIENT_FAILURE:
           if (g == current) {
+            failed = g;
             gateUntilNanos = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(nextWaitMs);
             double factor =
                 policy.backoffFactorMin
