@@ -29,7 +29,8 @@ public final class TalvoPackage extends BaseReactPackage {
   public ReactModuleInfoProvider getReactModuleInfoProvider() {
     return () -> {
       Map<String, ReactModuleInfo> infos = new HashMap<>();
-      infos.put(NativeGrpcChannelSpec.NAME, info(NativeGrpcChannelSpec.NAME, TalvoGrpcChannel.class));
+      infos.put(
+          NativeGrpcChannelSpec.NAME, info(NativeGrpcChannelSpec.NAME, TalvoGrpcChannel.class));
       infos.put(
           NativeDeviceSettingsSpec.NAME,
           info(NativeDeviceSettingsSpec.NAME, TalvoDeviceSettings.class));

@@ -11,12 +11,12 @@ import java.util.concurrent.TimeUnit;
 /**
  * One channel of the module: a ManagedChannel per connection generation, with
  * the rules grpc-java has no setting for (or not the module's). Idle: a
- * connection with no call for idleTimeoutMs is closed then. Age: a call that starts on a
- * connection older than maxConnectionAgeMs gets a new generation, and the old
- * one finishes gracefully. Reconnect gate: a generation whose connection attempt
- * fails is retired at once (its waiting calls fail with the attempt's error) and
- * the next attempt waits initialBackoffMs, then each wait times U(min, max), at
- * most maxBackoffMs; a call during the wait fails at once.
+ * connection with no call for idleTimeoutMs is closed then. Age: a call that
+ * starts on a connection older than maxConnectionAgeMs gets a new generation,
+ * and the old one finishes gracefully. Reconnect gate: a generation whose
+ * connection attempt fails is retired at once (its waiting calls fail with the
+ * attempt's error) and the next attempt waits initialBackoffMs, then each wait
+ * times U(min, max), at most maxBackoffMs; a call during the wait fails at once.
  */
 final class PolicyChannel {
   /** What a call gets: a channel to start on, or the status it ends with at once. */
@@ -31,7 +31,7 @@ final class PolicyChannel {
       this.refusal = refusal;
     }
 
-    /** Remembers why this call's connection attempt failed, for the calls that meet the gate after it. */
+    /** Remembers why this call's connection attempt failed, for calls that meet the gate. */
     void attemptFailed(String description) {
       if (generation != null) generation.noteFailure(description);
     }

@@ -23,12 +23,13 @@ final class RequestHeaders {
     }
   }
 
-  /** The entries as grpc-java metadata, each name as its own field in order; throws naming only the key. */
+  /** The entries as grpc-java metadata, each its own field, in order; throws naming the key. */
   static Metadata toMetadata(List<Header> headers) {
     Metadata metadata = new Metadata();
     for (Header header : headers) {
       if (!validName(header.name)) {
-        throw new IllegalArgumentException("metadata entry refused, not a valid name: " + shown(header.name));
+        throw new IllegalArgumentException(
+            "metadata entry refused, not a valid name: " + shown(header.name));
       }
       if (!printableAscii(header.value)) {
         throw new IllegalArgumentException(
@@ -45,7 +46,8 @@ final class RequestHeaders {
     }
     for (int i = 0; i < name.length(); i++) {
       char c = name.charAt(i);
-      boolean ok = (c >= 'a' && c <= 'z') || (c >= '0' && c <= '9') || c == '-' || c == '_' || c == '.';
+      boolean ok =
+          (c >= 'a' && c <= 'z') || (c >= '0' && c <= '9') || c == '-' || c == '_' || c == '.';
       if (!ok) return false;
     }
     return true;

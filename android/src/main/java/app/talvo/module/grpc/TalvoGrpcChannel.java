@@ -121,8 +121,8 @@ public final class TalvoGrpcChannel extends NativeGrpcChannelSpec {
     WritableMap map = Arguments.createMap();
     map.putInt("code", result.code);
     map.putString("message", result.message);
-    map.putString(
-        "responseBase64", result.response == null ? "" : BaseEncoding.base64().encode(result.response));
+    String response = result.response == null ? "" : BaseEncoding.base64().encode(result.response);
+    map.putString("responseBase64", response);
     return map;
   }
 }

@@ -26,7 +26,7 @@ final class BoxedValues {
     else if (value instanceof String) map.putString(key, (String) value);
     else if (value instanceof ReadableMap) map.putMap(key, (ReadableMap) value);
     else if (value instanceof ReadableArray) map.putArray(key, (ReadableArray) value);
-    else throw new IllegalArgumentException("not a value of the channel: " + value.getClass().getName());
+    else throw notAValue(value);
   }
 
   private static void push(WritableArray array, Object value) {
@@ -37,7 +37,7 @@ final class BoxedValues {
     else if (value instanceof String) array.pushString((String) value);
     else if (value instanceof ReadableMap) array.pushMap((ReadableMap) value);
     else if (value instanceof ReadableArray) array.pushArray((ReadableArray) value);
-    else throw new IllegalArgumentException("not a value of the channel: " + value.getClass().getName());
+    else throw notAValue(value);
   }
 
   /** A plain Java value (HashMap, List, ...) as the channel's maps and lists. */
@@ -60,5 +60,10 @@ final class BoxedValues {
   /** The boxed value as plain Java values; a missing box is null. */
   static Object unbox(ReadableMap boxed) {
     return boxed == null ? null : boxed.toHashMap().get("value");
+  }
+
+  private static IllegalArgumentException notAValue(Object value) {
+    String type = value.getClass().getName();
+    return new IllegalArgumentException("not a value of the channel: " + type);
   }
 }

@@ -25,7 +25,10 @@ public final class TalvoBackHandler extends OnBackPressedCallback {
    * fragment's view lifecycle owner).
    */
   public static TalvoBackHandler attach(
-      OnBackPressedDispatcher dispatcher, LifecycleOwner owner, String uniqueId, BackTarget target) {
+      OnBackPressedDispatcher dispatcher,
+      LifecycleOwner owner,
+      String uniqueId,
+      BackTarget target) {
     TalvoBackHandler handler = new TalvoBackHandler(uniqueId, target);
     dispatcher.addCallback(owner, handler);
     return handler;

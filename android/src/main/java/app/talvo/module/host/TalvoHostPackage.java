@@ -25,7 +25,7 @@ public abstract class TalvoHostPackage extends BaseReactPackage implements BackT
 
   protected abstract TalvoPageContainerModule createPageContainer(ReactApplicationContext context);
 
-  /** The utils channel of the running React instance, for clearClientService; null before it exists. */
+  /** The utils channel of the running React instance (for clearClientService); null before. */
   public final TalvoUtilsChannelModule utilsChannel() {
     return utilsChannel;
   }

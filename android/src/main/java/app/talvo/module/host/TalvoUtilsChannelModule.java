@@ -36,13 +36,13 @@ public abstract class TalvoUtilsChannelModule extends NativeUtilsChannelSpec {
     super(context);
   }
 
-  /** Answers with a map: {@code hostname}, {@code port}, and the metadata entries (string to string). */
+  /** Answers a map: {@code hostname}, {@code port}, and the metadata entries (string to string). */
   protected abstract void getMetadata(HostReply reply);
 
   /** Opens the link outside the module; the answer is ignored. */
   protected abstract void openURL(String url, HostReply reply);
 
-  /** Starts installing the package at this path after checking it; answers whether the installer started. */
+  /** Checks the package at this path and starts installing it; answers whether it started. */
   protected abstract void installApk(String path, HostReply reply);
 
   /**
@@ -139,7 +139,9 @@ public abstract class TalvoUtilsChannelModule extends NativeUtilsChannelSpec {
       pending.clear();
       held.clear();
     }
-    for (ModuleReply reply : left.values()) reply.onError("invalidated", "the React instance went away");
+    for (ModuleReply reply : left.values()) {
+      reply.onError("invalidated", "the React instance went away");
+    }
     super.invalidate();
   }
 
@@ -157,7 +159,8 @@ public abstract class TalvoUtilsChannelModule extends NativeUtilsChannelSpec {
     emitOnHostCall(event);
   }
 
-  // Debug builds: the host check asks the host to call the module and to answer with the module's reply.
+  // Debug builds: the host check asks the host to call the module and to
+  // answer with the module's reply.
   private void forwardHostCheck(Object argument, final HostReply reply) {
     if (!(argument instanceof Map)) {
       reply.reject("badArgument", "hostCheckCallModule takes { method, arguments }");
