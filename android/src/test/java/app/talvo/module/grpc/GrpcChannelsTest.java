@@ -146,34 +146,42 @@ public class GrpcChannelsTest {
 
   @Test
   public void aValueOutsidePrintableAsciiIsRefusedBeforeAnythingIsSentAndNeverLogged() throws Exception {
+    String[][] cases = {
+      {"x-latin", "sëcret-1"}, {"x-cjk", "sëcret-2王"}, {"x-tab", "sëcret-3\tb"},
+      {"x-tab", "secret-4\tb"}, {"x-crlf", "secret-5\r\nx-admin: 1"}, {"x-del", "secret-6\u007f"},
+    };
+    List<Calls.Ended> refused = new ArrayList<>();
     List<String> logged = captureLog();
     PrintStream err = System.err;
     ByteArrayOutputStream errBytes = new ByteArrayOutputStream();
     System.setErr(new PrintStream(errBytes, true, "UTF-8"));
+    int calls = servers.stats().get("checkCalls");
     try {
-      int calls = servers.stats().get("checkCalls");
-      String[][] cases = {
-        {"x-latin", "sëcret-1"}, {"x-cjk", "sëcret-2王"}, {"x-tab", "sëcret-3\tb"},
-        {"x-tab", "secret-4\tb"}, {"x-crlf", "secret-5\r\nx-admin: 1"}, {"x-del", "secret-6\u007f"},
-      };
       for (String[] c : cases) {
-        Calls.Ended ended = Calls.run(channels, channel, Calls.headers(Calls.CHECK, "echo", c[0], c[1]));
-        assertEquals(c[0] + ": " + ended, 13, ended.result.code);
-        assertTrue(ended.result.message, ended.result.message.contains(c[0]));
-        assertFalse(ended.result.message, ended.result.message.contains("ecret"));
+        refused.add(Calls.run(channels, channel, Calls.headers(Calls.CHECK, "echo", c[0], c[1])));
       }
-      assertEquals(calls, (int) servers.stats().get("checkCalls"));
-      // A name that is not a gRPC name is refused the same way.
-      Calls.Ended badName = Calls.run(channels, channel, Calls.headers("X-Upper", "secret-7"));
-      assertEquals(13, badName.result.code);
       // The printable values of a working call are not logged either.
       Calls.run(channels, channel, Calls.headers(Calls.CHECK, "echo", "authorization", "Bearer secret-8"));
     } finally {
       System.setErr(err);
       releaseLog();
     }
+    // The log first: grpc-java writes a value it drops to the log (WARNING),
+    // as text or as its bytes in decimal ("101, 99, 114, 101, 116" is "ecret").
     String all = String.join("\n", logged) + errBytes.toString("UTF-8");
     assertFalse(all, all.contains("ecret"));
+    String asBytes = java.util.Arrays.toString("ecret".getBytes(StandardCharsets.US_ASCII));
+    assertFalse(all, all.contains(asBytes.substring(1, asBytes.length() - 1)));
+    for (int i = 0; i < cases.length; i++) {
+      Calls.Ended ended = refused.get(i);
+      assertEquals(cases[i][0] + ": " + ended, 13, ended.result.code);
+      assertTrue(ended.result.message, ended.result.message.contains(cases[i][0]));
+      assertFalse(ended.result.message, ended.result.message.contains("ecret"));
+    }
+    // Nothing of the refused calls reached the server; the working one did.
+    assertEquals(calls + 1, (int) servers.stats().get("checkCalls"));
+    // A name that is not a gRPC name is refused the same way.
+    assertEquals(13, Calls.run(channels, channel, Calls.headers("X-Upper", "secret-7")).result.code);
   }
 
   private final List<Handler> handlers = new ArrayList<>();
