@@ -6,13 +6,13 @@ import type { Frame, Locator, Page } from 'playwright-core';
 import type { Preview } from './support';
 import {
   browserForTests,
-  choose,
   documentWithPageType,
   logEntries,
   openPreview,
   openRoute,
   receivedReports,
   restartPhone,
+  setReportOutcome,
   waitFor,
 } from './support';
 
@@ -108,13 +108,13 @@ describe("the phone's back button in the preview", () => {
   });
 
   for (const [answer, title] of [
-    ['fail (UNAVAILABLE)', 'Report failed'],
-    ['succeed', 'Report succeed'],
+    ['UNAVAILABLE', 'Report failed'],
+    ['OK', 'Report succeed'],
   ] as const) {
     it(`closes the result dialog "${title}" on back, and the page stays`, async () => {
       const preview = await openPreview(browser());
       const { page, phone, top } = preview;
-      await choose(page, 'Reports', answer);
+      await setReportOutcome(page, answer);
       await openRoute(
         preview,
         'reportAbusePage',

@@ -14,6 +14,7 @@ import {
   previewConfig,
   receivedReports,
   restartPhone,
+  setReportOutcome,
   waitFor,
   waitForLog,
 } from './support';
@@ -341,7 +342,7 @@ describe('the preview workbench', () => {
     const preview = await openPreview(browser());
     const { page } = preview;
     await page.getByText('Shared by every tab and kept across reloads').waitFor();
-    await choose(page, 'Reports', 'fail (INTERNAL)');
+    await setReportOutcome(page, 'INTERNAL');
     await page.getByRole('checkbox', { name: 'Break off the next download half way' }).check();
     await waitFor(async () => (await previewConfig()).package.failNext);
     await page.getByRole('button', { name: 'Reset local services' }).click();
@@ -349,11 +350,9 @@ describe('the preview workbench', () => {
       const config = await previewConfig();
       return !config.package.failNext && config.operationSettings.failWith === null;
     });
-    await waitFor(async () =>
-      page
-        .getByRole('radiogroup', { name: 'Reports' })
-        .getByRole('radio', { name: 'succeed' })
-        .isChecked(),
+    await waitFor(
+      async () =>
+        (await page.getByRole('combobox', { name: 'Report outcome' }).inputValue()) === 'OK',
     );
   });
 

@@ -1,5 +1,6 @@
 import type { BackOutcome } from '../../src/platform/backRouting';
 import type { ThemeMode } from '../../src/platform/web/webDevice';
+import type { FailureStatusName } from './grpcStatus';
 
 /** How the simulated host answers the module's calls. */
 export interface HostAnswers {
@@ -105,7 +106,15 @@ export interface ReportSummary {
 
 /** How the local operation service answers; the simulator changes it at run time. */
 export interface OperationSettings {
-  /** null: success (ban operations still need the staff credential). */
-  readonly failWith: 'UNAVAILABLE' | 'INTERNAL' | null;
+  /**
+   * The status every report is refused with; null: success (ban operations
+   * still need the staff credential: that refusal is the service's own rule).
+   */
+  readonly failWith: FailureStatusName | null;
+  /** The status message sent with the refusal; empty: "preview: " and the status's name. */
+  readonly message: string;
+  /** The refusal answers the next report only, then the service succeeds again. */
+  readonly once: boolean;
+  /** How long the service waits before it answers, whatever the answer. */
   readonly delayMs: number;
 }

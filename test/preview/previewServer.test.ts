@@ -26,7 +26,7 @@ describe('the preview server API', () => {
       failNext: false,
       withoutLength: false,
     },
-    operationSettings: { failWith: null, delayMs: 0 },
+    operationSettings: { failWith: null, message: '', once: false, delayMs: 0 },
   };
 
   beforeAll(async () => {
@@ -145,10 +145,26 @@ describe('the preview server API', () => {
     },
   );
 
-  it.each([[{ failWith: 'NOT_FOUND' }], [{ delayMs: -1 }], [{ delayMs: 'soon' }]])(
-    'refuses the operation change %j',
-    (input) => {
-      expect(() => parseOperationChange(input)).toThrow();
-    },
-  );
+  it.each([
+    [{ failWith: 'CANCELLED', once: true }],
+    [{ failWith: 'UNAUTHENTICATED', message: '' }],
+    [{ failWith: 'NOT_FOUND', message: 'no such user', delayMs: 1500.5 }],
+    [{ failWith: null }],
+  ])('takes the operation change %j', (input) => {
+    expect(parseOperationChange(input)).toEqual(input);
+  });
+
+  it.each([
+    [{ failWith: 'OK' }],
+    [{ failWith: 'not_found' }],
+    [{ failWith: 5 }],
+    [{ message: 'x'.repeat(501) }],
+    [{ message: null }],
+    [{ once: 'yes' }],
+    [{ delayMs: -1 }],
+    [{ delayMs: 'soon' }],
+    [{ delayMs: Number.POSITIVE_INFINITY }],
+  ])('refuses the operation change %j', (input) => {
+    expect(() => parseOperationChange(input)).toThrow();
+  });
 });
