@@ -12,6 +12,7 @@ import { configureSettings } from '../../src/settings';
 import type { HostAnswers, PhoneBridge, PhoneEvent, PreviewConfig } from '../shared/bridge';
 import { bridgeGlobal, phoneReadyMessage } from '../shared/bridge';
 import { parsePhoneOptions } from '../shared/phoneOptions';
+import { reportDialogBack } from './dialogBack';
 import { answerAsHost, defaultAnswers, describeTraffic } from './hostSide';
 import { describeContainerEvent } from './pageEvents';
 import { createPhonePlatform } from './phonePlatform';
@@ -69,7 +70,10 @@ async function start(): Promise<void> {
   watchLog((line) => emit({ kind: 'log', line }));
   let seen = 0;
   container.subscribe(() => {
-    for (const event of container.events.slice(seen)) emit(describeContainerEvent(event));
+    for (const event of container.events.slice(seen)) {
+      if (event.type === 'back' && event.outcome === 'dialog') reportDialogBack(event.page, emit);
+      else emit(describeContainerEvent(event));
+    }
     seen = container.events.length;
   });
   // The runtime's own report of errors nothing waited for, as a phone's log has it.
