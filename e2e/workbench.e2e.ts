@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { Preview } from './support';
 import {
+  artifacts,
   browserForTests,
   choose,
   logEntries,
@@ -368,5 +370,29 @@ describe('the preview workbench', () => {
     const png = await readFile(await download.path());
     assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
     assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [750, 1624]);
+  });
+
+  it('puts the link and the newest log lines beside the phone in a screenshot when asked', async () => {
+    const preview = await openPreview(browser());
+    const { page } = preview;
+    await openRoute(preview, 'reportAbusePage');
+    await page.getByRole('checkbox', { name: 'with link and log' }).check();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Screenshot' }).click(),
+    ]);
+    assert.equal(download.suggestedFilename(), 'talvo-reportAbusePage-ios-375x812-with-log.png');
+    await mkdir(artifacts, { recursive: true });
+    await download.saveAs(join(artifacts, 'screenshot-with-link-and-log.png'));
+    const png = await readFile(await download.path());
+    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    assert.ok(width > 750 + 600 && height >= 1624, `${width} × ${height}`);
+    // The link travels as text in the file, exactly as the address bar has it.
+    const at = png.indexOf('tEXtTalvo link\0');
+    assert.ok(at > 0, 'a text chunk with the link');
+    const length = png.readUInt32BE(at - 4);
+    const text = png.subarray(at + 4 + 'Talvo link'.length + 1, at + 4 + length).toString('latin1');
+    assert.equal(text, page.url());
+    assert.match(text, /open=/);
   });
 });

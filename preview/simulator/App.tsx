@@ -20,6 +20,7 @@ import type {
 import { devicePreset } from '../shared/devices';
 import type { LiveValues, OpenedPage, PreviewState, Route } from '../shared/previewState';
 import { decodeState, encodeState } from '../shared/previewState';
+import { annotatedShot, shotLogLines } from './annotatedShot';
 import {
   clearReports,
   fetchConfig,
@@ -32,6 +33,7 @@ import { copyText } from './copyText';
 import { staleHash, withServedHash } from './documentHash';
 import { HostAnswersPanel, metadataError } from './HostAnswersPanel';
 import type { LogEntry } from './logEntry';
+import { asPlainLine } from './logEntry';
 import { LogPanel } from './LogPanel';
 import { OpenPagePanel } from './OpenPagePanel';
 import { PhoneSettingsPanel } from './PhoneSettingsPanel';
@@ -299,17 +301,25 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
 
   const device = devicePreset(state.device, state.phone.look);
   const [screenshotNote, setScreenshotNote] = useState<string | null>(null);
+  const [shotWithNotes, setShotWithNotes] = useState(false);
   const screenshot = (): void => {
     const bridge = phoneNow.current;
     if (bridge === null) return;
-    const name = `talvo-${openPages.at(-1)?.pageName ?? 'home'}-${state.phone.look}-${device.width}x${device.height}.png`;
+    const base = `talvo-${openPages.at(-1)?.pageName ?? 'home'}-${state.phone.look}-${device.width}x${device.height}`;
+    const name = `${base}${shotWithNotes ? '-with-log' : ''}.png`;
+    const link = window.location.href;
+    const lines = entries.slice(-shotLogLines).map(asPlainLine);
     bridge
       .screenshot()
-      .then((url) => {
-        const link = document.createElement('a');
-        link.href = url;
-        link.download = name;
-        link.click();
+      .then(async (url) => {
+        const href = shotWithNotes
+          ? URL.createObjectURL(await annotatedShot(url, link, lines))
+          : url;
+        const anchor = document.createElement('a');
+        anchor.href = href;
+        anchor.download = name;
+        anchor.click();
+        if (href !== url) setTimeout(() => URL.revokeObjectURL(href), 60_000);
         setScreenshotNote(`saved ${name}`);
       })
       .catch((e: unknown) => {
@@ -390,6 +400,8 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
         openPages={openPages}
         onScreenshot={screenshot}
         screenshotNote={screenshotNote}
+        shotWithNotes={shotWithNotes}
+        onShotWithNotes={setShotWithNotes}
       />
       <div className="column logs">
         <LogPanel entries={entries} onClear={() => setEntries([])} />

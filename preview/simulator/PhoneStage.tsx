@@ -19,6 +19,9 @@ interface PhoneStageProps {
   readonly onScreenshot: () => void;
   /** What the last screenshot came to, for the person to read. */
   readonly screenshotNote: string | null;
+  /** Whether the screenshot carries the link and the newest log lines beside the phone. */
+  readonly shotWithNotes: boolean;
+  readonly onShotWithNotes: (withNotes: boolean) => void;
 }
 
 /** The frame drawn around the screen, each side. */
@@ -38,6 +41,8 @@ export function PhoneStage({
   openPages,
   onScreenshot,
   screenshotNote,
+  shotWithNotes,
+  onShotWithNotes,
 }: PhoneStageProps): ReactElement {
   const src = `phone.html?${phoneQuery(options)}`;
   const first = useRef(src);
@@ -98,6 +103,14 @@ export function PhoneStage({
         <button type="button" onClick={onScreenshot}>
           Screenshot
         </button>
+        <label>
+          <input
+            type="checkbox"
+            checked={shotWithNotes}
+            onChange={(e) => onShotWithNotes(e.target.checked)}
+          />
+          with link and log
+        </label>
       </div>
       <div
         className={top === undefined ? 'stage-marker home' : 'stage-marker host'}
