@@ -13,6 +13,7 @@ import type { HostAnswers, PhoneBridge, PhoneEvent, PreviewConfig } from '../sha
 import { bridgeGlobal, phoneReadyMessage } from '../shared/bridge';
 import { parsePhoneOptions } from '../shared/phoneOptions';
 import { reportDialogBack } from './dialogBack';
+import { keepFocusOnStage } from './focusKeeper';
 import { answerAsHost, defaultAnswers, describeTraffic } from './hostSide';
 import { describeContainerEvent } from './pageEvents';
 import { createPhonePlatform } from './phonePlatform';
@@ -91,6 +92,13 @@ async function start(): Promise<void> {
   };
   setExitApp(back);
   routeBrowserBack(back);
+  // The keyboard's back: Escape, as a hardware keyboard's on Android.
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+    event.preventDefault();
+    back();
+  });
+  const focus = keepFocusOnStage();
 
   const bridge: PhoneBridge = {
     open: (route, paramsJson) =>
@@ -101,6 +109,7 @@ async function start(): Promise<void> {
     openPages: () => container.openPages.map(({ pageName, uniqueId }) => ({ pageName, uniqueId })),
     screenshot: () => phoneScreenshot(),
     back,
+    focusNewPage: () => focus.focusNewPage(),
     clearClientService: async () => {
       try {
         return `answered ${JSON.stringify(await host.call('clearClientService'))}`;

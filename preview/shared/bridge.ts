@@ -47,6 +47,8 @@ export interface PhoneBridge {
   openPages(): PageOnStage[];
   /** Presses the phone's back button. */
   back(): void;
+  /** Gives the phone the keyboard: its first control on top, once the page being opened draws. */
+  focusNewPage(): void;
   /** Sends the host's clearClientService; resolves to the outcome as text. */
   clearClientService(): Promise<string>;
   setAnswers(answersJson: string): void;

@@ -110,6 +110,20 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
     return () => window.removeEventListener('hashchange', onHash);
   }, []);
 
+  // Escape is the phone's back here too, unless a field of the workbench is being edited.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+      const target = event.target as HTMLElement | null;
+      const editing = 'textarea, select, input:not([type="radio"]):not([type="checkbox"])';
+      if (target !== null && target.closest(editing) !== null) return;
+      event.preventDefault();
+      phoneNow.current?.back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
   const [entries, setEntries] = useState<LogEntry[]>([]);
   const nextId = useRef(1);
   const append = useCallback((event: LogEntry['event']) => {
@@ -367,6 +381,8 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
           onOpen={(route, json) => {
             openOnPhone({ route, params: json });
             setPageTick((t) => t + 1);
+            // As on a phone, the page that opens has the keyboard.
+            phone?.focusNewPage();
           }}
           onBack={() => phone?.back()}
         />

@@ -31,7 +31,7 @@ export function ReportDialog({
           testID={testID === undefined ? undefined : `${testID}-outside`}
           accessibilityRole="button"
           accessibilityLabel="Close dialog"
-          focusable={false}
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={onDismiss}
         />
