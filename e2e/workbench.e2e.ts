@@ -95,6 +95,76 @@ describe('the preview workbench', () => {
     });
   }
 
+  it('draws the scaled phone without a sliver of the covered screen at its edge or a box behind it', async () => {
+    const preview = await openPreview(browser(), 'light', {
+      viewport: { width: 1280, height: 800 },
+    });
+    const { page, phone, top } = preview;
+    await openRoute(preview, 'reportAbusePage');
+    await top(phone.getByText('Other', { exact: true })).click();
+    await phone.locator('textarea').waitFor();
+    await page.waitForTimeout(600);
+    const screen = await page.locator('iframe[title="Phone"]').boundingBox();
+    const outer = await page.locator('.phone-box').boundingBox();
+    assert.ok(screen !== null && outer !== null);
+    const shot = (await page.screenshot()).toString('base64');
+    // The test runner's compiler names inner functions through a helper the page lacks.
+    await page.evaluate('window.__name = (f) => f');
+    const found = await page.evaluate(
+      async ({ png, screen, outer }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const ctx = canvas.getContext('2d');
+        if (ctx === null) return ['no canvas'];
+        ctx.drawImage(image, 0, 0);
+        const at = (x: number, y: number): number[] =>
+          Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data).slice(0, 3);
+        const far = (a: number[], b: number[]): boolean =>
+          a.some((v, i) => Math.abs(v - (b[i] ?? 0)) > 6);
+        const faults: string[] = [];
+        // Along the screen's left edge (clear of the rounded corners) each column of
+        // pixels is one colour: the bezel, its blend with the screen on top, or the screen.
+        for (let x = Math.floor(screen.x) - 2; x <= Math.ceil(screen.x) + 2; x++) {
+          const first = at(x, screen.y + 60);
+          for (let y = screen.y + 60; y < screen.y + screen.height - 60; y += 2) {
+            if (far(at(x, y), first)) {
+              faults.push(
+                `edge x=${x} y=${Math.round(y)}: ${at(x, y).join(',')} vs ${first.join(',')}`,
+              );
+              break;
+            }
+          }
+        }
+        // Just inside the box's corner, outside the rounded phone, is the page as just outside it.
+        for (const [inside, outside] of [
+          [
+            [outer.x + 2, outer.y + 20],
+            [outer.x - 3, outer.y + 20],
+          ],
+          [
+            [outer.x + outer.width - 3, outer.y + 20],
+            [outer.x + outer.width + 2, outer.y + 20],
+          ],
+          [
+            [outer.x + 20, outer.y + 2],
+            [outer.x + 20, outer.y - 3],
+          ],
+        ] as const) {
+          const a = at(inside[0], inside[1]);
+          const b = at(outside[0], outside[1]);
+          if (far(a, b)) faults.push(`box corner ${a.join(',')} vs outside ${b.join(',')}`);
+        }
+        return faults;
+      },
+      { png: shot, screen, outer },
+    );
+    assert.deepEqual(found, []);
+  });
+
   it('draws a page the host opens over the dialog of the page below, whose buttons it covers', async () => {
     const preview = await openPreview(browser());
     const { page, phone, top } = preview;
@@ -307,7 +377,8 @@ describe('the preview workbench', () => {
     await phone.getByText('Report failed').waitFor();
 
     await waitFor(async () => (await listed.count()) > before);
-    const report = listed.last();
+    // Newest first.
+    const report = listed.first();
     await report.getByText(/refused \(PERMISSION_DENIED\)/).waitFor();
     const text = (await report.textContent()) ?? '';
     assert.match(text, /#\d+ \d\d:\d\d:\d\d/);

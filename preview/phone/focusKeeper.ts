@@ -40,8 +40,9 @@ export function keepFocusOnStage(doc: Document = document): {
   let wanted = false;
 
   const onFocusIn = (event: FocusEvent): void => {
+    // Focus put on the body itself is a choice too (focus that falls to it sends no event).
     const el = event.target;
-    if (!(el instanceof win.HTMLElement) || el === doc.body) return;
+    if (!(el instanceof win.HTMLElement)) return;
     const at = history.indexOf(el);
     if (at !== -1) history.splice(at, 1);
     history.push(el);
@@ -53,7 +54,7 @@ export function keepFocusOnStage(doc: Document = document): {
     const region: ParentNode = dialog ?? doc;
     const back = [...history]
       .reverse()
-      .find((el) => usable(el) && (dialog === null || dialog.contains(el)));
+      .find((el) => el !== doc.body && usable(el) && (dialog === null || dialog.contains(el)));
     const target = back ?? reachable(region)[0];
     target?.focus();
   };
