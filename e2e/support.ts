@@ -169,16 +169,17 @@ export async function documentWithPageType(preview: Preview, pageType: unknown):
 
 /** Entries of the live log that contain the text. */
 export function logEntries(page: Page, text: string): Locator {
+  // Hidden ones too: in a small window the log may sit behind its tab.
   return page
-    .getByRole('list', { name: 'Live log' })
-    .getByRole('listitem')
+    .getByRole('list', { name: 'Live log', includeHidden: true })
+    .getByRole('listitem', { includeHidden: true })
     .filter({ hasText: text });
 }
 
 /** Waits until the live log has an entry with the text; gives its text. */
 export async function waitForLog(page: Page, text: string): Promise<string> {
   const entry = logEntries(page, text).last();
-  await entry.waitFor();
+  await entry.waitFor({ state: 'attached' });
   return (await entry.textContent()) ?? '';
 }
 

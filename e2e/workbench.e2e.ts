@@ -3,7 +3,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
 import type { Preview } from './support';
 import {
@@ -16,6 +16,7 @@ import {
   previewConfig,
   receivedReports,
   restartPhone,
+  screenshotWorkbench,
   setReportOutcome,
   waitFor,
   waitForLog,
@@ -28,6 +29,12 @@ async function box(locator: Locator): Promise<{ top: number; bottom: number; rig
   const b = await locator.boundingBox();
   assert.ok(b !== null, 'the element is drawn');
   return { top: b.y, bottom: b.y + b.height, right: b.x + b.width };
+}
+
+function phoneFrame(page: Page): Frame {
+  const frame = page.frames().find((f) => new URL(f.url()).pathname.endsWith('/phone.html'));
+  assert.ok(frame !== undefined, 'the phone frame is loaded');
+  return frame;
 }
 
 const logList = (page: Page): Locator => page.getByRole('list', { name: 'Live log' });
@@ -52,10 +59,7 @@ async function manyLines(preview: Preview, count: number): Promise<void> {
 describe('the preview workbench', () => {
   const browser = browserForTests();
 
-  for (const viewport of [
-    { width: 1280, height: 800 },
-    { width: 800, height: 600 },
-  ]) {
+  for (const viewport of [{ width: 1280, height: 800 }]) {
     it(`fits a ${viewport.width} × ${viewport.height} window: the whole phone, the controls and the log, without page scrolling`, async () => {
       const preview = await openPreview(browser(), 'light', { viewport });
       const { page, phone } = preview;
@@ -94,6 +98,74 @@ describe('the preview workbench', () => {
       assert.equal(Math.round(full?.height ?? 0), 812);
     });
   }
+
+  it('keeps the phone readable in an 800 × 600 window, scrolls it rather than shrink it, and shows the panels by tabs', async () => {
+    const viewport = { width: 800, height: 600 };
+    const preview = await openPreview(browser(), 'light', { viewport });
+    const { page, phone } = preview;
+    await openRoute(preview, 'announcementPage');
+    await phone.getByRole('button', { name: '立即下载' }).waitFor();
+
+    // Every text of the page is drawn at least 9 px high.
+    const iframe = page.locator('iframe[title="Phone"]');
+    const drawn = await box(iframe);
+    const scale =
+      (drawn.right - (await iframe.boundingBox())!.x) / Number(await iframe.getAttribute('width'));
+    const smallest = await phoneFrame(page).evaluate(() =>
+      Math.min(
+        ...Array.from(document.querySelectorAll('body *'))
+          .filter(
+            (el) =>
+              Array.from(el.childNodes).some(
+                (n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '',
+              ) && el.getClientRects().length > 0,
+          )
+          .map((el) => parseFloat(getComputedStyle(el).fontSize)),
+      ),
+    );
+    assert.ok(
+      smallest * scale >= 9,
+      `smallest text ${smallest} px drawn at ${Math.round(scale * 100)} %`,
+    );
+    assert.match(
+      (await page.locator('.phone-caption').textContent()) ?? '',
+      /drawn at (8\d|9\d|100) %/,
+    );
+
+    // The stage scrolls to the phone's bottom; the page itself never scrolls.
+    await phone.getByRole('button', { name: '立即下载' }).scrollIntoViewIfNeeded();
+    const button = await box(phone.getByRole('button', { name: '立即下载' }));
+    assert.ok(button.top >= 0 && button.bottom <= viewport.height, JSON.stringify(button));
+    const overflow = await page.evaluate(() => ({
+      x: document.documentElement.scrollWidth - window.innerWidth,
+      y: document.documentElement.scrollHeight - window.innerHeight,
+    }));
+    assert.deepEqual(overflow, { x: 0, y: 0 });
+
+    // One tab each: the controls, then the log with the reports, both beside the phone.
+    const tabs = page.getByRole('tablist', { name: 'Panels' });
+    const seen = async (locator: Locator): Promise<boolean> => {
+      const b = await locator.boundingBox();
+      return b !== null && b.y >= 0 && b.y < viewport.height && b.x + b.width <= viewport.width;
+    };
+    assert.equal(await seen(page.getByRole('button', { name: 'Open announcementPage' })), true);
+    assert.equal(await logList(page).isVisible(), false);
+    await tabs.getByRole('tab', { name: 'Log and reports' }).click();
+    assert.equal(await seen(logList(page)), true);
+    assert.equal(await seen(page.getByRole('heading', { name: 'Reports received' })), true);
+    assert.equal(
+      await page.getByRole('button', { name: 'Open announcementPage' }).isVisible(),
+      false,
+    );
+    // By keyboard too.
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await seen(page.getByRole('button', { name: 'Open announcementPage' })), true);
+    assert.equal(
+      await tabs.getByRole('tab', { name: 'Controls' }).getAttribute('aria-selected'),
+      'true',
+    );
+    await screenshotWorkbench(page, 'workbench-800x600');
+  });
 
   it('draws the scaled phone without a sliver of the covered screen at its edge or a box behind it', async () => {
     const preview = await openPreview(browser(), 'light', {

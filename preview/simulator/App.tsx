@@ -36,6 +36,8 @@ import type { LogEntry } from './logEntry';
 import { asPlainLine } from './logEntry';
 import { LogPanel } from './LogPanel';
 import { OpenPagePanel } from './OpenPagePanel';
+import type { Panel } from './PanelTabs';
+import { PanelTabs, useNarrow } from './PanelTabs';
 import { PhoneSettingsPanel } from './PhoneSettingsPanel';
 import { PhoneStage } from './PhoneStage';
 import { ReportsPanel } from './ReportsPanel';
@@ -349,9 +351,15 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
       .catch((e: unknown) => setLinkNote(String(e)));
   };
 
+  const [panel, setPanel] = useState<Panel>('controls');
+  const narrow = useNarrow();
+  const panelProps = (which: Panel): Record<string, string> =>
+    narrow ? { id: `panel-${which}`, role: 'tabpanel', 'aria-labelledby': `tab-${which}` } : {};
+
   return (
-    <div className="workbench">
-      <div className="column controls">
+    <div className={`workbench show-${panel}`}>
+      <PanelTabs panel={panel} onPanel={setPanel} />
+      <div className="column controls" {...panelProps('controls')}>
         <section aria-labelledby="link-heading">
           <h2 id="link-heading">This state</h2>
           <div className="row tight">
@@ -419,7 +427,7 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
         shotWithNotes={shotWithNotes}
         onShotWithNotes={setShotWithNotes}
       />
-      <div className="column logs">
+      <div className="column logs" {...panelProps('logs')}>
         <LogPanel entries={entries} onClear={() => setEntries([])} />
         <ReportsPanel
           reports={reports}
