@@ -172,6 +172,9 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // Only our own pages may frame ours (the phone frame is one): no clickjacking from another site.
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'self'");
+    res.setHeader('X-Frame-Options', 'SAMEORIGIN');
     // A page of another site may reach loopback too (by a rebound name, or a
     // plain form post): only our own address is served, and changes must be JSON.
     if (!ownHosts.has(req.headers.host ?? '')) {

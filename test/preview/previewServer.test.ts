@@ -71,6 +71,15 @@ describe('the preview server API', () => {
     expect(operationChanges).toEqual([{ failWith: 'UNAVAILABLE' }]);
   });
 
+  it.each(['/claimed', '/preview-api/config', '/nothing-here'])(
+    'forbids framing %s by another origin',
+    async (path) => {
+      const response = await fetch(`${server.url}${path}`);
+      expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+      expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    },
+  );
+
   it('clears the reports and resets the services on request, and only by POST', async () => {
     expect((await fetch(`${server.url}/preview-api/reset`)).status).toBe(404);
     expect((await post('/preview-api/reports/clear', '{}')).status).toBe(200);
