@@ -45,9 +45,29 @@ export interface PreviewState {
  */
 export interface LiveValues {
   readonly staffToken: string;
+  readonly operationHost: string;
   readonly operationPort: number;
   readonly staticAssetServer: string;
+  /** Where this browser keeps the other credentials typed into the getMetadata editor. */
+  readonly secrets?: SecretStore;
 }
+
+/**
+ * Credentials other than the staff token, kept out of links: the link says
+ * `{{secret:name}}`, and only this browser can fill it in again.
+ */
+export interface SecretStore {
+  remember(name: string, value: string): void;
+  recall(name: string): string | undefined;
+}
+
+/** Keys of a getMetadata map that are settings, not credentials. */
+const plainKeys = new Set(['hostname', 'port']);
+
+// A "key": "text" pair of JSON, whether or not the whole text is valid JSON yet.
+const stringPair = /"((?:[^"\\]|\\.)*)"(\s*:\s*)"((?:[^"\\]|\\.)*)"/g;
+const secretMark = /\{\{secret:([^}]*)\}\}/g;
+const isMark = (value: string): boolean => /^\{\{(staffToken|secret:[^}]*)\}\}$/.test(value);
 
 const marks = {
   staffToken: '{{staffToken}}',
@@ -73,15 +93,71 @@ export function toPortable(text: string, live: LiveValues): string {
   );
 }
 
-/** The text with the marks replaced by this run's values. */
+/**
+ * The text with this run's ports and servers for their marks. The staff
+ * token's mark stays: only an answer to the local services gets it back.
+ */
 export function fromPortable(text: string, live: LiveValues): string {
   return text
     .split(marks.staticAssetServer)
     .join(live.staticAssetServer)
-    .split(marks.staffToken)
-    .join(live.staffToken)
     .split(marks.operationPort)
     .join(String(live.operationPort));
+}
+
+/**
+ * A getMetadata map for a link: the staff token and every other credential
+ * (each value beside a key other than hostname and port) become marks, and
+ * the others are kept in this browser only.
+ */
+export function metadataToPortable(text: string, live: LiveValues): string {
+  const marked = text.replace(stringPair, (pair, key: string, colon: string, value: string) => {
+    if (plainKeys.has(key) || value === '' || isMark(value)) return pair;
+    if (live.staffToken !== '' && value === live.staffToken) {
+      return `"${key}"${colon}"${marks.staffToken}"`;
+    }
+    live.secrets?.remember(key, value);
+    return `"${key}"${colon}"{{secret:${encodeURIComponent(key)}}}"`;
+  });
+  return toPortable(marked, live);
+}
+
+/** The operation server a getMetadata map names, as "host:port"; null: the local one. */
+export function foreignService(text: string, live: LiveValues): string | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Unreadable, the host sends nothing: nothing can leave either.
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { hostname, port } = value as { hostname?: unknown; port?: unknown };
+  const host = hostname === undefined || hostname === null ? live.operationHost : hostname;
+  const usedPort = port === undefined || port === null || port === -1 ? live.operationPort : port;
+  return host === live.operationHost && usedPort === live.operationPort
+    ? null
+    : `${String(host)}:${String(usedPort)}`;
+}
+
+/**
+ * A getMetadata map from a link: ports and servers filled in, and the
+ * credentials' marks too, but only when the map names the local operation
+ * service; for any other server they stay marks, and no credential goes there.
+ */
+export function metadataFromPortable(text: string, live: LiveValues): string {
+  const filled = fromPortable(text, live);
+  if (foreignService(filled, live) !== null) return filled;
+  return filled
+    .split(marks.staffToken)
+    .join(live.staffToken)
+    .replace(secretMark, (mark, name: string) => {
+      try {
+        return live.secrets?.recall(decodeURIComponent(name)) ?? mark;
+      } catch {
+        return mark;
+      }
+    });
 }
 
 const routes: readonly Route[] = ['reportAbusePage', 'announcementPage'];
@@ -130,7 +206,9 @@ export function encodeState(state: PreviewState, live: LiveValues): string {
   if (doc !== undefined) q.set('doc', toPortable(doc, live));
   const { answers } = state;
   put('meta', answers.metadataKind, start.answers.metadataKind);
-  if (answers.metadataText !== null) q.set('metatext', toPortable(answers.metadataText, live));
+  if (answers.metadataText !== null) {
+    q.set('metatext', metadataToPortable(answers.metadataText, live));
+  }
   put('openurl', answers.openURL, start.answers.openURL);
   put('install', answers.installApk, start.answers.installApk);
   if (state.open.length > 0) {
@@ -202,7 +280,7 @@ export function decodeState(hash: string, live: LiveValues): PreviewState {
     edited,
     answers: {
       metadataKind: oneOf(q.get('meta'), ['map', 'error', 'none'] as const, 'map'),
-      metadataText: text('metatext') ?? null,
+      metadataText: ((m) => (m === null ? null : metadataFromPortable(m, live)))(q.get('metatext')),
       openURL: oneOf(q.get('openurl'), ['success', 'error'] as const, 'success'),
       installApk: oneOf(q.get('install'), ['true', 'false', 'error'] as const, 'true'),
     },

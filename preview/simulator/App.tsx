@@ -18,8 +18,14 @@ import type {
   ReportSummary,
 } from '../shared/bridge';
 import { devicePreset } from '../shared/devices';
-import type { LiveValues, OpenedPage, PreviewState, Route } from '../shared/previewState';
-import { decodeState, encodeState } from '../shared/previewState';
+import type {
+  LiveValues,
+  OpenedPage,
+  PreviewState,
+  Route,
+  SecretStore,
+} from '../shared/previewState';
+import { decodeState, encodeState, foreignService } from '../shared/previewState';
 import { annotatedShot, shotLogLines } from './annotatedShot';
 import {
   clearReports,
@@ -67,10 +73,30 @@ function liveValues(config: PreviewConfig): LiveValues {
   return {
     // The development staff credential is the one metadata value the preview hands out.
     staffToken: Object.values(config.metadata)[0] ?? '',
+    operationHost: config.operation.hostname,
     operationPort: config.operation.port,
     staticAssetServer: config.staticAssetServer,
+    secrets: tabSecrets,
   };
 }
+
+// This tab's credentials: a reload keeps them, a link never carries them.
+const tabSecrets: SecretStore = {
+  remember(name, value) {
+    try {
+      window.sessionStorage.setItem(`talvo-secret:${name}`, value);
+    } catch {
+      // Storage refused (private mode): the mark stays in the link all the same.
+    }
+  },
+  recall(name) {
+    try {
+      return window.sessionStorage.getItem(`talvo-secret:${name}`) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
+};
 
 const isRoute = (name: string): name is Route =>
   name === 'reportAbusePage' || name === 'announcementPage';
@@ -138,16 +164,23 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
   );
 
   const defaultMetadata = metadataJson(config);
+  // A link whose host answer names another operation server is held until the person says so.
+  const [held, setHeld] = useState<string | null>(() =>
+    state.answers.metadataKind === 'map' && state.answers.metadataText !== null
+      ? foreignService(state.answers.metadataText, live)
+      : null,
+  );
+  const heldPages = useRef<readonly OpenedPage[]>(held === null ? [] : state.open);
   const answers = useMemo<HostAnswers | null>(() => {
     const a = state.answers;
-    const json = a.metadataText ?? defaultMetadata;
+    const json = (held === null ? a.metadataText : null) ?? defaultMetadata;
     if (a.metadataKind === 'map' && metadataError(json) !== null) return null;
     return {
       getMetadata: a.metadataKind === 'map' ? { kind: 'map', json } : { kind: a.metadataKind },
       openURL: a.openURL,
       installApk: a.installApk,
     };
-  }, [state.answers, defaultMetadata]);
+  }, [state.answers, defaultMetadata, held]);
   const answersNow = useRef(answers);
   useEffect(() => {
     answersNow.current = answers;
@@ -155,6 +188,10 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
 
   // The phone: on each start it gets the host's answers, then the pages that were open.
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const heldNow = useRef(held);
+  useEffect(() => {
+    heldNow.current = held;
+  }, [held]);
   const phoneNow = useRef<PhoneBridge | null>(null);
   const openedWith = useRef(new Map<string, string | null>());
   const toReopen = useRef<readonly OpenedPage[] | null>(null);
@@ -179,7 +216,7 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
       say(`phone started: ${look}, ${locale}, theme ${theme}`);
       phoneNow.current = bridge;
       openedWith.current = new Map();
-      toReopen.current = stateNow.current.open;
+      toReopen.current = heldNow.current === null ? stateNow.current.open : [];
       if (answersNow.current !== null) bridge.setAnswers(JSON.stringify(answersNow.current));
     },
     [say],
@@ -360,6 +397,44 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
     <div className={`workbench show-${panel}`}>
       <PanelTabs panel={panel} onPanel={setPanel} />
       <div className="column controls" {...panelProps('controls')}>
+        {held === null ? null : (
+          <section
+            className="warning"
+            role="alertdialog"
+            aria-labelledby="held-heading"
+            aria-describedby="held-text"
+          >
+            <h2 id="held-heading">This link names another server</h2>
+            <p id="held-text">
+              Its getMetadata answer sends reports to {held}, not to the local operation service.
+              Its credentials were left out, and its pages are not open yet.
+            </p>
+            <div className="row">
+              <button
+                type="button"
+                onClick={() => {
+                  setHeld(null);
+                  for (const page of heldPages.current) openOnPhone(page);
+                  setPageTick((t) => t + 1);
+                }}
+              >
+                Use {held}
+              </button>
+              <button
+                type="button"
+                className="primary"
+                onClick={() => {
+                  update({ answers: { ...state.answers, metadataText: null } });
+                  setHeld(null);
+                  for (const page of heldPages.current) openOnPhone(page);
+                  setPageTick((t) => t + 1);
+                }}
+              >
+                Use the local service
+              </button>
+            </div>
+          </section>
+        )}
         <section aria-labelledby="link-heading">
           <h2 id="link-heading">This state</h2>
           <div className="row tight">
