@@ -1,6 +1,7 @@
 import type { BackOutcome } from '../../src/platform/backRouting';
 import type { ThemeMode } from '../../src/platform/web/webDevice';
 import type { FailureStatusName } from './grpcStatus';
+import type { Step } from './steps';
 
 /** How the simulated host answers the module's calls. */
 export interface HostAnswers {
@@ -55,8 +56,21 @@ export interface PhoneBridge {
   setThemeMode(mode: ThemeMode): void;
   /** A picture of the phone's screen as it is now, as a PNG data address. */
   screenshot(): Promise<string>;
+  /**
+   * The steps taken on the phone's host pages, those so far and then each as
+   * it comes: JSON text of a RecordedStep.
+   */
+  onStep(listener: (stepJson: string) => void): () => void;
+  /** Takes one recorded step (JSON text of a Step) again; resolves to null, or why it could not. */
+  replay(stepJson: string): Promise<string | null>;
   /** Replays every event so far, then streams; each event is JSON text of a PhoneEvent. */
   onEvent(listener: (eventJson: string) => void): () => void;
+}
+
+/** A step and the host page on stage when it was taken. */
+export interface RecordedStep {
+  readonly pageId: string;
+  readonly step: Step;
 }
 
 /** The global the phone frame publishes its bridge under. */

@@ -1,6 +1,10 @@
 import type { ThemeMode } from '../../src/platform/web/webDevice';
+import type { OperationSettings } from './bridge';
 import { defaultDeviceOf, devicePreset } from './devices';
+import { isFailureStatus } from './grpcStatus';
 import type { Insets, LocaleChoice, Look, PhoneOptions } from './phoneOptions';
+import type { Step } from './steps';
+import { stepFromJson, stepToJson } from './steps';
 
 /** The two routes the host opens. */
 export type Route = 'reportAbusePage' | 'announcementPage';
@@ -8,10 +12,25 @@ export type Route = 'reportAbusePage' | 'announcementPage';
 /** How the phone is drawn: shrunk to the window's height, or at its own size. */
 export type Scale = 'fit' | 'full';
 
-/** A page the host opened: the route and the map exactly as sent (null: no map at all). */
+/**
+ * A page the host opened: the route and the map exactly as sent (null: no
+ * map at all), and the steps taken on it since, to take again on restore.
+ */
 export interface OpenedPage {
   readonly route: Route;
   readonly params: string | null;
+  readonly steps?: readonly Step[];
+}
+
+/** The local services' settings a link's steps depend on (a report's answer, the package). */
+export interface LinkServices {
+  readonly operation: OperationSettings;
+  readonly package: {
+    readonly sizeBytes: number;
+    readonly bytesPerSecond: number | null;
+    readonly failNext: boolean;
+    readonly withoutLength: boolean;
+  };
 }
 
 /** What the simulated host answers, as the person set it up. */
@@ -183,7 +202,11 @@ const sameInsets = (a: Insets, b: Insets): boolean =>
  * The state as the part of the address after "#". Only what differs from a
  * fresh start is written, so that a link says what is special about it.
  */
-export function encodeState(state: PreviewState, live: LiveValues): string {
+export function encodeState(
+  state: PreviewState,
+  live: LiveValues,
+  services: LinkServices | null = null,
+): string {
   const q = new URLSearchParams();
   const start = defaultPreviewState();
   const { look, theme, locale, insets } = state.phone;
@@ -212,12 +235,17 @@ export function encodeState(state: PreviewState, live: LiveValues): string {
   put('openurl', answers.openURL, start.answers.openURL);
   put('install', answers.installApk, start.answers.installApk);
   if (state.open.length > 0) {
+    const text = (t: string): string => toPortable(t, live);
     const open = state.open.map((p) => [
       p.route,
-      p.params === null ? null : toPortable(p.params, live),
+      p.params === null ? null : text(p.params),
+      ...(p.steps === undefined || p.steps.length === 0
+        ? []
+        : [p.steps.map((step) => stepToJson(step, text))]),
     ]);
     q.set('open', JSON.stringify(open));
   }
+  if (services !== null) q.set('svc', JSON.stringify(services));
   return q.toString();
 }
 
@@ -238,12 +266,23 @@ function readOpen(text: string | null, live: LiveValues): OpenedPage[] {
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) return [];
     return value.flatMap((entry: unknown): OpenedPage[] => {
-      if (!Array.isArray(entry) || entry.length !== 2) return [];
-      const [route, params] = entry as unknown[];
+      if (!Array.isArray(entry) || entry.length < 2 || entry.length > 3) return [];
+      const [route, params, recorded] = entry as unknown[];
       if (!routes.includes(route as Route)) return [];
       if (params !== null && typeof params !== 'string') return [];
+      const text = (t: string): string => fromPortable(t, live);
+      const steps = Array.isArray(recorded)
+        ? recorded.flatMap((s: unknown) => {
+            const step = stepFromJson(s, text);
+            return step === null ? [] : [step];
+          })
+        : [];
       return [
-        { route: route as Route, params: params === null ? null : fromPortable(params, live) },
+        {
+          route: route as Route,
+          params: params === null ? null : text(params),
+          ...(steps.length === 0 ? {} : { steps }),
+        },
       ];
     });
   } catch {
@@ -286,4 +325,46 @@ export function decodeState(hash: string, live: LiveValues): PreviewState {
     },
     open: readOpen(q.get('open'), live),
   };
+}
+
+/** The local services' settings a link carries, or null when it carries none it can use. */
+export function decodeServices(hash: string): LinkServices | null {
+  const text = new URLSearchParams(hash.startsWith('#') ? hash.slice(1) : hash).get('svc');
+  if (text === null) return null;
+  try {
+    const v = JSON.parse(text) as {
+      operation?: Record<string, unknown>;
+      package?: Record<string, unknown>;
+    };
+    const op = v.operation ?? {};
+    const pkg = v.package ?? {};
+    const delay = op.delayMs;
+    const size = pkg.sizeBytes;
+    const speed = pkg.bytesPerSecond;
+    if (
+      !(op.failWith === null || isFailureStatus(op.failWith)) ||
+      typeof op.message !== 'string' ||
+      typeof op.once !== 'boolean' ||
+      typeof delay !== 'number' ||
+      !(delay >= 0) ||
+      typeof size !== 'number' ||
+      !(size > 0) ||
+      !(speed === null || (typeof speed === 'number' && speed > 0)) ||
+      typeof pkg.failNext !== 'boolean' ||
+      typeof pkg.withoutLength !== 'boolean'
+    ) {
+      return null;
+    }
+    return {
+      operation: { failWith: op.failWith, message: op.message, once: op.once, delayMs: delay },
+      package: {
+        sizeBytes: size,
+        bytesPerSecond: speed,
+        failNext: pkg.failNext,
+        withoutLength: pkg.withoutLength,
+      },
+    };
+  } catch {
+    return null;
+  }
 }
