@@ -125,8 +125,10 @@ describe('where you were, in the link', () => {
     const steps = page.getByRole('list', { name: 'Steps on reportAbusePage (1)' });
     assert.equal(await steps.getByRole('listitem').count(), 3);
 
+    const restarts = await logEntries(page, 'phone started').count();
     await page.getByRole('button', { name: 'Replay step by step' }).click();
     const status = page.getByRole('status').filter({ hasText: /Paused after step/ });
+    await waitFor(async () => (await logEntries(page, 'phone started').count()) > restarts);
     await waitForLog(page, 'opening again: reportAbusePage');
     await status.filter({ hasText: 'Paused after step 0 of 3' }).waitFor();
     // A fresh phone: the page is open, nothing taken yet.

@@ -502,7 +502,8 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
     setReplay({
       done: 0,
       total: state.open.reduce((n, p) => n + (p.steps?.length ?? 0), 0),
-      paused: mode === 'step',
+      // "Next step" waits for the new phone to come to the first step.
+      paused: false,
     });
     const restart = (): void => frame.current?.contentWindow?.location.reload();
     say(`replay${mode === 'step' ? ' step by step' : ''}: restarting the phone`);
