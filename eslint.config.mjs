@@ -37,6 +37,19 @@ export default tseslint.config(
     },
   },
   {
+    // The phone engine's harness: what rnhost itself installs in the runtime.
+    files: ['phone/**', 'bench/phone.bench.mjs'],
+    languageOptions: {
+      globals: {
+        __hostPrint: 'readonly',
+        __hostCpuMs: 'readonly',
+        __hostWallMs: 'readonly',
+        __hostQueueMicrotask: 'readonly',
+        __hostNextTask: 'writable',
+      },
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -3,6 +3,7 @@
 // the Android project; everything else runs on iOS.
 const base = {
   preset: '@react-native/jest-preset',
+  testEnvironment: '<rootDir>/test/phoneRuntimeEnvironment.js',
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-.*|@dr\\.pogodin/react-native-fs|@kesha-antonov/react-native-background-downloader)/)',
   ],

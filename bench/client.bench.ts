@@ -7,13 +7,15 @@ import { createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 
 import { startLocalOperationServer } from '../server/localOperationServer';
-import {
-  Operation,
-  ReportAbuseRequest_RepeatedStringSchema,
-  ReportAbuseRequestSchema,
-} from '../src/api/generated/proto/operation/operation_pb';
 import { ResponseStatus } from '../src/api/GrpcResponse';
 import { AbuseType, AutoBanOp, Reason } from '../src/api/operationEnums';
+import {
+  Operation,
+  ReportAbuseRequest_AutoBanOp,
+  ReportAbuseRequest_Reason,
+  ReportAbuseRequest_RepeatedStringSchema,
+  ReportAbuseRequestSchema,
+} from '../src/api/operationSchema';
 import { OperationService } from '../src/api/OperationService';
 import { createLoopbackUtilsChannel } from '../src/platform/inProcess/loopbackUtilsChannel';
 import { setLogSink } from '../src/platform/log';
@@ -74,12 +76,12 @@ async function main(): Promise<void> {
   const bareRequest = (i: number) =>
     create(ReportAbuseRequestSchema, {
       content: `report ${i}`,
-      reason: Reason.ADVERTISING,
+      reason: ReportAbuseRequest_Reason.ADVERTISING,
       target: {
         case: 'msgIds',
         value: create(ReportAbuseRequest_RepeatedStringSchema, { ids: [`m${i}`, `m${i + 1}`] }),
       },
-      autoOps: [AutoBanOp.REVOKE_MESSAGES],
+      autoOps: [ReportAbuseRequest_AutoBanOp.REVOKE_MESSAGES],
     });
 
   const sides = {

@@ -2,15 +2,17 @@
 //
 // 1. Chromium: the time from the host opening each route to the first frame
 //    that shows the page, against a minimal react-native-web page opened the
-//    same way, interleaved in one run (target: at most 1.3 times), and the
-//    time until the page is built in the DOM, which is steadier. Beside them,
-//    the first frame of the same finished DOM put in by a few lines of script
-//    ("its DOM alone"): what the browser's styling and painting of the page
-//    cost without any of its script.
+//    same way, interleaved in one run, and the time until the page is built
+//    in the DOM, which is steadier. Beside them, the first frame of the same
+//    finished DOM put in by a few lines of script ("its DOM alone"): what the
+//    browser's styling and painting of the page cost without any of its
+//    script. The target: each route's first frame at most 1.3 times its own
+//    DOM alone, so that it judges the module's code, not the page's design.
 // 2. The release Android bundle of the module (npm run bundle:android) against
-//    a bare React Native app's bundle (target: the module adds at most 460 kB
-//    minified), with gzip and Hermes bytecode sizes, and the bytes of each
-//    package from the source maps, so that the next weight shows.
+//    a bare React Native app's bundle (target: the module adds at most 240 kB
+//    minified, aim 200 kB), with gzip and Hermes bytecode sizes, and the
+//    bytes of each package from the source maps, so that the next weight
+//    shows.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -37,7 +39,8 @@ const ROUNDS = 40;
 const WARM_UP = 3;
 const FRAME_TARGET = 1.3;
 const FRAME_MS = 1000 / 60;
-const BUNDLE_TARGET_BYTES = 460 * 1000;
+const BUNDLE_TARGET_BYTES = 240 * 1000;
+const BUNDLE_AIM_BYTES = 200 * 1000;
 const hermesc = join(root, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
 
 const p90 = (values: number[]): number =>
@@ -273,25 +276,28 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
     const ms = (n: number): string => n.toFixed(1).padStart(6);
     const lines = [
       `Open to first frame in Chromium, ${ROUNDS} rounds after ${WARM_UP} warm-up, median / p90 ms:`,
-      `  ${''.padEnd(34)} ${'first frame'.padEnd(24)} ${'built in the DOM'.padEnd(24)} its DOM alone`,
+      `  ${''.padEnd(34)} ${'first frame'.padEnd(24)} ${'built in the DOM'.padEnd(24)} ${'its DOM alone'.padEnd(24)} first frame / its DOM alone`,
     ];
     for (const subject of subjects) {
       const p = painted.get(subject.name) ?? [];
       const b = built.get(subject.name) ?? [];
-      const ratio = median(p) / yardstick;
-      const isBaseline = subject.name === baselineName;
-      if (!isBaseline && ratio > FRAME_TARGET) ok = false;
-      const versus = isBaseline ? '' : ` ${ratio.toFixed(2)}x`;
-      const builtVersus = isBaseline ? '' : ` ${(median(b) / builtYardstick).toFixed(2)}x`;
       const alone = domAlone.get(subject.name) ?? [];
-      const aloneColumn = `${ms(median(alone))} / ${ms(p90(alone))} ${(median(alone) / yardstick).toFixed(2)}x`;
+      const isBaseline = subject.name === baselineName;
+      // The page's own DOM is its yardstick: what styling and painting that
+      // DOM costs is the page's design, what comes on top is the module's code.
+      const ratio = median(p) / median(alone);
+      if (!isBaseline && ratio > FRAME_TARGET) ok = false;
+      const versus = isBaseline ? '' : ` ${(median(p) / yardstick).toFixed(2)}x`;
+      const builtVersus = isBaseline ? '' : ` ${(median(b) / builtYardstick).toFixed(2)}x`;
+      const aloneVersus = isBaseline ? '' : ` ${(median(alone) / yardstick).toFixed(2)}x`;
       lines.push(
-        `  ${subject.name.padEnd(34)} ${`${ms(median(p))} / ${ms(p90(p))}${versus}`.padEnd(24)} ${`${ms(median(b))} / ${ms(p90(b))}${builtVersus}`.padEnd(24)} ${aloneColumn}`,
+        `  ${subject.name.padEnd(34)} ${`${ms(median(p))} / ${ms(p90(p))}${versus}`.padEnd(24)} ${`${ms(median(b))} / ${ms(p90(b))}${builtVersus}`.padEnd(24)} ${`${ms(median(alone))} / ${ms(p90(alone))}${aloneVersus}`.padEnd(24)} ${ratio.toFixed(2)}`,
       );
     }
     lines.push(
-      `  target: first frame at most ${FRAME_TARGET}x the minimal page's`,
+      `  target: first frame at most ${FRAME_TARGET}x the page's own DOM alone, on every route`,
       "  its DOM alone: the page's finished DOM put in by a few lines of script, no React or module code",
+      "  the other ratios are against the minimal page's",
     );
     return { lines, ok };
   } finally {
@@ -406,7 +412,7 @@ function bundleWeight(): { lines: string[]; ok: boolean } {
       row('bare React Native app', bare.raw, bare.gz, bare.hbc),
       row('the module', mod.raw, mod.gz, mod.hbc),
       row('added by the module', added, mod.gz - bare.gz, mod.hbc - bare.hbc),
-      `  target: the module adds at most ${kB(BUNDLE_TARGET_BYTES)} minified`,
+      `  target: the module adds at most ${kB(BUNDLE_TARGET_BYTES)} minified (aim: ${kB(BUNDLE_AIM_BYTES)})`,
       '',
       ...packageTable(
         bytesPerPackage(moduleBundle, moduleMap, root),

@@ -1,16 +1,18 @@
 import * as net from 'node:net';
 
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 import fc from 'fast-check';
 
 import { ArgumentError } from '../src/api/ArgumentError';
-import type { ReportAbuseRequest } from '../src/api/generated/proto/operation/operation_pb';
 import { type GrpcResponse, ResponseStatus } from '../src/api/GrpcResponse';
+import type { ReportAbuseRequest } from '../src/api/operationSchema';
 import { OperationService } from '../src/api/OperationService';
 import { isStaff, reportRequestMap } from '../src/pages/Report/report/reportRequestMap';
 import type { GrpcChannelFactory, GrpcTarget } from '../src/platform/grpcChannel';
+import { GrpcError } from '../src/platform/grpcError';
 import { watchLog } from '../src/platform/log';
 import { createNodeGrpcChannelFactory } from '../src/platform/node/nodeGrpcChannel';
+import { structuredCopy } from '../src/platform/structuredCopy';
 import type { CodecValue } from '../src/platform/utilsChannel';
 import { configureSettings } from '../src/settings';
 import { resetClientServiceForTesting } from '../src/util/ClientService';
@@ -273,7 +275,7 @@ function judgeSent(
     return fault(how, `the channel went to ${where}, not ${expected.host}:${expected.port}`);
   }
   const { status, data } = outcome.response;
-  const code = data instanceof ConnectError ? data.code : undefined;
+  const code = data instanceof GrpcError ? data.code : undefined;
   if (!reachesServer(target, server)) {
     if (server.reports.length > 0)
       return fault('wrongSuccess', `a report for ${where} reached the server`);
@@ -363,7 +365,7 @@ export function reportCallEntry(
         // What the module receives is the channel codec's copy of the answer.
         c.metadata.kind === 'error' || c.metadata.kind === 'noHandler'
           ? { failed: true }
-          : { failed: false, value: structuredClone(answer) },
+          : { failed: false, value: structuredCopy(answer) },
         defaults,
       );
 

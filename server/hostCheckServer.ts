@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { create, fromBinary } from '@bufbuild/protobuf';
 import { ConnectError, type HandlerContext } from '@connectrpc/connect';
 
-import { ReportAbuseResponseSchema } from '../src/api/generated/proto/operation/operation_pb';
+import { ReportAbuseResponseSchema } from '../src/api/operationSchema';
 import {
   checkFileBytes,
   checkFilePath,

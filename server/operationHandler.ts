@@ -3,6 +3,7 @@ import type * as http2 from 'node:http2';
 import { createContextValues } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
 
+import { connectJsonOptions } from '../src/platform/node/connectJsonOptions';
 import {
   connectionNumber,
   type LocalOperationService,
@@ -36,6 +37,7 @@ export function createOperationHandler(
   };
   const adapter = connectNodeAdapter({
     routes: service.routes,
+    jsonOptions: connectJsonOptions,
     contextValues: (req) => {
       const chunks = bodies.get(req) ?? [];
       // Read lazily: the body is complete once the handler has its message.

@@ -14,7 +14,7 @@ import {
   type ReportAbuseRequest,
   type ReportAbuseResponse,
   ReportAbuseResponseSchema,
-} from '../src/api/generated/proto/operation/operation_pb';
+} from '../src/api/operationSchema';
 
 /** One ReportAbuse call as the server saw it. */
 export interface ReceivedReport {

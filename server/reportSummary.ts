@@ -2,7 +2,7 @@ import { toJson } from '@bufbuild/protobuf';
 import { Code } from '@connectrpc/connect';
 
 import type { ReportSummary } from '../preview/shared/bridge';
-import { ReportAbuseRequestSchema } from '../src/api/generated/proto/operation/operation_pb';
+import { ReportAbuseRequestSchema } from '../src/api/operationSchema';
 import type { ReceivedReport } from './operationService';
 
 // Headers of the protocol and of the browser; whatever else came is the host's metadata.

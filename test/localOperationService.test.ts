@@ -6,9 +6,10 @@ import { createGrpcTransport } from '@connectrpc/connect-node';
 
 import {
   Operation,
+  ReportAbuseRequest_AutoBanOp as AutoBanOp,
   ReportAbuseRequestSchema,
-} from '../src/api/generated/proto/operation/operation_pb';
-import { AutoBanOp } from '../src/api/operationEnums';
+} from '../src/api/operationSchema';
+import { connectJsonOptions } from '../src/platform/node/connectJsonOptions';
 import { type OperationServer, startOperationServer } from './operationServer';
 
 // The preview and the report pages' tests rely on the local service's staff rule.
@@ -19,6 +20,7 @@ const client = () =>
     createGrpcTransport({
       baseUrl: `https://127.0.0.1:${server.port}`,
       nodeOptions: { ca: server.ca, rejectUnauthorized: true },
+      jsonOptions: connectJsonOptions,
     }),
   );
 
@@ -59,6 +61,7 @@ it('keeps only the newest reports, counting those it let go', async () => {
       createGrpcTransport({
         baseUrl: `https://127.0.0.1:${small.port}`,
         nodeOptions: { ca: small.ca, rejectUnauthorized: true },
+        jsonOptions: connectJsonOptions,
       }),
     );
     for (const content of ['1', '2', '3', '4', '5']) {

@@ -14,7 +14,7 @@ export enum ResponseStatus {
 export class GrpcResponse<T = unknown> {
   constructor(
     readonly status: ResponseStatus,
-    /** The response message on OK, the error (a ConnectError) on FAILED. */
+    /** The response message on OK, the error (a GrpcError) on FAILED. */
     readonly data: T,
   ) {}
 

@@ -2,12 +2,11 @@ import { debugLog } from '../platform/log';
 import type { ParamMap } from '../platform/paramMap';
 import { settings } from '../settings';
 import { ClientService } from '../util/ClientService';
-import { ReportAbuseRequestSchema } from './generated/proto/operation/operation_pb';
 import type { GrpcResponse } from './GrpcResponse';
-import { messageToText } from './messageText';
 import { abuseTypeValueOf, autoBanOpValueOf, reasonValueOf } from './operationEnums';
 import { readInteger, readIntegerList, readString, readValue } from './paramReaders';
 import { addAutoOp, newReportAbuseRequest, setContent, setReason } from './reportAbuseRequest';
+import { reportAbuseRequestText } from './reportAbuseText';
 import { setReportTarget } from './reportTarget';
 
 /** The module's remote operations; stateless, the connection lives in ClientService. */
@@ -29,7 +28,7 @@ export class OperationService {
     setReportTarget(request, abuseTypeValueOf(readInteger(map, 'targetType')), map);
     for (const op of readIntegerList(map, 'banOps') ?? []) addAutoOp(request, autoBanOpValueOf(op));
 
-    debugLog(() => `report req:${messageToText(ReportAbuseRequestSchema, request)}`);
+    debugLog(() => `report req:${reportAbuseRequestText(request)}`);
 
     const client = await ClientService.instance.operationClient;
     // The deadline starts with the call: connecting counts against it, the

@@ -1,22 +1,14 @@
-import { create } from '@bufbuild/protobuf';
-
 import { ArgumentError } from './ArgumentError';
-import {
-  type ReportAbuseRequest,
-  type ReportAbuseRequest_RepeatedString,
-  ReportAbuseRequest_RepeatedStringSchema,
-  ReportAbuseRequestSchema,
-} from './generated/proto/operation/operation_pb';
-import type { AutoBanOp, Reason } from './operationEnums';
+import type {
+  AutoBanOp,
+  Reason,
+  RepeatedString,
+  ReportAbuseRequest,
+  TargetIdMember,
+  TargetListMember,
+} from './operationMessages';
 
-/** The string members of the `target` oneof. */
-export type TargetIdMember = Exclude<
-  ReportAbuseRequest['target']['case'],
-  'msgIds' | 'dravMsgIds' | undefined
->;
-
-/** The list members of the `target` oneof. */
-export type TargetListMember = 'msgIds' | 'dravMsgIds';
+export type { TargetIdMember, TargetListMember };
 
 // The report must stop before any network traffic when a value is missing:
 // the runtime would otherwise store undefined and write the field's default.
@@ -29,7 +21,13 @@ function present<T>(field: string, value: T | null | undefined): T {
 
 /** An empty request; every field stays off the wire until it is set. */
 export function newReportAbuseRequest(): ReportAbuseRequest {
-  return create(ReportAbuseRequestSchema);
+  return {
+    reason: undefined,
+    content: undefined,
+    imageUrls: [],
+    autoOps: [],
+    target: { case: undefined },
+  };
 }
 
 /** Sets `reason`; an absent value is refused. */
@@ -55,7 +53,7 @@ export function setTargetId(
 export function setTargetList(
   request: ReportAbuseRequest,
   member: TargetListMember,
-  value: ReportAbuseRequest_RepeatedString | null | undefined,
+  value: RepeatedString | null | undefined,
 ): void {
   request.target = { case: member, value: present(member, value) };
 }
@@ -66,14 +64,11 @@ export function addAutoOp(request: ReportAbuseRequest, value: AutoBanOp | null |
 }
 
 /** An empty identifier list for `msgIds` or `dravMsgIds`. */
-export function newRepeatedString(): ReportAbuseRequest_RepeatedString {
-  return create(ReportAbuseRequest_RepeatedStringSchema);
+export function newRepeatedString(): RepeatedString {
+  return { ids: [] };
 }
 
 /** Appends one identifier; an absent value is refused. */
-export function addId(
-  list: ReportAbuseRequest_RepeatedString,
-  value: string | null | undefined,
-): void {
+export function addId(list: RepeatedString, value: string | null | undefined): void {
   list.ids.push(present('ids', value));
 }

@@ -1,6 +1,6 @@
 import type { ParamMap } from '../platform/paramMap';
-import type { ReportAbuseRequest } from './generated/proto/operation/operation_pb';
 import { AbuseType } from './operationEnums';
+import type { ReportAbuseRequest } from './operationMessages';
 import { holds, readString, readStringList } from './paramReaders';
 import {
   addId,

@@ -1,8 +1,7 @@
 import { DownloadStatus } from '../platform/downloadService';
-import { fsLibrary } from '../platform/native/libraries';
 import { getPlatform } from '../platform/platform';
 import { CheckFailure, expectThat, type HostCheck, shown, within } from './checkKit';
-import { downloadFolder } from './files';
+import { downloadFolder, writeTextFile } from './files';
 import { checkFilePath, checkFileSha256 } from './protocol';
 
 const written = 'Talvo host check ✓\n';
@@ -20,7 +19,7 @@ export const downloadChecks: readonly HostCheck[] = [
       const { files } = getPlatform();
       const folder = await downloadFolder();
       const path = `${folder}${files.separator}talvo-hostcheck.txt`;
-      await fsLibrary().writeFile(path, written, 'utf8');
+      await writeTextFile(path, written);
       const hash = await files.sha256?.(path);
       expectThat(hash === writtenSha256, `SHA-256 ${writtenSha256}`, shown(hash));
       return path;

@@ -1,4 +1,5 @@
-import { fsLibrary } from '../platform/native/libraries';
+import { base64Encode } from '../platform/native/base64';
+import { fileLibrary } from '../platform/native/fsModule';
 import { getPlatform } from '../platform/platform';
 
 /** The file name the install hand-over check gives the host: not a real package. */
@@ -15,6 +16,11 @@ export async function downloadFolder(): Promise<string> {
 /** Writes a small file that no installer can take, where a downloaded package would be. */
 export async function writeCheckPackage(): Promise<string> {
   const path = `${await downloadFolder()}${getPlatform().files.separator}${checkPackageName}`;
-  await fsLibrary().writeFile(path, 'Talvo host check: this is not a package.\n', 'utf8');
+  await writeTextFile(path, 'Talvo host check: this is not a package.\n');
   return path;
+}
+
+/** Writes text as UTF-8 through the files library, as a host's own code would. */
+export async function writeTextFile(path: string, text: string): Promise<void> {
+  await fileLibrary().writeFile(path, base64Encode(new TextEncoder().encode(text)));
 }

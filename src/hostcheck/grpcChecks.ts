@@ -1,8 +1,8 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { base64Decode, base64Encode } from '@bufbuild/protobuf/wire';
 
-import { ReportAbuseRequestSchema } from '../api/generated/proto/operation/operation_pb';
 import { ResponseStatus } from '../api/GrpcResponse';
+import { ReportAbuseRequestSchema } from '../api/operationSchema';
 import { OperationService } from '../api/OperationService';
 import { channelPolicy } from '../platform/channelPolicy';
 import { createDeviceGrpcChannelFactory } from '../platform/native/deviceGrpcChannel';

@@ -1,3 +1,5 @@
+import { debugLog } from './log';
+
 /** Status values the background download service reports. */
 export const DownloadStatus = {
   undefined: 0,
@@ -68,6 +70,7 @@ export interface ReportChannel {
 /** A report channel that drops reports of tasks `isLive` no longer knows. */
 export function createReportChannel(isLive: (taskId: string) => boolean): ReportChannel {
   let callback: DownloadCallback | null = null;
+  let failed = false;
   return {
     register(next) {
       callback = next;
@@ -77,8 +80,11 @@ export function createReportChannel(isLive: (taskId: string) => boolean): Report
       try {
         if (receivedBytes === undefined) callback?.(taskId, status, progress);
         else callback?.(taskId, status, progress, receivedBytes);
-      } catch {
-        // The listener's problem; the download goes on.
+      } catch (error) {
+        // The listener's problem; the download goes on. Once is enough to
+        // show a listener is broken; a line per progress report would bury it.
+        if (!failed) debugLog(`warning: a download report was lost: ${String(error)}`);
+        failed = true;
       }
     },
   };

@@ -1,14 +1,37 @@
-import { createContextKey, type Transport } from '@connectrpc/connect';
-
 /** Where a channel goes. */
 export interface GrpcTarget {
   readonly host: string;
   readonly port: number;
 }
 
-/** One channel to the operation server: a transport plus its shutdown. */
+/** One request metadata entry as it goes on the wire: a lower-case name and its text. */
+export interface MetadataEntry {
+  readonly name: string;
+  readonly value: string;
+}
+
+/** How one unary call goes out. */
+export interface UnaryCallOptions {
+  /** Request metadata in order, already checked; a repeated name is sent as separate fields. */
+  readonly metadata: readonly MetadataEntry[];
+  /** Deadline in milliseconds from the start of the call, connecting included; 0 or absent: none. */
+  readonly timeoutMs?: number;
+  /** Ends the call as CANCELLED. */
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * One channel to the operation server. Its only call shape is the one the
+ * module uses, a unary call of encoded bytes, so that no runtime has to
+ * carry a general RPC library to offer it.
+ */
 export interface GrpcChannel {
-  readonly transport: Transport;
+  /**
+   * Runs one unary call to `path` ("/package.Service/Method"). Resolves with
+   * the single response message's bytes; rejects with a GrpcError carrying
+   * the call's status.
+   */
+  unary(path: string, request: Uint8Array, options: UnaryCallOptions): Promise<Uint8Array>;
   /** Starts terminating: running calls end with an error, new calls are refused. */
   shutdown(): void;
 }
@@ -18,24 +41,9 @@ export interface GrpcChannelFactory {
   create(target: GrpcTarget): GrpcChannel;
 }
 
-/** One request metadata entry as it goes on the wire: a lower-case name and its text. */
-export interface MetadataEntry {
-  readonly name: string;
-  readonly value: string;
-}
-
 /**
- * The call's metadata as separate entries, in order. Headers join a repeated
- * name into one value; a channel that can send it as separate header fields
- * (as gRPC metadata means it) reads the entries from here instead.
- */
-export const metadataEntriesKey = createContextKey<readonly MetadataEntry[]>([], {
-  description: 'request metadata entries',
-});
-
-/**
- * A text value as Connect's Headers carry it: one character per byte of its
- * UTF-8 form, so that the bytes on the wire are UTF-8.
+ * A text value as a fetch-style Headers object carries it: one character per
+ * byte of its UTF-8 form, so that the bytes on the wire are UTF-8.
  */
 export function headerBytes(value: string): string {
   let out = '';

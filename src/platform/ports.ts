@@ -4,6 +4,9 @@
  * send and delivered later, in order, on the receiving side.
  */
 
+import { debugLog } from './log';
+import { structuredCopy } from './structuredCopy';
+
 /** The end a background context sends on. */
 export interface SendPort {
   send(message: unknown): void;
@@ -15,12 +18,23 @@ export class ReceivePort {
   private readonly queue: unknown[] = [];
   private closed = false;
   private draining = false;
+  private sendFailed = false;
 
   /** The sending end; messages sent after close are dropped. */
   readonly sendPort: SendPort = {
     send: (message) => {
       if (this.closed) return;
-      this.queue.push(structuredClone(message));
+      let copy: unknown;
+      try {
+        copy = structuredCopy(message);
+      } catch (error) {
+        // The sender runs in a background context with nobody to tell; the
+        // message cannot cross, so it is dropped, and the log says so once.
+        if (!this.sendFailed) debugLog(`warning: a port message was dropped: ${String(error)}`);
+        this.sendFailed = true;
+        return;
+      }
+      this.queue.push(copy);
       this.scheduleDrain();
     },
   };

@@ -1,7 +1,7 @@
 import { callOutcome } from '../api/callOutcome';
-import type { ReportAbuseResponse } from '../api/generated/proto/operation/operation_pb';
 import type { GrpcResponse } from '../api/GrpcResponse';
 import { OperationClient } from '../api/OperationClient';
+import type { ReportAbuseResponse } from '../api/operationMessages';
 import { ServiceChannel } from '../channel/ServiceChannel';
 import type { GrpcChannel } from '../platform/grpcChannel';
 import { debugLog } from '../platform/log';

@@ -23,6 +23,8 @@ export interface WidgetTextScaleProps {
   readonly paddingTop?: number;
   readonly paddingRight?: number;
   readonly paddingBottom?: number;
+  /** A fixed height for the text's box, padding included: a band that needs no box of its own. */
+  readonly height?: number;
   readonly testID?: string;
 }
 
@@ -41,11 +43,12 @@ export function WidgetTextScale({
   paddingTop = 0.0,
   paddingRight = 0.0,
   paddingBottom = 0.0,
+  height,
   testID,
 }: WidgetTextScaleProps): ReactElement {
   const theme = useTheme();
   const size = fontSize ?? defaultFontSize;
-  const box = boxStyles(paddingleft, paddingTop, paddingRight, paddingBottom).box;
+  const box = boxStyles(paddingleft, paddingTop, paddingRight, paddingBottom, height).box;
   // An absent text still keeps its padding's room; a text carries the padding
   // itself, so each text is one native view rather than a text in a box.
   if (text == null) return <View style={box} />;
@@ -71,9 +74,11 @@ export function WidgetTextScale({
   );
 }
 
-const boxStyles = styleCache((start: number, top: number, end: number, bottom: number) => ({
-  box: { paddingStart: start, paddingTop: top, paddingEnd: end, paddingBottom: bottom },
-}));
+const boxStyles = styleCache(
+  (start: number, top: number, end: number, bottom: number, height: number | undefined) => ({
+    box: { paddingStart: start, paddingTop: top, paddingEnd: end, paddingBottom: bottom, height },
+  }),
+);
 
 const textStyles = styleCache(
   (

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { styleCache } from '../style/styleCache';
 
@@ -20,6 +20,8 @@ export interface WidgetBaseImageProps {
 /**
  * A network picture centred in a full-width row, cropped to cover its box.
  * While it loads, or when it cannot, the box keeps its size and stays empty.
+ * Two native views: the padded row and the picture, which turns about its
+ * own centre, the centre of the row's content too.
  */
 export function WidgetBaseImage({
   url,
@@ -34,21 +36,18 @@ export function WidgetBaseImage({
 }: WidgetBaseImageProps): ReactElement {
   const made = placeStyles(left, top, right, bottom, angle, width, height);
   return (
-    <View style={made.padding}>
-      <View testID={testID === undefined ? undefined : `${testID}-rotation`} style={made.turn}>
-        <View style={styles.row}>
-          <View testID={testID} style={made.box}>
-            {url == null ? null : (
-              <Image
-                source={{ uri: url }}
-                resizeMode="cover"
-                accessibilityIgnoresInvertColors
-                style={made.box}
-              />
-            )}
-          </View>
-        </View>
-      </View>
+    <View style={made.row}>
+      {url == null ? (
+        <View testID={testID} style={made.box} />
+      ) : (
+        <Image
+          testID={testID}
+          source={{ uri: url }}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+          style={made.box}
+        />
+      )}
     </View>
   );
 }
@@ -63,12 +62,15 @@ const placeStyles = styleCache(
     width: number | undefined,
     height: number | undefined,
   ) => ({
-    padding: { paddingStart: left, paddingTop: top, paddingEnd: right, paddingBottom: bottom },
-    turn: { transform: [{ rotate: `${angle}rad` }] },
-    box: { width, height },
+    row: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      alignSelf: 'stretch',
+      paddingStart: left,
+      paddingTop: top,
+      paddingEnd: right,
+      paddingBottom: bottom,
+    },
+    box: { width, height, transform: [{ rotate: `${angle}rad` }] },
   }),
 );
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignSelf: 'stretch' },
-});

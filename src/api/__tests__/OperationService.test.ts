@@ -1,17 +1,18 @@
 import { create } from '@bufbuild/protobuf';
 import { WireType } from '@bufbuild/protobuf/wire';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 
 import { makeServerCredentials } from '../../../server/certificates';
 import { captureLog } from '../../../test/captureLog';
 import { type OperationServer, withOperationServer } from '../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
+import { GrpcError } from '../../platform/grpcError';
 import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
 import { resetClientServiceForTesting } from '../../util/ClientService';
 import { ArgumentError } from '../ArgumentError';
-import { ReportAbuseResponseSchema } from '../generated/proto/operation/operation_pb';
 import { ResponseStatus } from '../GrpcResponse';
 import { AbuseType, AutoBanOp, Reason } from '../operationEnums';
+import { ReportAbuseResponseSchema } from '../operationSchema';
 import { OperationService } from '../OperationService';
 
 const log = captureLog();
@@ -167,7 +168,7 @@ describe('failed calls', () => {
     const result = await OperationService.reportAbuse({ ...base });
 
     expect(result.status).toBe(ResponseStatus.FAILED);
-    expect(result.data).toBeInstanceOf(ConnectError);
+    expect(result.data).toBeInstanceOf(GrpcError);
     expect(result.data).toMatchObject({ code: Code.PermissionDenied, rawMessage: 'not staff' });
   });
 

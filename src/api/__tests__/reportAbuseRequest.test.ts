@@ -1,8 +1,4 @@
-import { toBinary } from '@bufbuild/protobuf';
-
 import { ArgumentError } from '../ArgumentError';
-import { ReportAbuseRequestSchema } from '../generated/proto/operation/operation_pb';
-import { messageToText } from '../messageText';
 import {
   AbuseType,
   abuseTypeValueOf,
@@ -21,6 +17,8 @@ import {
   setTargetId,
   setTargetList,
 } from '../reportAbuseRequest';
+import { reportAbuseRequestText } from '../reportAbuseText';
+import { encodeReportAbuseRequest } from '../wire/reportAbuseCodec';
 
 const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString('hex');
 
@@ -44,11 +42,11 @@ describe('message accessors', () => {
     setTargetId(request, 'commentId', 'c1');
 
     // field 13, length 2, "c1"
-    expect(hex(toBinary(ReportAbuseRequestSchema, request))).toBe('6a026331');
+    expect(hex(encodeReportAbuseRequest(request))).toBe('6a026331');
   });
 
   it('writes nothing for an empty request', () => {
-    expect(toBinary(ReportAbuseRequestSchema, newReportAbuseRequest())).toHaveLength(0);
+    expect(encodeReportAbuseRequest(newReportAbuseRequest())).toHaveLength(0);
   });
 
   it.each([
@@ -79,7 +77,7 @@ describe('message accessors', () => {
     setTargetList(request, 'dravMsgIds', ids);
     addAutoOp(request, AutoBanOp.DISABLE_LOGIN);
 
-    expect(messageToText(ReportAbuseRequestSchema, request)).toBe(
+    expect(reportAbuseRequestText(request)).toBe(
       'reason: BILK content: "two\\nlines \\"quoted\\"" autoOps: DISABLE_LOGIN dravMsgIds: { ids: "d1" }',
     );
   });

@@ -1,105 +1,41 @@
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 
-import { FakeGrpcHost, silentGrpcHost } from '../../../test/FakeGrpcHost';
-import { fetchTrusting } from '../../../test/fetchTrusting';
-import {
-  type RawGrpcServer,
-  type StalledListener,
-  startRawGrpcServer,
-  startStalledListener,
-} from '../../../test/rawGrpcServer';
-import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
-import type { GrpcChannelFactory } from '../../platform/grpcChannel';
+import { silentGrpcHost } from '../../../test/FakeGrpcHost';
 import { createDeviceGrpcChannelFactory } from '../../platform/native/deviceGrpcChannel';
 import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
-import { createWebGrpcChannelFactory } from '../../platform/web/webGrpcChannel';
 import { configureSettings, settings } from '../../settings';
-import { resetClientServiceForTesting } from '../../util/ClientService';
 import { ResponseStatus } from '../GrpcResponse';
-import { Reason } from '../operationEnums';
-import { OperationService } from '../OperationService';
+import {
+  deadlineMs,
+  describeDeadlineCases,
+  reportTo,
+  servers,
+  withDeadlineServers,
+} from './reportDeadlineCases';
 
 jest.mock('../../platform/native/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
 
-const deadlineMs = 300;
-const report = { content: 'spam', reason: Reason.ADVERTISING, targetType: 0, id: 'u1' };
+withDeadlineServers();
 
-let silent: RawGrpcServer;
-let stalled: StalledListener;
-let test: TestPlatform;
-let deviceHost: FakeGrpcHost;
-
-beforeAll(async () => {
-  silent = await startRawGrpcServer();
-  stalled = await startStalledListener();
-});
-afterAll(async () => {
-  await silent.close();
-  await stalled.close();
-});
-beforeEach(() => {
-  resetClientServiceForTesting();
-  configureSettings({ reportDeadlineMs: deadlineMs });
-  deviceHost = new FakeGrpcHost(silent.ca);
-});
-afterEach(() => resetClientServiceForTesting());
-
-// The browser stand-in speaks HTTP/1.1, which the raw server never answers.
-const channels: [string, () => GrpcChannelFactory, boolean][] = [
-  ['Node', () => createNodeGrpcChannelFactory({ ca: silent.ca }), true],
-  ['device', () => createDeviceGrpcChannelFactory(deviceHost), true],
-  ['web', () => createWebGrpcChannelFactory({ fetch: fetchTrusting(silent.ca) }), false],
-];
-
-async function reportTo(grpc: GrpcChannelFactory, port: number) {
-  test = installTestPlatform({ grpc });
-  test.host.answer('getMetadata', { hostname: '127.0.0.1', port });
-  const started = Date.now();
-  const result = await OperationService.reportAbuse(report);
-  return { result, elapsed: Date.now() - started };
-}
-
-describe.each(channels)('on the %s channel', (_name, factory, http2) => {
-  it('ends a call the server accepted and never answers DEADLINE_EXCEEDED', async () => {
-    if (http2) silent.plan({ kind: 'silent' });
-    const calls = silent.calls.length;
-    const connections = silent.tlsConnections();
-
-    const { result, elapsed } = await reportTo(factory(), silent.port);
-
-    expect(result.status).toBe(ResponseStatus.FAILED);
-    expect(result.data).toBeInstanceOf(ConnectError);
-    expect(result.data).toMatchObject({ code: Code.DeadlineExceeded });
-    expect(elapsed).toBeGreaterThanOrEqual(deadlineMs - 5);
-    // The call did reach the server, which kept silent.
-    expect(silent.tlsConnections()).toBeGreaterThan(connections);
-    if (http2) expect(silent.calls.length).toBe(calls + 1);
-  });
-
-  it('counts connecting against the deadline: a server that never completes TLS', async () => {
-    const before = stalled.accepted();
-
-    const { result } = await reportTo(factory(), stalled.port);
-
-    expect(result.status).toBe(ResponseStatus.FAILED);
-    expect(result.data).toMatchObject({ code: Code.DeadlineExceeded });
-    expect(stalled.accepted()).toBeGreaterThan(before);
-  });
-});
+// The browser's channel has its own file (reportDeadline.web.test.ts).
+describeDeadlineCases([
+  ['Node', () => createNodeGrpcChannelFactory({ ca: servers.silent.ca }), true],
+  ['device', () => createDeviceGrpcChannelFactory(servers.deviceHost), true],
+]);
 
 it('tells the host the deadline with each call', async () => {
-  silent.plan({ kind: 'silent' });
+  servers.silent.plan({ kind: 'silent' });
 
-  await reportTo(createDeviceGrpcChannelFactory(deviceHost), silent.port);
+  await reportTo(createDeviceGrpcChannelFactory(servers.deviceHost), servers.silent.port);
 
-  expect(deviceHost.calls.map((c) => c.timeoutMs)).toEqual([deadlineMs]);
-  expect(silent.calls.at(-1)?.headers['grpc-timeout']).toBe(`${deadlineMs}m`);
+  expect(servers.deviceHost.calls.map((c) => c.timeoutMs)).toEqual([deadlineMs]);
+  expect(servers.silent.calls.at(-1)?.headers['grpc-timeout']).toBe(`${deadlineMs}m`);
 });
 
 it('ends the call at the deadline even when the host never answers', async () => {
   const mute = silentGrpcHost();
 
-  const { result } = await reportTo(createDeviceGrpcChannelFactory(mute), silent.port);
+  const { result } = await reportTo(createDeviceGrpcChannelFactory(mute), servers.silent.port);
 
   expect(result.data).toMatchObject({ code: Code.DeadlineExceeded });
   expect(mute.unaryCall).toHaveBeenCalledWith(
@@ -115,12 +51,15 @@ it('ends the call at the deadline even when the host never answers', async () =>
 });
 
 it('sends the deadline to the server as grpc-timeout from the Node channel', async () => {
-  silent.plan({ kind: 'answer' });
+  servers.silent.plan({ kind: 'answer' });
 
-  const { result } = await reportTo(createNodeGrpcChannelFactory({ ca: silent.ca }), silent.port);
+  const { result } = await reportTo(
+    createNodeGrpcChannelFactory({ ca: servers.silent.ca }),
+    servers.silent.port,
+  );
 
   expect(result.status).toBe(ResponseStatus.OK);
-  expect(silent.calls.at(-1)?.headers['grpc-timeout']).toBe(`${deadlineMs}m`);
+  expect(servers.silent.calls.at(-1)?.headers['grpc-timeout']).toBe(`${deadlineMs}m`);
 });
 
 it('ships a 30 s deadline', () => {

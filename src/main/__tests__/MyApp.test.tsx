@@ -1,3 +1,5 @@
+import { deserialize, serialize } from 'node:v8';
+
 import { act, render, screen } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 import { View } from 'react-native';
@@ -68,7 +70,7 @@ describe('MyApp', () => {
       const { container } = installTestPlatform();
       renderApp();
       const params: ParamMap = { targetType: 2, ids: ['a', 'b'], hostOnly: { nested: [1] } };
-      const snapshot = structuredClone(params);
+      const snapshot = deserialize(serialize(params));
       act(() => {
         container.open(route, params);
       });

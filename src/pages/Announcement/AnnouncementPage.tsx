@@ -235,6 +235,7 @@ const styles = StyleSheet.create({
     paddingTop: 26,
     paddingRight: 30,
     paddingBottom: 20,
+    alignItems: 'center',
     borderTopWidth: 1,
   },
 });

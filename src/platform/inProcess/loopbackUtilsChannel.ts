@@ -1,3 +1,4 @@
+import { structuredCopy } from '../structuredCopy';
 import type { CodecValue, MethodCallHandler, UtilsChannel } from '../utilsChannel';
 import { MissingPluginException, PlatformException } from '../utilsChannel';
 
@@ -25,7 +26,7 @@ export interface HostEndpoint {
 }
 
 // The codec copies values across the boundary; neither side may share objects.
-const copy = (value: CodecValue): CodecValue => structuredClone(value);
+const copy = (value: CodecValue): CodecValue => structuredCopy(value);
 
 /**
  * Both ends of a utils channel inside one process, with the standard codec's

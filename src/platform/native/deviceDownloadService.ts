@@ -4,7 +4,8 @@ import type { DownloadRequest, DownloadService } from '../downloadService';
 import { createReportChannel, DownloadStatus, unknownProgress } from '../downloadService';
 import { debugLog } from '../log';
 import { MissingNativeModuleError } from '../missingNativeModule';
-import { downloaderLibrary, fsLibrary } from './libraries';
+import { fileLibrary } from './fsModule';
+import { downloaderLibrary } from './libraries';
 
 // Task ids carry the process they were made in, so that cancelling "all
 // tasks" can tell an earlier run's tasks from ones made after it was asked.
@@ -50,7 +51,7 @@ export function createNativeDownloadService(): DownloadService {
   const settle = async (location: string | undefined, destination: string): Promise<void> => {
     const saved = location === undefined || location === '' ? destination : withoutScheme(location);
     if (saved === destination) return;
-    const { exists, moveFile, unlink } = fsLibrary();
+    const { exists, moveFile, unlink } = fileLibrary();
     if (await exists(destination)) await unlink(destination);
     await moveFile(saved, destination);
   };
@@ -58,7 +59,7 @@ export function createNativeDownloadService(): DownloadService {
   const start = async (taskId: string, request: DownloadRequest): Promise<void> => {
     const destination = `${withoutScheme(request.savedDir)}/${request.fileName}`;
     const { completeHandler, createDownloadTask } = downloaderLibrary();
-    const { exists, unlink } = fsLibrary();
+    const { exists, unlink } = fileLibrary();
     if (await exists(destination)) await unlink(destination);
     configure(request.showNotification, request.openFileFromNotification);
     let reported = -1;

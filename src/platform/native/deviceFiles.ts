@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { FileSystem } from '../files';
-import { fsLibrary } from './libraries';
+import { fileLibrary } from './fsModule';
 
 /**
  * The phone's file system. The application support directory is the app's
@@ -14,15 +14,15 @@ export function createNativeFileSystem(): FileSystem {
   let support: Promise<string> | undefined;
 
   const directoryExists = async (path: string): Promise<boolean> => {
-    const { exists, stat } = fsLibrary();
-    return (await exists(path)) && (await stat(path)).isDirectory();
+    const { exists, isDirectory } = fileLibrary();
+    return (await exists(path)) && (await isDirectory(path));
   };
 
   const findSupport = async (): Promise<string> => {
-    const { DocumentDirectoryPath, LibraryDirectoryPath, mkdir } = fsLibrary();
-    if (Platform.OS !== 'ios') return DocumentDirectoryPath;
-    if (LibraryDirectoryPath === undefined) throw new Error('no Library directory on this device');
-    const path = `${LibraryDirectoryPath}/Application Support`;
+    const { documentDirectory, libraryDirectory, mkdir } = fileLibrary();
+    if (Platform.OS !== 'ios') return documentDirectory;
+    if (libraryDirectory === undefined) throw new Error('no Library directory on this device');
+    const path = `${libraryDirectory}/Application Support`;
     if (!(await directoryExists(path))) await mkdir(path);
     return path;
   };
@@ -39,16 +39,16 @@ export function createNativeFileSystem(): FileSystem {
     },
     directoryExists,
     async createDirectory(path) {
-      await fsLibrary().mkdir(path);
+      await fileLibrary().mkdir(path);
     },
     async sha256(path) {
-      return (await fsLibrary().hash(path, 'sha256')).toLowerCase();
+      return (await fileLibrary().hash(path, 'sha256')).toLowerCase();
     },
     async unlink(path) {
-      const { exists, stat, unlink } = fsLibrary();
+      const { exists, isDirectory, unlink } = fileLibrary();
       // The library's unlink fails on a missing path and takes folders whole.
       if (!(await exists(path))) return;
-      if ((await stat(path)).isDirectory()) throw new Error(`not a file: ${path}`);
+      if (await isDirectory(path)) throw new Error(`not a file: ${path}`);
       await unlink(path);
     },
   };

@@ -1,60 +1,43 @@
-import {
-  create,
-  type DescMessage,
-  type DescMethodUnary,
-  fromBinary,
-  type MessageInitShape,
-  toBinary,
-} from '@bufbuild/protobuf';
-import { base64Decode, base64Encode } from '@bufbuild/protobuf/wire';
-import {
-  Code,
-  ConnectError,
-  type ContextValues,
-  type Transport,
-  type UnaryResponse,
-} from '@connectrpc/connect';
-
 import { channelPolicy } from '../channelPolicy';
-import {
-  type GrpcChannel,
-  type GrpcChannelFactory,
-  type GrpcTarget,
-  metadataEntriesKey,
-  type MetadataEntry,
-} from '../grpcChannel';
-import NativeGrpcChannel, {
-  type GrpcHeader,
-  type Spec,
-  type UnaryResult,
-} from './NativeGrpcChannel';
+import type { GrpcChannel, GrpcChannelFactory, GrpcTarget, UnaryCallOptions } from '../grpcChannel';
+import { GrpcCode, GrpcError } from '../grpcError';
+import { debugLog } from '../log';
+import { base64Decode, base64Encode } from './base64';
+import NativeGrpcChannel, { type Spec, type UnaryResult } from './NativeGrpcChannel';
 import { requireNativeModule } from './nativeModules';
-
-// Connect hands header values over one character per byte; the host takes
-// text and sends it as UTF-8 again.
-const textOf = (bytes: string): string =>
-  new TextDecoder().decode(Uint8Array.from(bytes, (c) => c.charCodeAt(0)));
-
-// The metadata entries keep a repeated name as separate fields, which the
-// joined headers cannot; a header the call set itself comes from the headers.
-const headerList = (
-  init: HeadersInit | undefined,
-  metadata: readonly MetadataEntry[],
-): GrpcHeader[] => {
-  const fromMetadata = new Set(metadata.map((entry) => entry.name));
-  const out: GrpcHeader[] = metadata.map(({ name, value }) => ({ name, value }));
-  new Headers(init).forEach((value, name) => {
-    if (!fromMetadata.has(name)) out.push({ name, value: textOf(value) });
-  });
-  return out;
-};
 
 // The host's library reports a gRPC status code: any of 1 to 16 as it is
 // (a number, whatever its width on the host's side), anything else UNKNOWN.
-const statusCode = (code: unknown): Code =>
+const statusCode = (code: unknown): GrpcCode =>
   typeof code === 'number' && Number.isInteger(code) && code >= 1 && code <= 16
-    ? (code as Code)
-    : Code.Unknown;
+    ? (code as GrpcCode)
+    : GrpcCode.Unknown;
+
+// The response of a call the host says ended: its bytes on OK, its status otherwise.
+function responseOf(result: UnaryResult | null | undefined): Uint8Array {
+  if (typeof result !== 'object' || result === null) {
+    throw new GrpcError(GrpcCode.Unknown, 'the host answered the call with no status');
+  }
+  if (result.code !== 0) {
+    const message = typeof result.message === 'string' ? result.message : '';
+    throw new GrpcError(statusCode(result.code), message);
+  }
+  try {
+    return base64Decode(typeof result.responseBase64 === 'string' ? result.responseBase64 : '');
+  } catch (error) {
+    throw new GrpcError(GrpcCode.Internal, 'the host answered bytes that are not base64', error);
+  }
+}
+
+// What the host does when the module gives up on a call or a channel is its
+// own affair: the module's call has ended already, whatever it throws.
+function tellHost(what: string, ask: () => void): void {
+  try {
+    ask();
+  } catch (error) {
+    debugLog(`warning: TalvoGrpcChannel.${what} failed: ${String(error)}`);
+  }
+}
 
 let nextChannelId = 0;
 let nextCallId = 0;
@@ -74,100 +57,87 @@ export function createDeviceGrpcChannelFactory(
       const channelId = `grpc-${++nextChannelId}`;
       native.createChannel(channelId, target.host, target.port, { ...channelPolicy });
       // Termination ends calls here at once, whenever the host answers them.
-      const running = new Set<(error: ConnectError) => void>();
+      const running = new Set<(error: GrpcError) => void>();
       let shutDown = false;
 
-      const call = (
+      const unary = (
         path: string,
         request: Uint8Array,
-        headers: GrpcHeader[],
-        signal?: AbortSignal,
-        timeoutMs?: number,
-      ) =>
-        new Promise<UnaryResult>((resolve, reject) => {
+        { metadata, timeoutMs, signal }: UnaryCallOptions,
+      ): Promise<Uint8Array> => {
+        if (shutDown) {
+          return Promise.reject(new GrpcError(GrpcCode.Unavailable, 'channel is shut down'));
+        }
+        if (signal?.aborted === true) {
+          return Promise.reject(new GrpcError(GrpcCode.Canceled, 'call canceled'));
+        }
+        return new Promise<Uint8Array>((resolve, reject) => {
           const callId = `call-${++nextCallId}`;
           const limit = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : 0;
           let deadline: ReturnType<typeof setTimeout> | undefined;
+          let ended = false;
           // Whatever ends the call first (the host's answer, the deadline, the
-          // shutdown, an abort) ends it here; a host that never answers must
-          // not keep its timer or listener alive.
-          const settle = (): void => {
+          // shutdown, an abort) ends it here, once; a host that never answers
+          // must not keep its timer or listener alive.
+          const settle = (): boolean => {
+            if (ended) return false;
+            ended = true;
             clearTimeout(deadline);
             running.delete(end);
             signal?.removeEventListener('abort', abort);
+            return true;
           };
-          const end = (error: ConnectError): void => {
-            settle();
+          const end = (error: GrpcError): void => {
+            if (settle()) reject(error);
+          };
+          // The module gives up on the call: it ends here first, then the
+          // host is asked to stop it on the wire too.
+          const giveUp = (error: GrpcError): void => {
+            if (!settle()) return;
             reject(error);
+            tellHost('cancelCall', () => native.cancelCall(callId));
           };
-          // The module gives up on the call: the host must stop it on the wire too.
-          const giveUp = (error: ConnectError): void => {
-            native.cancelCall(callId);
-            end(error);
-          };
-          const abort = (): void => giveUp(new ConnectError('call canceled', Code.Canceled));
+          const abort = (): void => giveUp(new GrpcError(GrpcCode.Canceled, 'call canceled'));
           // The host ends the call at the deadline as well; this side does not
           // wait for it to say so.
           if (limit > 0) {
             deadline = setTimeout(
-              () => giveUp(new ConnectError('deadline exceeded', Code.DeadlineExceeded)),
+              () => giveUp(new GrpcError(GrpcCode.DeadlineExceeded, 'deadline exceeded')),
               limit,
             );
           }
           running.add(end);
           signal?.addEventListener('abort', abort, { once: true });
-          native.unaryCall(channelId, callId, path, base64Encode(request), headers, limit).then(
-            (result) => {
-              settle();
-              resolve(result);
-            },
-            (error: unknown) => end(ConnectError.from(error)),
-          );
-        });
-
-      const transport: Transport = {
-        async unary<I extends DescMessage, O extends DescMessage>(
-          method: DescMethodUnary<I, O>,
-          signal: AbortSignal | undefined,
-          timeoutMs: number | undefined,
-          header: HeadersInit | undefined,
-          input: MessageInitShape<I>,
-          contextValues?: ContextValues,
-        ): Promise<UnaryResponse<I, O>> {
-          if (shutDown) throw new ConnectError('channel is shut down', Code.Unavailable);
-          const path = `/${method.parent.typeName}/${method.name}`;
-          const request = toBinary(method.input, create(method.input, input));
-          const headers = headerList(header, contextValues?.get(metadataEntriesKey) ?? []);
-          const result = await call(path, request, headers, signal, timeoutMs);
-          if (result.code !== 0) {
-            const message = typeof result.message === 'string' ? result.message : '';
-            throw new ConnectError(message, statusCode(result.code));
+          const headers = metadata.map(({ name, value }) => ({ name, value }));
+          try {
+            native.unaryCall(channelId, callId, path, base64Encode(request), headers, limit).then(
+              (result) => {
+                if (ended) return;
+                try {
+                  const response = responseOf(result);
+                  if (settle()) resolve(response);
+                } catch (error) {
+                  end(GrpcError.from(error));
+                }
+              },
+              (error: unknown) => end(GrpcError.from(error)),
+            );
+          } catch (error) {
+            // A host that throws instead of answering with a status.
+            end(GrpcError.from(error));
           }
-          return {
-            stream: false,
-            service: method.parent,
-            method,
-            header: new Headers(),
-            message: fromBinary(method.output, base64Decode(result.responseBase64)),
-            trailer: new Headers(),
-          };
-        },
-        stream() {
-          return Promise.reject(
-            new ConnectError('streaming calls are not carried by the host', Code.Unimplemented),
-          );
-        },
+        });
       };
 
       return {
-        transport,
+        unary,
         shutdown() {
           if (shutDown) return;
           shutDown = true;
-          native.shutdownChannel(channelId);
-          const error = new ConnectError('channel shut down', Code.Canceled);
-          for (const end of running) end(error);
+          const error = new GrpcError(GrpcCode.Canceled, 'channel shut down');
+          for (const end of [...running]) end(error);
           running.clear();
+          tellHost('shutdownChannel', () => native.shutdownChannel(channelId));
         },
       };
     },

@@ -1,5 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type * as Fs from '@dr.pogodin/react-native-fs';
 import type * as Downloader from '@kesha-antonov/react-native-background-downloader';
 import type * as Localize from 'react-native-localize';
 
@@ -14,10 +13,6 @@ function load<T>(name: NativeModuleName, loadLibrary: () => T): T {
   if (!hasNativeModule(name)) throw missingModule(name);
   return loadLibrary();
 }
-
-/** The file-system library; throws the named error when ReactNativeFs is not linked. */
-export const fsLibrary = (): typeof Fs =>
-  load('ReactNativeFs', () => require('@dr.pogodin/react-native-fs') as typeof Fs);
 
 /** The downloader library; throws the named error when RNBackgroundDownloader is not linked. */
 export const downloaderLibrary = (): typeof Downloader =>

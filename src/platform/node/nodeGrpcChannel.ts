@@ -4,7 +4,9 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 
 import { type ChannelPolicy, channelPolicy } from '../channelPolicy';
+import { connectUnary } from '../connectUnary';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget } from '../grpcChannel';
+import { connectJsonOptions } from './connectJsonOptions';
 import { PolicySessionManager } from './policySessionManager';
 import { unprocessedRetry } from './unprocessedRetry';
 
@@ -48,11 +50,14 @@ export function createNodeGrpcChannelFactory(
         options.random,
       );
       return {
-        transport: createGrpcTransport({
-          baseUrl,
-          sessionManager: manager,
-          interceptors: [unprocessedRetry],
-        }),
+        unary: connectUnary(
+          createGrpcTransport({
+            baseUrl,
+            sessionManager: manager,
+            interceptors: [unprocessedRetry],
+            jsonOptions: connectJsonOptions,
+          }),
+        ),
         // Running calls end as the manager destroys their connections; calls
         // waiting for a connection end with the attempt; later calls are refused.
         shutdown() {

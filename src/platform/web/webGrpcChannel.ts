@@ -1,6 +1,7 @@
 import { Code, ConnectError, type Interceptor } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 
+import { connectUnary } from '../connectUnary';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget } from '../grpcChannel';
 
 /** Choices for channels made in a browser. */
@@ -38,12 +39,14 @@ export function createWebGrpcChannelFactory(
         return next({ ...req, signal: AbortSignal.any([req.signal, shutdown.signal]) });
       };
       return {
-        transport: createGrpcWebTransport({
-          baseUrl,
-          useBinaryFormat: true,
-          ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
-          interceptors: [endWithChannel],
-        }),
+        unary: connectUnary(
+          createGrpcWebTransport({
+            baseUrl,
+            useBinaryFormat: true,
+            ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
+            interceptors: [endWithChannel],
+          }),
+        ),
         shutdown() {
           shutdown.abort(new ConnectError('channel shut down', Code.Canceled));
         },

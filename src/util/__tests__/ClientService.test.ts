@@ -1,4 +1,4 @@
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 
 import { makeServerCredentials } from '../../../server/certificates';
 import { captureLog } from '../../../test/captureLog';
@@ -14,6 +14,7 @@ import { Reason } from '../../api/operationEnums';
 import { OperationService } from '../../api/OperationService';
 import { newReportAbuseRequest } from '../../api/reportAbuseRequest';
 import type { GrpcChannelFactory, GrpcTarget } from '../../platform/grpcChannel';
+import { GrpcError } from '../../platform/grpcError';
 import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
 import { configureSettings } from '../../settings';
 import { ClientService } from '../ClientService';
@@ -413,7 +414,7 @@ describe('reuse and clearing', () => {
     const result = await running;
 
     expect(result.status).toBe(ResponseStatus.FAILED);
-    expect(result.data).toBeInstanceOf(ConnectError);
+    expect(result.data).toBeInstanceOf(GrpcError);
     expect(log).toContain('clearChannel');
 
     server.service.options.delayMs = 0;
@@ -432,7 +433,7 @@ describe('reuse and clearing', () => {
     );
 
     expect(result.status).toBe(ResponseStatus.FAILED);
-    expect((result.data as ConnectError).code).toBe(Code.Unavailable);
+    expect((result.data as GrpcError).code).toBe(Code.Unavailable);
     expect(server.reports).toHaveLength(0);
   });
 

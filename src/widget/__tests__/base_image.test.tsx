@@ -22,7 +22,7 @@ describe('WidgetBaseImage', () => {
     const image = view.UNSAFE_getByType(Image);
     expect(image.props.resizeMode).toBe('cover');
     expect(image.props.source).toEqual({ uri: 'https://static.example/rocket.png' });
-    expect(StyleSheet.flatten(screen.getByTestId('box').props.style)).toEqual({
+    expect(StyleSheet.flatten(screen.getByTestId('box').props.style)).toMatchObject({
       width: 375,
       height: 281.25,
     });
@@ -39,7 +39,7 @@ describe('WidgetBaseImage', () => {
       />,
     );
     fireEvent(view.UNSAFE_getByType(Image), 'error', { nativeEvent: { error: 'unreachable' } });
-    expect(StyleSheet.flatten(screen.getByTestId('box').props.style)).toEqual({
+    expect(StyleSheet.flatten(screen.getByTestId('box').props.style)).toMatchObject({
       width: 20,
       height: 24,
     });
@@ -58,7 +58,7 @@ describe('WidgetBaseImage', () => {
         angle={angle}
       />,
     );
-    const turned = screen.getByTestId('box-rotation');
+    const turned = screen.getByTestId('box');
     expect(StyleSheet.flatten(turned.props.style).transform).toEqual([{ rotate }]);
   });
 });

@@ -170,8 +170,9 @@ describe('AnnouncementPage on Android', () => {
       const { downloads } = await openPage({ announcements: [JSON.stringify(document)] });
       expect(screen.getByText('New version')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: '立即下载' }));
-      await settle();
-      expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+      // The refusal comes after the support folder is made on disk, which a
+      // loaded machine may not finish within one turn of the event loop.
+      expect(await screen.findByText('安装包下载失败，请重新下载。')).toBeTruthy();
       expect(downloads.requests).toEqual([]);
       expect(log).toEqual([`Download not started: ${problem}`]);
     },

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../../../main/theme';
 import { isIOS } from '../../../platform/platform';
@@ -13,6 +13,8 @@ export interface WidgetBaseBottonProps {
   readonly downloadNewVersion: () => void;
   readonly safeBlockHorizontal: number;
   readonly buttonText: string | null | undefined;
+  /** Where the footer places it. */
+  readonly style?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -23,6 +25,7 @@ export function WidgetBaseBotton({
   downloadNewVersion,
   safeBlockHorizontal,
   buttonText,
+  style,
 }: WidgetBaseBottonProps): ReactElement {
   const theme = useTheme();
   const logo = isIOS() ? logoAddress(theme.brightness === 'dark') : null;
@@ -32,26 +35,24 @@ export function WidgetBaseBotton({
       accessibilityRole="button"
       accessibilityLabel={buttonText ?? undefined}
       onPress={downloadNewVersion}
-      style={({ pressed }) => [styles.button, pressed ? made.pressed : made.idle]}
+      style={({ pressed }) => [styles.button, pressed ? made.pressed : made.idle, style]}
     >
-      <View style={styles.row}>
-        {logo === null ? null : (
-          <WidgetBaseImage
-            testID="button-logo"
-            url={logo}
-            width={20}
-            height={24}
-            right={11}
-            bottom={2}
-          />
-        )}
-        <WidgetTextScale
-          text={buttonText}
-          fontSize={safeBlockHorizontal * 4.9}
-          paddingTop={3}
-          color={theme.scaffoldBackgroundColor}
+      {logo === null ? null : (
+        <WidgetBaseImage
+          testID="button-logo"
+          url={logo}
+          width={20}
+          height={24}
+          right={11}
+          bottom={2}
         />
-      </View>
+      )}
+      <WidgetTextScale
+        text={buttonText}
+        fontSize={safeBlockHorizontal * 4.9}
+        paddingTop={3}
+        color={theme.scaffoldBackgroundColor}
+      />
     </Pressable>
   );
 }
@@ -66,11 +67,14 @@ const buttonStyles = styleCache((backgroundColor: string, paddingVertical: numbe
 }));
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 30, borderWidth: 0, elevation: 0, alignSelf: 'stretch' },
-  row: {
+  // The button lays out its logo and caption itself: a row inside it would draw nothing.
+  button: {
+    borderRadius: 30,
+    borderWidth: 0,
+    elevation: 0,
+    alignSelf: 'stretch',
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    alignSelf: 'stretch',
   },
 });

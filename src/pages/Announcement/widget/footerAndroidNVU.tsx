@@ -172,6 +172,7 @@ const styles = StyleSheet.create({
     paddingTop: 26,
     paddingRight: 30,
     paddingBottom: 20,
+    alignItems: 'center',
   },
   progress: { alignSelf: 'stretch', paddingVertical: 12 },
   track: { height: 6, borderRadius: 3, backgroundColor: '#e0e0e0ff', overflow: 'hidden' },

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { WidgetTextScale } from '../../../widget/WidgetTextScale';
 import { WidgetBaseBotton } from './base_botton';
@@ -15,7 +15,8 @@ export interface WidgetFooterCommonNVUProps {
 
 /**
  * The notice lines and the update button. Whoever places it decides what the
- * button does: open the store on iOS, download the package on Android.
+ * button does (open the store on iOS, download the package on Android) and
+ * centres them: the footer's own panel lays them out, with no view between.
  */
 export function WidgetFooterCommonNVU({
   handleUpdate,
@@ -25,7 +26,7 @@ export function WidgetFooterCommonNVU({
 }: WidgetFooterCommonNVUProps): ReactElement {
   const lines = (textOrder ?? []).filter((line): line is string => typeof line === 'string');
   return (
-    <View style={styles.column}>
+    <>
       {lines.map((line, index) => (
         <WidgetTextScale
           key={index}
@@ -35,17 +36,16 @@ export function WidgetFooterCommonNVU({
           lineheight={1.2}
         />
       ))}
-      <View style={styles.gap} />
       <WidgetBaseBotton
         downloadNewVersion={() => handleUpdate()}
         safeBlockHorizontal={safeBlockHorizontal}
         buttonText={buttonText}
+        style={styles.gap}
       />
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', alignSelf: 'stretch' },
-  gap: { height: 20 },
+  gap: { marginTop: 20 },
 });

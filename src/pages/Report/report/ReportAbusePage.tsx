@@ -51,7 +51,7 @@ export function ReportAbusePage({ params }: ReportAbusePageProps): ReactElement 
   const closeFlow = (): void => {
     void platform.pageContainer.closeCurrentPage();
   };
-  const made = pageStyles(theme.canvasColor, insets.top, insets.bottom, ios);
+  const made = pageStyles(theme.canvasColor, insets.top, insets.bottom);
 
   return (
     <View style={[styles.page, made.page]}>
@@ -64,16 +64,16 @@ export function ReportAbusePage({ params }: ReportAbusePageProps): ReactElement 
         closeFlow,
         ios ? -Math.PI / 2 : 2 * Math.PI,
       )}
-      <View testID="reason-heading" style={made.heading}>
-        <WidgetTextScale
-          text={texts.SUB_TITLE}
-          fontSize={3.5 * unit}
-          fontWeight="400"
-          color={theme.textTheme.tagGrayText.color as string}
-          paddingleft={16}
-          paddingTop={ios ? 34 : 20}
-        />
-      </View>
+      <WidgetTextScale
+        testID="reason-heading"
+        text={texts.SUB_TITLE}
+        fontSize={3.5 * unit}
+        fontWeight="400"
+        color={theme.textTheme.tagGrayText.color as string}
+        paddingleft={16}
+        paddingTop={ios ? 34 : 20}
+        height={ios ? 60 : 45}
+      />
       <ScrollView style={styles.list} contentContainerStyle={made.list}>
         {reasons.map(([reason, label], index) => (
           <ReasonRow
@@ -137,9 +137,8 @@ function ReasonRow({ label, last, theme, ios, unit, onPress }: ReasonRowProps): 
   );
 }
 
-const pageStyles = styleCache((canvas: string, top: number, bottom: number, ios: boolean) => ({
+const pageStyles = styleCache((canvas: string, top: number, bottom: number) => ({
   page: { backgroundColor: canvas, paddingTop: top },
-  heading: { height: ios ? 60 : 45 },
   list: { paddingBottom: bottom },
 }));
 

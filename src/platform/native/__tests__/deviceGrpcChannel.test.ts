@@ -1,10 +1,10 @@
-import { Code, createClient } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 
 import { FakeGrpcHost, silentGrpcHost } from '../../../../test/FakeGrpcHost';
 import { type OperationServer, startOperationServer } from '../../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
-import { Operation } from '../../../api/generated/proto/operation/operation_pb';
 import { ResponseStatus } from '../../../api/GrpcResponse';
+import { OperationClient } from '../../../api/OperationClient';
 import { AbuseType, AutoBanOp, Reason } from '../../../api/operationEnums';
 import { OperationService } from '../../../api/OperationService';
 import { newReportAbuseRequest } from '../../../api/reportAbuseRequest';
@@ -110,7 +110,7 @@ describe('giving up on one call', () => {
       host: '127.0.0.1',
       port: server.port,
     });
-    return { channel, client: createClient(Operation, channel.transport) };
+    return { channel, client: new OperationClient(channel, {}) };
   }
 
   afterEach(() => {
@@ -124,10 +124,10 @@ describe('giving up on one call', () => {
     const { channel, client } = slowClient();
     const controller = new AbortController();
     const cancelledBefore = server.service.stats.cancelledByClient;
-    const call = client.reportAbuse(
-      {},
-      { signal: controller.signal, ...('timeoutMs' in how ? { timeoutMs: how.timeoutMs } : {}) },
-    );
+    const call = client.reportAbuse(newReportAbuseRequest(), {
+      signal: controller.signal,
+      ...('timeoutMs' in how ? { timeoutMs: how.timeoutMs } : {}),
+    });
     await waitUntil(() => server.reports.length === 1);
     if ('abort' in how) controller.abort();
 
@@ -140,8 +140,8 @@ describe('giving up on one call', () => {
   it('gives each call its own id', async () => {
     const { channel, client } = slowClient();
     server.service.options.delayMs = 0;
-    await client.reportAbuse({});
-    await client.reportAbuse({});
+    await client.reportAbuse(newReportAbuseRequest());
+    await client.reportAbuse(newReportAbuseRequest());
     const [first, second] = nativeHost.calls.map((c) => c.callId);
     expect(first).not.toBe(second);
     channel.shutdown();
@@ -195,5 +195,99 @@ describe('the status the host reports', () => {
 
     expect(result.status).toBe(ResponseStatus.FAILED);
     expect(result.data).toMatchObject({ code, rawMessage: message });
+  });
+});
+
+describe('a host that fails while the module gives up', () => {
+  const hostError = new Error('the host broke');
+  const throwing = (): Spec => ({
+    ...silentGrpcHost(),
+    cancelCall: jest.fn(() => {
+      throw hostError;
+    }),
+    shutdownChannel: jest.fn(() => {
+      throw hostError;
+    }),
+  });
+  const channelOn = (native: Spec) =>
+    createDeviceGrpcChannelFactory(native).create({ host: '127.0.0.1', port: 1 });
+  const request = () => new Uint8Array([8, 1]);
+
+  afterEach(() => jest.useRealTimers());
+
+  it('ends the call at its deadline although cancelCall throws, and the timer throws nothing', async () => {
+    jest.useFakeTimers();
+    const native = throwing();
+    const call = channelOn(native).unary('/p.S/M', request(), { metadata: [], timeoutMs: 200 });
+    const outcome = call.catch((error: unknown) => error);
+
+    expect(() => jest.advanceTimersByTime(200)).not.toThrow();
+
+    expect(await outcome).toMatchObject({ code: Code.DeadlineExceeded });
+    expect(native.cancelCall).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the call on an abort although cancelCall throws', async () => {
+    const native = throwing();
+    const controller = new AbortController();
+    const call = channelOn(native).unary('/p.S/M', request(), {
+      metadata: [],
+      signal: controller.signal,
+    });
+
+    expect(() => controller.abort()).not.toThrow();
+
+    await expect(call).rejects.toMatchObject({ code: Code.Canceled });
+  });
+
+  it('ends running calls on shutdown although shutdownChannel throws, and refuses later ones', async () => {
+    const native = throwing();
+    const channel = channelOn(native);
+    const running = channel.unary('/p.S/M', request(), { metadata: [] });
+
+    expect(() => channel.shutdown()).not.toThrow();
+
+    await expect(running).rejects.toMatchObject({ code: Code.Canceled });
+    await expect(channel.unary('/p.S/M', request(), { metadata: [] })).rejects.toMatchObject({
+      code: Code.Unavailable,
+    });
+    expect(native.shutdownChannel).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends a call whose signal was aborted before it started, without asking the host', async () => {
+    const native = silentGrpcHost();
+
+    const call = channelOn(native).unary('/p.S/M', request(), {
+      metadata: [],
+      signal: AbortSignal.abort(),
+    });
+
+    await expect(call).rejects.toMatchObject({ code: Code.Canceled });
+    expect(native.unaryCall).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => unknown, Code]>([
+    [
+      'throws instead of answering',
+      () => {
+        throw hostError;
+      },
+      Code.Unknown,
+    ],
+    ['answers no status', () => Promise.resolve(null), Code.Unknown],
+    [
+      'answers OK with bytes that are not base64',
+      () => Promise.resolve({ code: 0, message: '', responseBase64: 'not base64!' }),
+      Code.Internal,
+    ],
+  ])('fails the call when the host %s', async (_, unaryCall, code) => {
+    const native: Spec = {
+      ...silentGrpcHost(),
+      unaryCall: jest.fn(unaryCall) as unknown as Spec['unaryCall'],
+    };
+
+    await expect(
+      channelOn(native).unary('/p.S/M', request(), { metadata: [] }),
+    ).rejects.toMatchObject({ code });
   });
 });

@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./test/browserEnvironment.js
+ */
 import { Code } from '@connectrpc/connect';
 
 import { fetchTrusting } from '../../../../test/fetchTrusting';

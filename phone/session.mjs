@@ -1,0 +1,101 @@
+// Scenarios in the phone engine, written as functions here and run there: each
+// gets the host (globalThis.__phone) and its JSON input; any fatal error the
+// bundle reports fails it, with the stack mapped to the sources.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { bundles, projectRoot } from './bundles.mjs';
+import { findEngine, runInEngine } from './engine.mjs';
+
+/** The bundle's files as phone/bundles.mjs built them under build/phone. */
+export function builtBundle(name) {
+  const dir = path.join(projectRoot, 'build/phone', name);
+  const hbc = path.join(dir, 'bundle.hbc');
+  if (!existsSync(hbc)) throw new Error(`${name} bundle not built: run npm run phone`);
+  return { name, platform: bundles[name].platform, hbc, map: path.join(dir, 'bundle.map') };
+}
+
+/** A fatal error, an error the bundle logged, or a throw of the scenario itself, as one message. */
+function failureOf(record) {
+  const lines = [];
+  for (const f of record.fatals) lines.push(`fatal (${f.where}): ${f.message}\n${f.stack}`);
+  if (record.scenarioError)
+    lines.push(`scenario: ${record.scenarioError.message}\n${record.scenarioError.stack}`);
+  return lines.length === 0 ? null : lines.join('\n\n');
+}
+
+/**
+ * Runs `body(phone, input)` (a function, sent as its source) after the bundle
+ * in a fresh engine; resolves to { result, calls, logs, errors, ... } or
+ * rejects with every fatal error, mapped to src/ lines.
+ */
+export async function runScenario(bundleName, body, input = {}, config = {}) {
+  const engine = findEngine();
+  if (engine.path === null) throw new Error(engine.missing);
+  const bundle = builtBundle(bundleName);
+  const scenario = `__phone.scenario(function () { return (${body.toString()})(__phone, ${JSON.stringify(input)}); });\n`;
+  const record = await runInEngine({ engine: engine.path, bundle, scenario, config });
+  const failure = failureOf(record);
+  if (failure !== null) throw new Error(failure);
+  return record;
+}
+
+/**
+ * Opens one route the way a host does (the start-up surface first, then the
+ * route's own surface with uniqueId and params), lets it run for settleMs of
+ * virtual time, and answers what a user would see and what it cost:
+ *   tree          the committed Fabric tree of the page's surface
+ *   texts         the texts it shows, in drawing order
+ *   createdViews  native views created (createNode) since the route opened
+ *   commits       how many times the surface committed
+ *   firstCommit   { cpuMs, wallMs, virtualMs } from runApplication to the first commit
+ *   open          { cpuMs, wallMs } from runApplication to the last commit within settleMs
+ *   calls, errors every native module call, and the errors the bundle logged
+ * It rejects on any fatal error, with the stack mapped to src/ lines.
+ */
+export async function openRoute({
+  bundle = 'android',
+  route,
+  params = {},
+  uniqueId = 'page-1',
+  settings = {},
+  settleMs = 500,
+  config = {},
+}) {
+  const record = await runScenario(
+    bundle,
+    async (phone, input) => {
+      phone.runApplication('TalvoModule', { settings: input.settings });
+      await phone.wait(50);
+      const before = phone.created();
+      const cpu0 = __hostCpuMs();
+      const wall0 = __hostWallMs();
+      const virtual0 = phone.now();
+      const root = phone.runApplication(input.route, {
+        uniqueId: input.uniqueId,
+        params: input.params,
+      });
+      await phone.wait(input.settleMs);
+      const commit = phone.lastCommit(root);
+      return {
+        tree: phone.tree(root),
+        texts: phone.texts(root),
+        createdViews: phone.created() - before,
+        commits: commit === null ? 0 : commit.count,
+        firstCommit:
+          commit === null
+            ? null
+            : {
+                cpuMs: commit.first.cpuMs - cpu0,
+                wallMs: commit.first.wallMs - wall0,
+                virtualMs: commit.first.virtualMs - virtual0,
+              },
+        open:
+          commit === null ? null : { cpuMs: commit.cpuMs - cpu0, wallMs: commit.wallMs - wall0 },
+      };
+    },
+    { route, params, settings, settleMs, uniqueId },
+    config,
+  );
+  return { ...record.result, calls: record.calls, errors: record.errors };
+}

@@ -1,0 +1,13 @@
+/**
+ * @jest-environment ./test/browserEnvironment.js
+ */
+import { fetchTrusting } from '../../../test/fetchTrusting';
+import { createWebGrpcChannelFactory } from '../../platform/web/webGrpcChannel';
+import { describeDeadlineCases, servers, withDeadlineServers } from './reportDeadlineCases';
+
+withDeadlineServers();
+
+// The browser stand-in speaks HTTP/1.1, which the raw server never answers.
+describeDeadlineCases([
+  ['web', () => createWebGrpcChannelFactory({ fetch: fetchTrusting(servers.silent.ca) }), false],
+]);
