@@ -34,6 +34,18 @@ const setPackageSpeed = async (bytesPerSecond: number | null): Promise<void> => 
 describe('no serious accessibility finding', () => {
   const browser = browserForTests();
 
+  it('on the workbench of a small window, each of its tabs', async () => {
+    const preview = await openPreview(browser(), 'light', {
+      viewport: { width: 800, height: 600 },
+    });
+    const { page } = preview;
+    await openRoute(preview, 'reportAbusePage');
+    const findings = [...(await seriousFindings(page.mainFrame()))];
+    await page.getByRole('tab', { name: 'Log and reports' }).click();
+    findings.push(...(await seriousFindings(page.mainFrame())));
+    assert.deepEqual(findings, []);
+  });
+
   for (const look of ['ios', 'android'] as const) {
     for (const theme of ['light', 'dark'] as const) {
       it(`on the workbench and every phone page and dialog (${look}, ${theme})`, async () => {

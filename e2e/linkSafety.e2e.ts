@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 
+import { seriousFindings } from './axe';
 import {
   browserForTests,
   launchBrowser,
@@ -35,6 +36,7 @@ describe('links and framing from elsewhere', () => {
     const question = page.getByRole('alertdialog', { name: 'This link names another server' });
     await question.waitFor();
     assert.match((await question.textContent()) ?? '', /reports\.evil\.example:443/);
+    assert.deepEqual(await seriousFindings(page.mainFrame()), [], 'the question is accessible');
     // Held: no page opened, and the editor shows the mark, never the token.
     await page.waitForTimeout(500);
     assert.equal(await logEntries(page, 'opened reportAbusePage').count(), 0);

@@ -633,7 +633,6 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
               {servicesNote}
             </p>
           )}
-          <div></div>
         </section>
         <StepsPanel
           pages={state.open}
