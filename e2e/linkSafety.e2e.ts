@@ -27,7 +27,11 @@ describe('links and framing from elsewhere', () => {
       'x-talvo-staff-token': '{{staffToken}}',
     });
     const open = JSON.stringify([
-      ['reportAbusePage', '{"targetType": 0, "id": "7", "isStaff": "true"}'],
+      [
+        'reportAbusePage',
+        '{"targetType": 0, "id": "7", "isStaff": "true"}',
+        [['p', 'button', 'Other', 0]],
+      ],
     ]);
     const link = `${previewUrl()}/#${new URLSearchParams({ metatext, open }).toString()}`;
     const preview = await openPreview(browser(), 'light', { url: link });
@@ -51,7 +55,9 @@ describe('links and framing from elsewhere', () => {
     await question.waitFor({ state: 'detached' });
     assert.ok(!(await editor.inputValue()).includes('evil'));
     const before = (await receivedReports()).length;
-    await preview.top(phone.getByRole('button', { name: 'Other' })).click();
+    // Its recorded step is taken too: the description screen is up.
+    await waitForLog(page, 'replayed: press button “Other”');
+    await phone.locator('textarea').waitFor();
     await preview.top(phone.getByRole('button', { name: 'Submit' })).click();
     await phone.getByRole('button', { name: 'OK', exact: true }).click();
     await phone.getByText('Report succeed').waitFor();

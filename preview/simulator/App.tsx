@@ -596,8 +596,9 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
                 type="button"
                 onClick={() => {
                   setHeld(null);
-                  for (const page of heldPages.current) openOnPhone(page);
-                  setPageTick((t) => t + 1);
+                  // The link's pages, and the steps taken on them.
+                  queue.current = restoreActions(heldPages.current);
+                  void runQueueNow.current(false);
                 }}
               >
                 Use {held}
@@ -608,8 +609,9 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
                 onClick={() => {
                   update({ answers: { ...state.answers, metadataText: null } });
                   setHeld(null);
-                  for (const page of heldPages.current) openOnPhone(page);
-                  setPageTick((t) => t + 1);
+                  // The link's pages, and the steps taken on them.
+                  queue.current = restoreActions(heldPages.current);
+                  void runQueueNow.current(false);
                 }}
               >
                 Use the local service
