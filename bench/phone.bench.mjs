@@ -94,15 +94,15 @@ const bareRun = {
 
 for (const look of ['android', 'ios']) {
   const all = { module: [], bare: [] };
-  for (const [route, spec] of Object.entries(routes)) {
+  for (const [route, page] of Object.entries(routes)) {
     const module = [];
     const plain = [];
     const moduleRun = {
       startup: 'TalvoModule',
       startupProps: { settings: {} },
       route,
-      props: { uniqueId: 'p1', params: spec.params },
-      drawnTexts: spec.drawnTexts,
+      props: { uniqueId: 'p1', params: page.params },
+      drawnTexts: page.drawnTexts,
     };
     for (let i = 0; i < runs; i += 1) {
       // Alternate which goes first, so that neither always runs on a warmer machine.

@@ -17,6 +17,11 @@ export const bundles = {
     output: 'build/hostcheck/index.android.bundle',
     platform: 'android',
   },
+  'hostcheck-ios': {
+    script: 'bundle:hostcheck:ios',
+    output: 'build/hostcheck/main.jsbundle',
+    platform: 'ios',
+  },
 };
 
 function run(command, args, options = {}) {
@@ -47,15 +52,15 @@ async function compile(js, dir) {
 
 /** Builds one bundle with its npm script and compiles it; resolves to its files. */
 export async function buildBundle(name) {
-  const spec = bundles[name];
+  const target = bundles[name];
   const scripts = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')).scripts;
-  if (scripts[spec.script] === undefined) throw new Error(`no npm script ${spec.script}`);
+  if (scripts[target.script] === undefined) throw new Error(`no npm script ${target.script}`);
   const dir = path.join(projectRoot, 'build/phone', name);
   mkdirSync(dir, { recursive: true });
-  const js = path.join(projectRoot, spec.output);
+  const js = path.join(projectRoot, target.output);
   const map = path.join(dir, 'bundle.map');
-  await run('npm', ['run', '--silent', spec.script, '--', '--sourcemap-output', map]);
-  return { name, platform: spec.platform, js, map, hbc: await compile(js, dir) };
+  await run('npm', ['run', '--silent', target.script, '--', '--sourcemap-output', map]);
+  return { name, platform: target.platform, js, map, hbc: await compile(js, dir) };
 }
 
 /**

@@ -1,6 +1,6 @@
 // React Native's own TurboModules as a phone's host answers them, for the
 // bundle's start-up and pages (what each must answer: node_modules/react-native
-// Libraries and src/private, each module's Native*.js spec).
+// Libraries and src/private, each module's Native*.js interface).
 (function () {
   'use strict';
   var g = globalThis;
@@ -455,4 +455,20 @@
     });
   };
   m.IntentAndroid = m.LinkingManager;
+  m.FrameRateLogger = function () {
+    return {
+      setGlobalOptions: function () {},
+      setContext: function () {},
+      beginScroll: function () {},
+      endScroll: function () {},
+    };
+  };
+  // Android's click sound on a press.
+  m.SoundManager = function () {
+    return { playTouchSound: function () {} };
+  };
+  // iOS: the old renderer's dismissal events; Fabric's modal host sends onDismiss itself.
+  m.ModalManager = function () {
+    return listeners();
+  };
 })();

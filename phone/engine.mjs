@@ -25,9 +25,15 @@ export function findEngine() {
   }
 }
 
-const hostFiles = ['host.js', 'sha256.js', 'coreModules.js', 'talvoHost.js', 'drive.js'].map((f) =>
-  path.join(projectRoot, 'phone', f),
-);
+const hostFiles = [
+  'host.js',
+  'sha256.js',
+  'coreModules.js',
+  'talvoHost.js',
+  'grpcHost.js',
+  'libraryModules.js',
+  'drive.js',
+].map((f) => path.join(projectRoot, 'phone', f));
 
 /**
  * The native feature flags' defaults as React Native's C++ host has them

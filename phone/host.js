@@ -377,6 +377,10 @@
         fatals: fatals,
         errors: errors,
         asked: unique(asked),
+        // Modules the bundle asked for that this host does not answer.
+        unanswered: unique(asked).filter(function (name) {
+          return modules[name] === null;
+        }),
         logs: logs,
         calls: calls,
         virtualMs: now,

@@ -19,6 +19,15 @@ export function builtBundle(name) {
 function failureOf(record) {
   const lines = [];
   for (const f of record.fatals) lines.push(`fatal (${f.where}): ${f.message}\n${f.stack}`);
+  // Errors the engine itself caught: thrown in a microtask, or at a file's top level.
+  for (const line of record.stderr.split('\n')) {
+    if (/^\[(microtask error|task error|uncaught in [^\]]*)\]/.test(line))
+      lines.push(`engine: ${line}`);
+  }
+  // A module the bundle asked for and the fake host lacks would hide what a real host answers.
+  if (record.unanswered.length > 0)
+    lines.push(`modules the fake host does not answer: ${record.unanswered.join(', ')}`);
+  if (record.exitCode !== 0) lines.push(`engine exit status ${record.exitCode}`);
   if (record.scenarioError)
     lines.push(`scenario: ${record.scenarioError.message}\n${record.scenarioError.stack}`);
   return lines.length === 0 ? null : lines.join('\n\n');
@@ -46,7 +55,8 @@ export async function runScenario(bundleName, body, input = {}, config = {}) {
  * virtual time, and answers what a user would see and what it cost:
  *   tree          the committed Fabric tree of the page's surface
  *   texts         the texts it shows, in drawing order
- *   createdViews  native views created (createNode) since the route opened
+ *   createdViews  nodes created (createNode calls) since the route opened: every host
+ *                 view and raw text; Fabric's view flattening is not modelled
  *   commits       how many times the surface committed
  *   firstCommit   { cpuMs, wallMs, virtualMs } from runApplication to the first commit
  *   open          { cpuMs, wallMs } from runApplication to the last commit within settleMs

@@ -4,7 +4,12 @@
 // that needs one takes it from a Node module by name (node:util, node:crypto).
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-// Globals the phone lacks: neither Hermes nor React Native's JavaScript puts them in.
+// Globals the phone lacks: neither Hermes nor React Native's JavaScript puts them
+// in (compared with the globals of the release bundle in rnhost after React
+// Native's start-up). Kept although the phone lacks them: Buffer, which Node
+// libraries that the tests' servers load in this realm need (src/ never uses
+// it, and the phone-engine suite would fail if it did), and Intl, which phones
+// have (only the Linux build of the engine lacks it).
 const absentGlobals = [
   'TextDecoder',
   'TextDecoderStream',
@@ -17,9 +22,17 @@ const absentGlobals = [
   'SubtleCrypto',
   'ReadableStream',
   'ReadableStreamDefaultReader',
+  'ReadableStreamDefaultController',
+  'ReadableStreamBYOBReader',
+  'ReadableStreamBYOBRequest',
   'ReadableByteStreamController',
   'WritableStream',
+  'WritableStreamDefaultWriter',
+  'WritableStreamDefaultController',
   'TransformStream',
+  'TransformStreamDefaultController',
+  'ByteLengthQueuingStrategy',
+  'CountQueuingStrategy',
   'CompressionStream',
   'DecompressionStream',
   'MessageChannel',
@@ -35,10 +48,8 @@ const absentGlobals = [
 // Built-in methods the phone lacks, as [owner, key] on this environment's own
 // intrinsics (a fresh realm, so Node's own are left alone).
 const absentMembers = (g) => [
+  // Hermes has Array's toReversed, toSpliced and with, but not toSorted.
   [g.Array.prototype, 'toSorted'],
-  [g.Array.prototype, 'toReversed'],
-  [g.Array.prototype, 'toSpliced'],
-  [g.Array.prototype, 'with'],
   [Object.getPrototypeOf(g.Uint8Array.prototype), 'toSorted'],
   [Object.getPrototypeOf(g.Uint8Array.prototype), 'toReversed'],
   [Object.getPrototypeOf(g.Uint8Array.prototype), 'with'],

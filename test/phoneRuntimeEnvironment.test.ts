@@ -50,6 +50,15 @@ describe('the phone-like test environment', () => {
     expect(controller.signal.aborted).toBe(true);
   });
 
+  const members = (owner: object): Record<string, unknown> => owner as Record<string, unknown>;
+  it.each([
+    ['Array.prototype.toReversed', members(Array.prototype).toReversed],
+    ['Array.prototype.with', members(Array.prototype).with],
+    ['String.prototype.isWellFormed', members(String.prototype).isWellFormed],
+  ])('keeps %s, which Hermes has', (_name, member) => {
+    expect(typeof member).toBe('function');
+  });
+
   it.each([
     'TextEncoder',
     'atob',

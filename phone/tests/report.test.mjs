@@ -159,3 +159,42 @@ for (const look of looks) {
     assert.equal(result.open, true);
   });
 }
+
+for (const look of looks) {
+  test(`${look}: a staff report carries the ban operations left checked`, async () => {
+    const { result } = await runScenario(
+      look,
+      async (phone) => {
+        phone.runApplication('TalvoModule', { settings: {} });
+        await phone.wait(50);
+        const root = phone.runApplication('reportAbusePage', {
+          uniqueId: 'r1',
+          params: { targetType: 0, id: 'u-9', isStaff: 'true' },
+        });
+        await phone.wait(800);
+        await phone.press(root, "It's spam");
+        await phone.wait(800);
+        await phone.type(root, 'staff report');
+        await phone.press(root, 'Submit');
+        await phone.wait(800);
+        const options = phone.texts(root);
+        // Uncheck the first operation, keep the other two.
+        await phone.press(root, 'DISABLE_LOGIN');
+        await phone.press(root, 'OK');
+        for (let i = 0; i < 100 && !phone.texts(root).includes('Report succeed'); i += 1)
+          await phone.wait(50);
+        return { options, shown: phone.texts(root), unary: phone.host.unary };
+      },
+      {},
+    );
+    assert.ok(result.options.includes('Ban options'), result.options.join(' | '));
+    assert.ok(result.shown.includes('Report succeed'), result.shown.join(' | '));
+    const request = sent(result.unary[0]);
+    assert.equal(request.content, 'staff report');
+    assert.deepEqual(request.autoOps, [
+      schema.ReportAbuseRequest_AutoBanOp.REVOKE_MESSAGES,
+      schema.ReportAbuseRequest_AutoBanOp.REVOKE_COMMENT,
+    ]);
+    assert.deepEqual(request.target, { case: 'userPublicId', value: 'u-9' });
+  });
+}

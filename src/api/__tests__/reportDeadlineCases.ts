@@ -72,7 +72,7 @@ export function describeDeadlineCases(
       expect(result.data).toBeInstanceOf(GrpcError);
       expect(result.data).toMatchObject({ code: Code.DeadlineExceeded });
       expect(elapsed).toBeGreaterThanOrEqual(deadlineMs - 5);
-      // The call did reach the server, which kept servers.silent.
+      // The call did reach the server, which kept silent.
       expect(servers.silent.tlsConnections()).toBeGreaterThan(connections);
       if (http2) expect(servers.silent.calls.length).toBe(calls + 1);
     });
