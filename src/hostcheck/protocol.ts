@@ -9,8 +9,12 @@ import { BinaryReader, BinaryWriter, WireType } from '@bufbuild/protobuf/wire';
 export const checkHeader = 'x-talvo-check';
 /** The metadata entry whose value the server sends back, as the bytes that arrived. */
 export const echoHeader = 'x-talvo-check-echo';
-/** A value that only arrives intact as UTF-8: a tab, Latin, CJK and a symbol. */
-export const echoValue = 'Zoë\t王 ✓';
+/**
+ * A value that arrives intact only when the host sends its text as it is:
+ * metadata values are printable ASCII, and this one holds inner spaces, "%"
+ * and a percent-encoded look that no host may decode or encode again.
+ */
+export const echoValue = 'Zo%C3%AB 50% ~!"#$&\'()*+,-./:;<=>?@[\\]^_`{|} end';
 /** The status message the server answers "status:<code>" with; it needs percent-decoding. */
 export const checkStatusMessage = 'host check: état 状态 ✓';
 /** The longest wait "slow:<ms>" may ask for. */

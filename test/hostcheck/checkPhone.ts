@@ -102,7 +102,7 @@ const probeRoute = 'talvoHostCheckStage';
 
 /** Runs checks as the page would, the manual ones too; each check's result by id. */
 export async function runAllChecks(
-  { phone, params }: CheckPhone,
+  { phone, params }: Pick<CheckPhone, 'phone' | 'params'>,
   page: { uniqueId?: unknown } = { uniqueId: 'check-1' },
   only?: (check: Kit.HostCheck) => boolean,
 ): Promise<Map<string, Kit.CheckResult>> {

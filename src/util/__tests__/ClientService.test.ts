@@ -95,12 +95,12 @@ describe('channel creation from the host map', () => {
     expect(server.reports[0]?.headers.get('authorization')).toBe('Bearer s3cret-token');
   });
 
-  it('sends names trimmed and lower case and values trimmed, as UTF-8, without protocol headers', async () => {
+  it('sends names trimmed and lower case and values trimmed, byte for byte, without protocol headers', async () => {
     test.host.answer('getMetadata', {
       hostname: '127.0.0.1',
       port: server.port,
       ' X-Trace-Id ': '  t-1  ',
-      'x-name': 'Zoë 王',
+      'x-ascii': ' ~!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|} end ',
       'User-Agent': 'spoofed',
       'content-type': 'text/plain',
       te: 'gzip',
@@ -114,7 +114,8 @@ describe('channel creation from the host map', () => {
     expect(result.status).toBe(ResponseStatus.OK);
     const headers = server.reports[0]?.headers;
     expect(headers?.get('x-trace-id')).toBe('t-1');
-    expect(Buffer.from(headers?.get('x-name') ?? '', 'latin1').toString('utf8')).toBe('Zoë 王');
+    // The whole printable range arrives as it was given, inner spaces and "%" too.
+    expect(headers?.get('x-ascii')).toBe('~!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|} end');
     expect(headers?.get('user-agent')).not.toBe('spoofed');
     expect(headers?.get('content-type')).toBe('application/grpc+proto');
     expect(headers?.get('te')).toBe('trailers');
@@ -125,32 +126,40 @@ describe('channel creation from the host map', () => {
   });
 
   it.each([
-    ['a CR LF in the value', 'x-inject', 'tok-1\r\nx-admin: 1'],
-    ['a NUL in the value', 'x-nul', 'tok-2\u0000b'],
-    ['a space in the name', 'x bad', 'tok-3'],
-    ['a colon in the name', 'x:bad', 'tok-4'],
-    ['a binary name', 'x-token-bin', 'tok-5'],
-  ])('does not send an entry with %s and warns with its key only', async (_case, key, value) => {
-    test.host.answer('getMetadata', {
-      hostname: '127.0.0.1',
-      port: server.port,
-      [key]: value,
-      'x-good': 'kept',
-    });
+    ['a CR LF in the value', 'x-inject', 'tok-1\r\nx-admin: 1', 'its value is not printable ASCII'],
+    ['a NUL in the value', 'x-nul', 'tok-2\u0000b', 'its value is not printable ASCII'],
+    ['a tab inside the value', 'x-tab', 'tok-6\tb', 'its value is not printable ASCII'],
+    ['a DEL in the value', 'x-del', 'tok-7\u007f', 'its value is not printable ASCII'],
+    ['a Latin letter beyond ASCII', 'x-latin', 'tok-8 Zoë', 'its value is not printable ASCII'],
+    ['CJK text', 'x-cjk', 'tok-9王', 'its value is not printable ASCII'],
+    ['a lone surrogate', 'x-half', 'tok-10\ud800', 'its value is not printable ASCII'],
+    ['a space in the name', 'x bad', 'tok-3', 'not a valid header'],
+    ['a colon in the name', 'x:bad', 'tok-4', 'not a valid header'],
+    ['a binary name', 'x-token-bin', 'tok-5', 'not a valid header'],
+  ])(
+    'does not send an entry with %s and warns with its key only',
+    async (_case, key, value, why) => {
+      test.host.answer('getMetadata', {
+        hostname: '127.0.0.1',
+        port: server.port,
+        [key]: value,
+        'x-good': 'kept',
+      });
 
-    const result = await OperationService.reportAbuse(report);
+      const result = await OperationService.reportAbuse(report);
 
-    expect(result.status).toBe(ResponseStatus.OK);
-    const headers = server.reports[0]?.headers;
-    expect(headers?.get('x-good')).toBe('kept');
-    expect(headers?.has('x-admin')).toBe(false);
-    expect(
-      [...(headers?.keys() ?? [])].filter((k) => k.startsWith('x-') && k !== 'x-good'),
-    ).toEqual([]);
-    const warning = log.filter((l) => l.startsWith('warning: metadata'));
-    expect(warning).toEqual([`warning: metadata entry not sent, not a valid header: ${key}`]);
-    expect(log.join('\n')).not.toContain('tok-');
-  });
+      expect(result.status).toBe(ResponseStatus.OK);
+      const headers = server.reports[0]?.headers;
+      expect(headers?.get('x-good')).toBe('kept');
+      expect(headers?.has('x-admin')).toBe(false);
+      expect(
+        [...(headers?.keys() ?? [])].filter((k) => k.startsWith('x-') && k !== 'x-good'),
+      ).toEqual([]);
+      const warning = log.filter((l) => l.startsWith('warning: metadata'));
+      expect(warning).toEqual([`warning: metadata entry not sent, ${why}: ${key}`]);
+      expect(log.join('\n')).not.toContain('tok-');
+    },
+  );
 
   it.each([
     ['null instead of a map', null],

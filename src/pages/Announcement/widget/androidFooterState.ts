@@ -128,8 +128,13 @@ export class _WidgetFooterAndroidNVUState {
     this.services.downloads.cancelAll().catch(() => undefined);
     this._bindBackgroundIsolate();
     this.services.downloads.registerCallback(downloadCallback);
-    // A failure here is met again, and reported, by the first press.
-    this._prepare().catch(() => undefined);
+    // The folder is worked out once the page has shown its first frame: the
+    // file system's answer is not needed to draw it, and asking costs that
+    // frame a millisecond; a press before then works it out itself. A
+    // failure here is met again, and reported, by the first press.
+    afterFirstFrame(() => {
+      if (!this.disposed) this._prepare().catch(() => undefined);
+    });
   }
 
   /**
@@ -470,4 +475,12 @@ export class _WidgetFooterAndroidNVUState {
       lettingBack: this.startRefused || this.failuresInRow >= failuresBeforeLettingBack,
     };
   }
+}
+
+// A frame callback runs just before its frame is drawn; a task queued from it
+// runs after.
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(run, 0);
+  });
 }

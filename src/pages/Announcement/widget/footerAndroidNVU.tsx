@@ -111,6 +111,9 @@ export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): Reac
 const lightTheme = _themeData();
 const unchecked: PackageHash = { kind: 'unchecked' };
 
+/** What a screen reader calls the download's progress bar; the page is in Chinese. */
+export const progressLabel = '安装包下载进度';
+
 function ProgressView({
   progress,
   remainTime,
@@ -124,6 +127,7 @@ function ProgressView({
       <View
         accessible
         accessibilityRole="progressbar"
+        accessibilityLabel={progressLabel}
         accessibilityValue={{ min: 0, max: 100, now: filled }}
         style={styles.track}
       >
@@ -151,6 +155,7 @@ function ReceivedView({ receivedBytes }: { receivedBytes: number }): ReactElemen
         color={dark}
         accessible
         accessibilityRole="progressbar"
+        accessibilityLabel={progressLabel}
         accessibilityValue={{ text }}
       />
       <WidgetTextScale text={text} fontSize={11} color={grey} textAlign="center" paddingTop={8} />

@@ -47,7 +47,10 @@ export function InstallConfirmDialog({
     <Modal testID="install-dialog" transparent visible animationType="fade" onRequestClose={onBack}>
       <View testID="dialog-barrier" style={styles.barrier}>
         <View
+          role="dialog"
+          aria-modal
           accessibilityViewIsModal
+          accessibilityLabel={title}
           style={[styles.dialog, { backgroundColor: theme.canvasColor }]}
         >
           <View style={[styles.titleBlock, isComplete ? styles.completeGap : null]}>

@@ -4,7 +4,7 @@ import { readdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { captureLog } from '../../../../../test/captureLog';
@@ -206,6 +206,7 @@ describe('WidgetFooterAndroidNVU', () => {
     await report(downloads, now + 1000, RUNNING, 10);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 10 });
+    expect(screen.getByRole('progressbar', { name: '安装包下载进度' })).toBeTruthy();
   });
 
   it.each([
@@ -267,9 +268,9 @@ describe('WidgetFooterAndroidNVU', () => {
     await press();
     downloads.reportReceived(0);
     await settle();
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
-      text: '已下载 0 KB',
-    });
+    expect(
+      screen.getByRole('progressbar', { name: '安装包下载进度' }).props.accessibilityValue,
+    ).toEqual({ text: '已下载 0 KB' });
     expect(screen.getByText('已下载 0 KB')).toBeTruthy();
     expect(remaining()).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
@@ -359,6 +360,7 @@ describe('WidgetFooterAndroidNVU', () => {
       await press();
       await press('重新下载');
       expect(screen.getAllByText('安装包下载失败，请重新下载。')).toHaveLength(1);
+      expect(screen.getByLabelText('安装包下载失败，请重新下载。').props.role).toBe('dialog');
       fireEvent(screen.getByTestId('install-dialog'), 'requestClose');
       await settle();
       expect(screen.queryByText('安装包下载失败，请重新下载。')).toBeNull();
@@ -426,6 +428,9 @@ describe('WidgetFooterAndroidNVU', () => {
     const { downloads, support, installApkMethod } = await renderFooter();
     await press();
     await report(downloads, now + 1000, COMPLETE, 100);
+    const dialog = screen.getByLabelText('重启使用新版本。');
+    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    expect(within(dialog).getByRole('button', { name: '重新启动' })).toBeTruthy();
     await press('重新启动');
     await press('重新启动');
     const path = join(support, 'Download', 'talvo-latest.apk');

@@ -1,5 +1,5 @@
 import { Code } from '@connectrpc/connect';
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
 import { captureLog } from '../../../../../test/captureLog';
 import type { OperationServer } from '../../../../../test/operationServer';
@@ -238,6 +238,30 @@ describe('submitting a report', () => {
     expect(await screen.findByText('你的举报已提交')).toBeTruthy();
     expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
   });
+
+  it.each([
+    ['in English, accepted', undefined, 'Other', 'Submit', 'Report succeed'],
+    ['in Chinese, refused', ['zh-CN'], '其他', '提交', '举报提交失败'],
+  ])(
+    'names the ban options and the result dialog for a screen reader, each holding its buttons (%s)',
+    async (_case, locales, reason, submit, result) => {
+      if (result === '举报提交失败') {
+        server.service.options.failWith = { code: Code.Unavailable, message: 'down' };
+      }
+      start(locales);
+      press(reason);
+      press(submit);
+      const ban = screen.getByLabelText('Ban options');
+      expect(ban.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+      expect(within(ban).getByRole('button', { name: 'OK' })).toBeTruthy();
+      expect(within(ban).getAllByRole('checkbox')).toHaveLength(3);
+      press('OK');
+      const dialog = await screen.findByLabelText(result);
+      expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+      expect(within(dialog).getByRole('button', { name: '关闭' })).toBeTruthy();
+      expect(screen.queryByLabelText('Ban options')).toBeNull();
+    },
+  );
 
   it('reads 关闭 under English too', async () => {
     server.service.options.failWith = { code: Code.Internal, message: 'boom' };
