@@ -30,6 +30,7 @@ import { startPreviewStack } from '../server/previewStack';
 import { serveFile } from '../server/staticFiles';
 import viteConfig from '../vite.config';
 import { recordScript, replayCloseScript, replayOpenScript } from './domReplay';
+import { phoneOpenCost, type PhoneSubject } from './phoneOpen';
 import { bytesPerPackage } from './sourceMapSizes';
 import { median } from './stats';
 
@@ -276,7 +277,7 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
     const ms = (n: number): string => n.toFixed(1).padStart(6);
     const lines = [
       `Open to first frame in Chromium, ${ROUNDS} rounds after ${WARM_UP} warm-up, median / p90 ms:`,
-      `  ${''.padEnd(34)} ${'first frame'.padEnd(24)} ${'built in the DOM'.padEnd(24)} ${'its DOM alone'.padEnd(24)} first frame / its DOM alone`,
+      `  ${''.padEnd(34)} ${'first frame'.padEnd(24)} ${'built in the DOM'.padEnd(24)} ${'its DOM alone'.padEnd(24)} first frame / its DOM alone (median of pairs)`,
     ];
     for (const subject of subjects) {
       const p = painted.get(subject.name) ?? [];
@@ -285,7 +286,9 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
       const isBaseline = subject.name === baselineName;
       // The page's own DOM is its yardstick: what styling and painting that
       // DOM costs is the page's design, what comes on top is the module's code.
-      const ratio = median(p) / median(alone);
+      // Each opening is paired with the replay timed just after it, so that
+      // the machine's load, which drifts from round to round, weighs on both.
+      const ratio = median(p.map((frame, i) => frame / (alone[i] ?? Number.NaN)));
       if (!isBaseline && ratio > FRAME_TARGET) ok = false;
       const versus = isBaseline ? '' : ` ${(median(p) / yardstick).toFixed(2)}x`;
       const builtVersus = isBaseline ? '' : ` ${(median(b) / builtYardstick).toFixed(2)}x`;
@@ -423,12 +426,55 @@ function bundleWeight(): { lines: string[]; ok: boolean } {
   };
 }
 
-/** Both parts, or the one named on the command line (`frames` or `bundle`). */
+const phoneAnnouncement = JSON.stringify({
+  page_type: 0,
+  config_data: {
+    appBar: 'none',
+    direction: 'vertical',
+    contents: {
+      title: 'Talvo 新版本来了！',
+      apkLink: 'https://static.talvo.app/talvo-latest.apk',
+      iosSchema: 'itms-apps://apps.apple.com/app/id1',
+      textOrder: ['你的版本过低，'],
+      buttonText: '立即下载',
+    },
+  },
+});
+
+const phoneSubjects: readonly PhoneSubject[] = [
+  {
+    name: 'reportAbusePage (iOS)',
+    bundle: 'ios',
+    route: 'reportAbusePage',
+    params: { targetType: 0, id: '1', isStaff: 'true' },
+  },
+  {
+    name: 'reportAbusePage (Android)',
+    bundle: 'android',
+    route: 'reportAbusePage',
+    params: { targetType: 0, id: '1', isStaff: 'true' },
+  },
+  {
+    name: 'announcementPage (iOS)',
+    bundle: 'ios',
+    route: 'announcementPage',
+    params: { announcements: [phoneAnnouncement] },
+  },
+  {
+    name: 'announcementPage (Android)',
+    bundle: 'android',
+    route: 'announcementPage',
+    params: { announcements: [phoneAnnouncement] },
+  },
+];
+
+/** Every part, or the one named on the command line (`frames`, `bundle` or `phone`). */
 async function run(): Promise<void> {
   const only = process.argv[2];
   const parts = [
-    ...(only === 'bundle' ? [] : [await pageFrames()]),
-    ...(only === 'frames' ? [] : [bundleWeight()]),
+    ...(only === undefined || only === 'frames' ? [await pageFrames()] : []),
+    ...(only === undefined || only === 'bundle' ? [bundleWeight()] : []),
+    ...(only === undefined || only === 'phone' ? [await phoneOpenCost(phoneSubjects)] : []),
   ];
   console.log(parts.map((p) => p.lines.join('\n')).join('\n\n'));
   if (parts.some((p) => !p.ok)) console.log('\nbench:pages: a target was missed');

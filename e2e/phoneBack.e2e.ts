@@ -6,13 +6,13 @@ import type { Frame, Locator, Page } from 'playwright-core';
 import type { Preview } from './support';
 import {
   browserForTests,
-  choose,
   documentWithPageType,
   logEntries,
   openPreview,
   openRoute,
   receivedReports,
   restartPhone,
+  setReportOutcome,
   waitFor,
 } from './support';
 
@@ -108,13 +108,13 @@ describe("the phone's back button in the preview", () => {
   });
 
   for (const [answer, title] of [
-    ['fail (UNAVAILABLE)', 'Report failed'],
-    ['succeed', 'Report succeed'],
+    ['UNAVAILABLE', 'Report failed'],
+    ['OK', 'Report succeed'],
   ] as const) {
     it(`closes the result dialog "${title}" on back, and the page stays`, async () => {
       const preview = await openPreview(browser());
       const { page, phone, top } = preview;
-      await choose(page, 'Reports', answer);
+      await setReportOutcome(page, answer);
       await openRoute(
         preview,
         'reportAbusePage',
@@ -143,9 +143,12 @@ describe("the phone's back button in the preview", () => {
     const dialog = phone.getByText('重启使用新版本。');
     await dialog.waitFor({ timeout: 30_000 });
 
-    assert.match(await pressBack(page), /taken by the top dialog of announcementPage/);
-    assert.match(await pressBack(page, 'browser'), /taken by the top dialog of announcementPage/);
-    await page.waitForTimeout(500);
+    // The log says the dialog refused, not merely that it had the press.
+    for (const via of ['simulator', 'browser'] as const) {
+      const line = await pressBack(page, via);
+      assert.match(line, /refused by the top dialog of announcementPage \(announcementPage-\d+\)/);
+      assert.doesNotMatch(line, /taken by/);
+    }
     assert.equal(await dialog.count(), 1, 'the dialog is still up');
     assert.equal(await logEntries(page, 'closed announcementPage').count(), 0);
     await page.getByText('On stage: announcementPage').waitFor();

@@ -4,13 +4,13 @@ import { describe, it } from 'node:test';
 import type { Preview } from './support';
 import {
   browserForTests,
-  choose,
   logEntries,
   openPreview,
   openRoute,
   previewConfig,
   receivedReports,
   restartPhone,
+  setReportOutcome,
   waitForLog,
 } from './support';
 
@@ -93,7 +93,7 @@ describe('the report flow in the browser', () => {
   it('shows a failure, keeps the page and the description, and a retry succeeds', async () => {
     const preview = await openPreview(browser());
     const { page, phone, top } = preview;
-    await choose(page, 'Reports', 'fail (UNAVAILABLE)');
+    await setReportOutcome(page, 'UNAVAILABLE');
     const before = (await receivedReports()).length;
     await openRoute(
       preview,
@@ -109,7 +109,7 @@ describe('the report flow in the browser', () => {
     assert.equal(await top(phone.locator('textarea')).inputValue(), 'try me twice');
     assert.equal(await logEntries(page, 'closed reportAbusePage').count(), 0);
 
-    await choose(page, 'Reports', 'succeed');
+    await setReportOutcome(page, 'OK');
     await top(phone.getByRole('button', { name: 'Submit' })).click();
     await phone.getByText('Report succeed').waitFor();
     await phone.getByRole('button', { name: '关闭' }).click();

@@ -6,6 +6,7 @@ import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import type { PreviewConfig, ReportSummary } from '../preview/shared/bridge';
+import type { FailureStatusName } from '../preview/shared/grpcStatus';
 
 /** Debian's Chromium and the switches that keep it off the network. */
 export const chromiumExecutable = '/usr/lib/chromium/chromium';
@@ -98,6 +99,35 @@ export async function choose(page: Page, group: string, option: string): Promise
     .check();
 }
 
+/** How the local operation service answers the next reports, as the simulator sets it. */
+export async function setReportOutcome(
+  page: Page,
+  status: 'OK' | FailureStatusName,
+  options: { readonly message?: string; readonly once?: boolean; readonly delayMs?: number } = {},
+): Promise<void> {
+  await page.getByRole('combobox', { name: 'Report outcome' }).selectOption(status);
+  if (options.message !== undefined) {
+    await page.getByRole('textbox', { name: 'Status message' }).fill(options.message);
+  }
+  if (options.once !== undefined) {
+    await choose(page, 'Answer', options.once ? 'next call only' : 'every call');
+  }
+  if (options.delayMs !== undefined) {
+    await page
+      .getByRole('spinbutton', { name: 'Answer delay in milliseconds' })
+      .fill(String(options.delayMs));
+  }
+  await waitFor(async () => {
+    const now = (await previewConfig()).operationSettings;
+    return (
+      now.failWith === (status === 'OK' ? null : status) &&
+      (options.message === undefined || now.message === options.message) &&
+      (options.once === undefined || now.once === options.once) &&
+      (options.delayMs === undefined || now.delayMs === options.delayMs)
+    );
+  });
+}
+
 /** Chooses phone settings that restart the module, and waits for the new phone. */
 export async function restartPhone(
   page: Page,
@@ -139,16 +169,17 @@ export async function documentWithPageType(preview: Preview, pageType: unknown):
 
 /** Entries of the live log that contain the text. */
 export function logEntries(page: Page, text: string): Locator {
+  // Hidden ones too: in a small window the log may sit behind its tab.
   return page
-    .getByRole('list', { name: 'Live log' })
-    .getByRole('listitem')
+    .getByRole('list', { name: 'Live log', includeHidden: true })
+    .getByRole('listitem', { includeHidden: true })
     .filter({ hasText: text });
 }
 
 /** Waits until the live log has an entry with the text; gives its text. */
 export async function waitForLog(page: Page, text: string): Promise<string> {
   const entry = logEntries(page, text).last();
-  await entry.waitFor();
+  await entry.waitFor({ state: 'attached' });
   return (await entry.textContent()) ?? '';
 }
 

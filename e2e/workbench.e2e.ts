@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
 import type { Preview } from './support';
 import {
+  artifacts,
   browserForTests,
   choose,
   logEntries,
@@ -14,6 +16,8 @@ import {
   previewConfig,
   receivedReports,
   restartPhone,
+  screenshotWorkbench,
+  setReportOutcome,
   waitFor,
   waitForLog,
 } from './support';
@@ -25,6 +29,12 @@ async function box(locator: Locator): Promise<{ top: number; bottom: number; rig
   const b = await locator.boundingBox();
   assert.ok(b !== null, 'the element is drawn');
   return { top: b.y, bottom: b.y + b.height, right: b.x + b.width };
+}
+
+function phoneFrame(page: Page): Frame {
+  const frame = page.frames().find((f) => new URL(f.url()).pathname.endsWith('/phone.html'));
+  assert.ok(frame !== undefined, 'the phone frame is loaded');
+  return frame;
 }
 
 const logList = (page: Page): Locator => page.getByRole('list', { name: 'Live log' });
@@ -49,10 +59,7 @@ async function manyLines(preview: Preview, count: number): Promise<void> {
 describe('the preview workbench', () => {
   const browser = browserForTests();
 
-  for (const viewport of [
-    { width: 1280, height: 800 },
-    { width: 800, height: 600 },
-  ]) {
+  for (const viewport of [{ width: 1280, height: 800 }]) {
     it(`fits a ${viewport.width} × ${viewport.height} window: the whole phone, the controls and the log, without page scrolling`, async () => {
       const preview = await openPreview(browser(), 'light', { viewport });
       const { page, phone } = preview;
@@ -91,6 +98,144 @@ describe('the preview workbench', () => {
       assert.equal(Math.round(full?.height ?? 0), 812);
     });
   }
+
+  it('keeps the phone readable in an 800 × 600 window, scrolls it rather than shrink it, and shows the panels by tabs', async () => {
+    const viewport = { width: 800, height: 600 };
+    const preview = await openPreview(browser(), 'light', { viewport });
+    const { page, phone } = preview;
+    await openRoute(preview, 'announcementPage');
+    await phone.getByRole('button', { name: '立即下载' }).waitFor();
+
+    // Every text of the page is drawn at least 9 px high.
+    const iframe = page.locator('iframe[title="Phone"]');
+    const drawn = await box(iframe);
+    const scale =
+      (drawn.right - (await iframe.boundingBox())!.x) / Number(await iframe.getAttribute('width'));
+    const smallest = await phoneFrame(page).evaluate(() =>
+      Math.min(
+        ...Array.from(document.querySelectorAll('body *'))
+          .filter(
+            (el) =>
+              Array.from(el.childNodes).some(
+                (n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '',
+              ) && el.getClientRects().length > 0,
+          )
+          .map((el) => parseFloat(getComputedStyle(el).fontSize)),
+      ),
+    );
+    assert.ok(
+      smallest * scale >= 9,
+      `smallest text ${smallest} px drawn at ${Math.round(scale * 100)} %`,
+    );
+    assert.match(
+      (await page.locator('.phone-caption').textContent()) ?? '',
+      /drawn at (8\d|9\d|100) %/,
+    );
+
+    // The stage scrolls to the phone's bottom; the page itself never scrolls.
+    await phone.getByRole('button', { name: '立即下载' }).scrollIntoViewIfNeeded();
+    const button = await box(phone.getByRole('button', { name: '立即下载' }));
+    assert.ok(button.top >= 0 && button.bottom <= viewport.height, JSON.stringify(button));
+    const overflow = await page.evaluate(() => ({
+      x: document.documentElement.scrollWidth - window.innerWidth,
+      y: document.documentElement.scrollHeight - window.innerHeight,
+    }));
+    assert.deepEqual(overflow, { x: 0, y: 0 });
+
+    // One tab each: the controls, then the log with the reports, both beside the phone.
+    const tabs = page.getByRole('tablist', { name: 'Panels' });
+    const seen = async (locator: Locator): Promise<boolean> => {
+      const b = await locator.boundingBox();
+      return b !== null && b.y >= 0 && b.y < viewport.height && b.x + b.width <= viewport.width;
+    };
+    assert.equal(await seen(page.getByRole('button', { name: 'Open announcementPage' })), true);
+    assert.equal(await logList(page).isVisible(), false);
+    await tabs.getByRole('tab', { name: 'Log and reports' }).click();
+    assert.equal(await seen(logList(page)), true);
+    assert.equal(await seen(page.getByRole('heading', { name: 'Reports received' })), true);
+    assert.equal(
+      await page.getByRole('button', { name: 'Open announcementPage' }).isVisible(),
+      false,
+    );
+    // By keyboard too.
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await seen(page.getByRole('button', { name: 'Open announcementPage' })), true);
+    assert.equal(
+      await tabs.getByRole('tab', { name: 'Controls' }).getAttribute('aria-selected'),
+      'true',
+    );
+    await screenshotWorkbench(page, 'workbench-800x600');
+  });
+
+  it('draws the scaled phone without a sliver of the covered screen at its edge or a box behind it', async () => {
+    const preview = await openPreview(browser(), 'light', {
+      viewport: { width: 1280, height: 800 },
+    });
+    const { page, phone, top } = preview;
+    await openRoute(preview, 'reportAbusePage');
+    await top(phone.getByText('Other', { exact: true })).click();
+    await phone.locator('textarea').waitFor();
+    await page.waitForTimeout(600);
+    const screen = await page.locator('iframe[title="Phone"]').boundingBox();
+    const outer = await page.locator('.phone-box').boundingBox();
+    assert.ok(screen !== null && outer !== null);
+    const shot = (await page.screenshot()).toString('base64');
+    // The test runner's compiler names inner functions through a helper the page lacks.
+    await page.evaluate('window.__name = (f) => f');
+    const found = await page.evaluate(
+      async ({ png, screen, outer }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const ctx = canvas.getContext('2d');
+        if (ctx === null) return ['no canvas'];
+        ctx.drawImage(image, 0, 0);
+        const at = (x: number, y: number): number[] =>
+          Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data).slice(0, 3);
+        const far = (a: number[], b: number[]): boolean =>
+          a.some((v, i) => Math.abs(v - (b[i] ?? 0)) > 6);
+        const faults: string[] = [];
+        // Along the screen's left edge (clear of the rounded corners) each column of
+        // pixels is one colour: the bezel, its blend with the screen on top, or the screen.
+        for (let x = Math.floor(screen.x) - 2; x <= Math.ceil(screen.x) + 2; x++) {
+          const first = at(x, screen.y + 60);
+          for (let y = screen.y + 60; y < screen.y + screen.height - 60; y += 2) {
+            if (far(at(x, y), first)) {
+              faults.push(
+                `edge x=${x} y=${Math.round(y)}: ${at(x, y).join(',')} vs ${first.join(',')}`,
+              );
+              break;
+            }
+          }
+        }
+        // Just inside the box's corner, outside the rounded phone, is the page as just outside it.
+        for (const [inside, outside] of [
+          [
+            [outer.x + 2, outer.y + 20],
+            [outer.x - 3, outer.y + 20],
+          ],
+          [
+            [outer.x + outer.width - 3, outer.y + 20],
+            [outer.x + outer.width + 2, outer.y + 20],
+          ],
+          [
+            [outer.x + 20, outer.y + 2],
+            [outer.x + 20, outer.y - 3],
+          ],
+        ] as const) {
+          const a = at(inside[0], inside[1]);
+          const b = at(outside[0], outside[1]);
+          if (far(a, b)) faults.push(`box corner ${a.join(',')} vs outside ${b.join(',')}`);
+        }
+        return faults;
+      },
+      { png: shot, screen, outer },
+    );
+    assert.deepEqual(found, []);
+  });
 
   it('draws a page the host opens over the dialog of the page below, whose buttons it covers', async () => {
     const preview = await openPreview(browser());
@@ -304,7 +449,8 @@ describe('the preview workbench', () => {
     await phone.getByText('Report failed').waitFor();
 
     await waitFor(async () => (await listed.count()) > before);
-    const report = listed.last();
+    // Newest first.
+    const report = listed.first();
     await report.getByText(/refused \(PERMISSION_DENIED\)/).waitFor();
     const text = (await report.textContent()) ?? '';
     assert.match(text, /#\d+ \d\d:\d\d:\d\d/);
@@ -341,7 +487,7 @@ describe('the preview workbench', () => {
     const preview = await openPreview(browser());
     const { page } = preview;
     await page.getByText('Shared by every tab and kept across reloads').waitFor();
-    await choose(page, 'Reports', 'fail (INTERNAL)');
+    await setReportOutcome(page, 'INTERNAL');
     await page.getByRole('checkbox', { name: 'Break off the next download half way' }).check();
     await waitFor(async () => (await previewConfig()).package.failNext);
     await page.getByRole('button', { name: 'Reset local services' }).click();
@@ -349,11 +495,9 @@ describe('the preview workbench', () => {
       const config = await previewConfig();
       return !config.package.failNext && config.operationSettings.failWith === null;
     });
-    await waitFor(async () =>
-      page
-        .getByRole('radiogroup', { name: 'Reports' })
-        .getByRole('radio', { name: 'succeed' })
-        .isChecked(),
+    await waitFor(
+      async () =>
+        (await page.getByRole('combobox', { name: 'Report outcome' }).inputValue()) === 'OK',
     );
   });
 
@@ -369,5 +513,29 @@ describe('the preview workbench', () => {
     const png = await readFile(await download.path());
     assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
     assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [750, 1624]);
+  });
+
+  it('puts the link and the newest log lines beside the phone in a screenshot when asked', async () => {
+    const preview = await openPreview(browser());
+    const { page } = preview;
+    await openRoute(preview, 'reportAbusePage');
+    await page.getByRole('checkbox', { name: 'with link and log' }).check();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Screenshot' }).click(),
+    ]);
+    assert.equal(download.suggestedFilename(), 'talvo-reportAbusePage-ios-375x812-with-log.png');
+    await mkdir(artifacts, { recursive: true });
+    await download.saveAs(join(artifacts, 'screenshot-with-link-and-log.png'));
+    const png = await readFile(await download.path());
+    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    assert.ok(width > 750 + 600 && height >= 1624, `${width} × ${height}`);
+    // The link travels as text in the file, exactly as the address bar has it.
+    const at = png.indexOf('tEXtTalvo link\0');
+    assert.ok(at > 0, 'a text chunk with the link');
+    const length = png.readUInt32BE(at - 4);
+    const text = png.subarray(at + 4 + 'Talvo link'.length + 1, at + 4 + length).toString('latin1');
+    assert.equal(text, page.url());
+    assert.match(text, /open=/);
   });
 });

@@ -155,6 +155,11 @@ async function judged<T>(entry: FuzzEntry<T>, input: T): Promise<Verdict> {
     } catch (error) {
       processErrors.push(`cleanup: ${describeError(error)}`);
     }
+    // The preset's native-module mocks record every call, and a call to
+    // start an animation holds its end callback, which holds the case's
+    // whole page tree and platform: thousands of cases in one test kept
+    // gigabytes alive. The records go; the mocks' behaviour stays.
+    jest.clearAllMocks();
     // An unhandled rejection is reported once the microtasks of its turn have run.
     await sleepTurn();
     await sleepTurn();

@@ -313,6 +313,16 @@ function judgeSent(
   );
 }
 
+// The channel codec's copy of a host answer, or the failure the module gets
+// instead when the value cannot cross (a map whose prototype is not a map's).
+function codecCopy(answer: CodecValue): { failed: true } | { failed: false; value: CodecValue } {
+  try {
+    return { failed: false, value: structuredCopy(answer) };
+  } catch {
+    return { failed: true };
+  }
+}
+
 /**
  * Entry 1: host maps, page input and getMetadata answers through the report
  * path (the submit page's request map, OperationService.reportAbuse,
@@ -362,10 +372,11 @@ export function reportCallEntry(
           reason: c.page.reason,
           chosenBanOps: c.page.chosenBanOps,
         },
-        // What the module receives is the channel codec's copy of the answer.
+        // What the module receives is the channel codec's copy of the answer;
+        // an answer the codec cannot carry reaches it as an error answer.
         c.metadata.kind === 'error' || c.metadata.kind === 'noHandler'
           ? { failed: true }
-          : { failed: false, value: structuredCopy(answer) },
+          : codecCopy(answer),
         defaults,
       );
 

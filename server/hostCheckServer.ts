@@ -94,10 +94,20 @@ const shut = (door: Door): Promise<void> =>
   });
 
 // A call the client gave up on must not be answered later: the wait ends with it.
+// A call the client gave up on ends its wait at once: a wait left pending for
+// ever would keep the handler, and the deadline timer Connect keeps for the
+// call, alive long after the client and the server have gone.
 const wait = (ms: number, signal: AbortSignal): Promise<void> =>
   new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
-    signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
   });
 
 /**
@@ -158,6 +168,8 @@ export async function startHostCheckServer(
       if (asked.kind === 'status') throw new ConnectError(checkStatusMessage, asked.code);
       if (asked.kind === 'slow') {
         await wait(asked.ms, context.signal);
+        // Nobody is left to answer: the call ends as the client's, quietly.
+        context.signal.throwIfAborted();
         return create(ReportAbuseResponseSchema);
       }
       const stats = started.service?.stats ?? { calls: 0, cancelledByClient: 0 };

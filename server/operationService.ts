@@ -54,6 +54,9 @@ export interface StaffCredential {
 export interface OperationServiceOptions {
   /** Answer every call with this status instead of success. */
   failWith?: FailureStatus;
+  /** `failWith` answers one call only and is then dropped (`onFailureUsed` hears of it). */
+  failOnce?: boolean;
+  onFailureUsed?: () => void;
   /** Wait this long before answering (the call's cancellation ends the wait). */
   delayMs?: number;
   /** Refuse reports with ban operations (PERMISSION_DENIED) unless this credential comes along. */
@@ -187,7 +190,13 @@ export class LocalOperationService {
 
   private judge(request: ReportAbuseRequest, headers: Headers): ConnectError | undefined {
     const { failWith, staffCredential } = this.options;
-    if (failWith !== undefined) return new ConnectError(failWith.message, failWith.code);
+    if (failWith !== undefined) {
+      if (this.options.failOnce === true) {
+        this.options.failWith = undefined;
+        this.options.onFailureUsed?.();
+      }
+      return new ConnectError(failWith.message, failWith.code);
+    }
     if (
       staffCredential !== undefined &&
       request.autoOps.length > 0 &&

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import type { OperationSettings, PreviewConfig } from '../preview/shared/bridge';
+import { isFailureStatus, maxStatusMessageLength } from '../preview/shared/grpcStatus';
 import { closeServer, listenOnLoopback } from './listen';
 import type { PackageSettings } from './packageFile';
 import { answerBadRequest, requestPath } from './requestPath';
@@ -49,6 +50,8 @@ export interface PreviewServer {
 }
 
 const maxBodyBytes = 64 * 1024;
+// An hour: longer than any deadline a report has, short enough that a wait still ends.
+const maxDelayMs = 3_600_000;
 
 async function readJson(req: IncomingMessage): Promise<unknown> {
   let size = 0;
@@ -107,13 +110,23 @@ export function parseOperationChange(value: unknown): Partial<OperationSettings>
   const v = value as Record<string, unknown>;
   const change: { -readonly [K in keyof OperationSettings]?: OperationSettings[K] } = {};
   if ('failWith' in v) {
-    if (v.failWith !== null && v.failWith !== 'UNAVAILABLE' && v.failWith !== 'INTERNAL') {
-      throw new Error('failWith must be null, "UNAVAILABLE" or "INTERNAL"');
+    if (v.failWith !== null && !isFailureStatus(v.failWith)) {
+      throw new Error('failWith must be null or a gRPC status name other than OK');
     }
     change.failWith = v.failWith;
   }
+  if ('message' in v) {
+    if (typeof v.message !== 'string' || v.message.length > maxStatusMessageLength) {
+      throw new Error(`message must be a text of at most ${maxStatusMessageLength} characters`);
+    }
+    change.message = v.message;
+  }
+  if ('once' in v) {
+    if (typeof v.once !== 'boolean') throw new Error('once must be true or false');
+    change.once = v.once;
+  }
   if ('delayMs' in v) {
-    if (typeof v.delayMs !== 'number' || !(v.delayMs >= 0)) {
+    if (typeof v.delayMs !== 'number' || !(v.delayMs >= 0) || v.delayMs > maxDelayMs) {
       throw new Error('delayMs must be a number of milliseconds');
     }
     change.delayMs = v.delayMs;
@@ -159,6 +172,9 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // Only our own pages may frame ours (the phone frame is one): no clickjacking from another site.
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'self'");
+    res.setHeader('X-Frame-Options', 'SAMEORIGIN');
     // A page of another site may reach loopback too (by a rebound name, or a
     // plain form post): only our own address is served, and changes must be JSON.
     if (!ownHosts.has(req.headers.host ?? '')) {

@@ -1,9 +1,10 @@
 import { createServer as createHttpServer } from 'node:http';
 import { join } from 'node:path';
 
-import { Code } from '@connectrpc/connect';
+import type { Code } from '@connectrpc/connect';
 
 import type { OperationSettings, PreviewConfig } from '../preview/shared/bridge';
+import { statusCode } from '../preview/shared/grpcStatus';
 import { loadDevSecrets } from './devCredentials';
 import { grpcWebPrefix, grpcWebRelay } from './grpcWebRelay';
 import { startLocalOperationServer } from './localOperationServer';
@@ -40,8 +41,6 @@ export interface PreviewStack {
   close(): Promise<void>;
 }
 
-const failureCodes = { UNAVAILABLE: Code.Unavailable, INTERNAL: Code.Internal } as const;
-
 /**
  * Starts the local operation service (gRPC and gRPC-web over TLS), the
  * static-asset server and the preview server in front of them.
@@ -58,17 +57,28 @@ export async function startPreviewStack(options: PreviewStackOptions): Promise<P
     const assets = await startStaticAssetServer({ package: options.package });
     closers.push(() => assets.close());
 
-    const startOperation: OperationSettings = { failWith: null, delayMs: 0 };
+    const startOperation: OperationSettings = {
+      failWith: null,
+      message: '',
+      once: false,
+      delayMs: 0,
+    };
     const startPackage = assets.packageFile.settings;
     let operationSettings = startOperation;
     const setOperation = (change: Partial<OperationSettings>): void => {
       operationSettings = { ...operationSettings, ...change };
-      const { failWith, delayMs } = operationSettings;
-      operation.service.options.failWith =
+      const { failWith, message, once, delayMs } = operationSettings;
+      const { options } = operation.service;
+      options.failWith =
         failWith === null
           ? undefined
-          : { code: failureCodes[failWith], message: `preview: ${failWith}` };
-      operation.service.options.delayMs = delayMs;
+          : { code: statusCode(failWith) as Code, message: message || `preview: ${failWith}` };
+      options.failOnce = once;
+      options.delayMs = delayMs;
+    };
+    // A one-time refusal used up: every tab sees the service succeed again.
+    operation.service.options.onFailureUsed = () => {
+      operationSettings = { ...operationSettings, failWith: null };
     };
 
     const config = (): PreviewConfig => ({

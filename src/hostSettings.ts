@@ -72,22 +72,55 @@ const origins: SettingReader<readonly string[] | null> = (value) => {
 };
 const maxOrigins = 16;
 
+// Schemes that run or read something on the phone itself, never a store.
+const LOCAL_SCHEMES = new Set(['javascript', 'vbscript', 'data', 'file', 'blob', 'about']);
+
+/** More schemes for the iOS button: a short list of scheme names, none that acts on the phone. */
+const linkSchemes: SettingReader<readonly string[]> = (value) => {
+  if (!Array.isArray(value) || value.length > maxSchemes) {
+    return refuse(`must be a list of at most ${maxSchemes} scheme names`);
+  }
+  const read: string[] = [];
+  for (const entry of value) {
+    if (typeof entry !== 'string' || !/^[a-z][a-z0-9+.-]{0,31}$/i.test(entry)) {
+      return refuse('must list scheme names only, such as "macappstore"');
+    }
+    const scheme = entry.toLowerCase();
+    if (LOCAL_SCHEMES.has(scheme)) return refuse('must not list a scheme that acts on the phone');
+    read.push(scheme);
+  }
+  return accept(Object.freeze(read));
+};
+const maxSchemes = 8;
+
 /** The report deadline: whole milliseconds, from one second to ten minutes. */
 const deadline: SettingReader<number> = (value) =>
   typeof value === 'number' && Number.isInteger(value) && value >= 1_000 && value <= 600_000
     ? accept(value)
     : refuse('must be whole milliseconds from 1000 to 600000');
 
+/** The stall rate: whole bytes per second, from 1 to 1 MiB. */
+const stallRate: SettingReader<number> = (value) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 1_048_576
+    ? accept(value)
+    : refuse('must be whole bytes per second from 1 to 1048576');
+
+/** The stall window: whole milliseconds, from five seconds to ten minutes. */
+const stallWindow: SettingReader<number> = (value) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 5_000 && value <= 600_000
+    ? accept(value)
+    : refuse('must be whole milliseconds from 5000 to 600000');
+
 const flag: SettingReader<boolean> = (value) =>
   typeof value === 'boolean' ? accept(value) : refuse('must be true or false');
 
-/** The App Store link: an https or itms-apps address. */
+/** The App Store link: an https, itms-apps or itms-appss address. */
 const storeLink: SettingReader<string> = (value) =>
   typeof value === 'string' &&
-  /^(https|itms-apps):\/\/[^/?#@\s\\]+([/?#][^\s\\]*)?$/i.test(value) &&
+  /^(https|itms-apps|itms-appss):\/\/[^/?#@\s\\]+([/?#][^\s\\]*)?$/i.test(value) &&
   !CONTROLS.test(value)
     ? accept(value)
-    : refuse('must be an https or itms-apps address');
+    : refuse('must be an https, itms-apps or itms-appss address');
 
 /**
  * One reader per setting. The type makes every key of Settings need its
@@ -100,7 +133,10 @@ export const settingReaders: { readonly [K in keyof Settings]: SettingReader<Set
   pictureFolder: folderPath,
   storeLink,
   packageOrigins: origins,
+  extraStoreLinkSchemes: linkSchemes,
   reportDeadlineMs: deadline,
+  downloadStallMinBytesPerSecond: stallRate,
+  downloadStallWindowMs: stallWindow,
   debugLog: flag,
 };
 

@@ -20,10 +20,24 @@ export interface Settings {
    */
   readonly packageOrigins: readonly string[] | null;
   /**
+   * Link schemes the iOS update button may open besides itms-apps, itms-appss
+   * and https, in lower case; empty unless the host names some.
+   */
+  readonly extraStoreLinkSchemes: readonly string[];
+  /**
    * How long a report call may take, connecting included, before it ends
    * DEADLINE_EXCEEDED; a silent server must not leave the user waiting.
    */
   readonly reportDeadlineMs: number;
+  /**
+   * A package download that receives fewer bytes than this per second, on
+   * average over downloadStallWindowMs, fails as stalled: a trickle must not
+   * hold a compulsory page for ever. A slow phone network (EDGE) still does
+   * several times this.
+   */
+  readonly downloadStallMinBytesPerSecond: number;
+  /** The stretch of time over which that rate is measured, in ms. */
+  readonly downloadStallWindowMs: number;
   /**
    * Whether debug lines are written. Off in release builds, where the log is
    * the system's and may be read by others; the host may turn it on.
@@ -42,7 +56,10 @@ export const defaultSettings: Settings = Object.freeze({
   pictureFolder: '/fe_static/images/update',
   storeLink: 'itms-apps://apps.apple.com/us/app/talvo-messenger/id1499876543',
   packageOrigins: null,
+  extraStoreLinkSchemes: Object.freeze([]),
   reportDeadlineMs: 30_000,
+  downloadStallMinBytesPerSecond: 2_048,
+  downloadStallWindowMs: 30_000,
   debugLog: developmentBuild,
 });
 

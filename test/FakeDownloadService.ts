@@ -1,3 +1,4 @@
+import type { DownloadFailure } from '../src/platform/downloadFailure';
 import type {
   DownloadCallback,
   DownloadRequest,
@@ -45,6 +46,11 @@ export class FakeDownloadService implements DownloadService {
   /** Sends one report, as the service would for its latest task. */
   report(status: number, progress: number, taskId = `task-${this.nextId - 1}`): void {
     this.callback?.(taskId, status, progress);
+  }
+
+  /** Sends a failed report that says why, as the service does when it knows. */
+  reportFailed(failure: DownloadFailure, progress = 0, taskId = `task-${this.nextId - 1}`): void {
+    this.callback?.(taskId, DownloadStatus.failed, progress, undefined, failure);
   }
 
   /** Sends a running report of a download whose size is unknown: the bytes so far. */

@@ -16,8 +16,8 @@ import { PolicySessionManager } from '../src/platform/node/policySessionManager'
 export type GrpcHostFault =
   /** Response bytes are dropped: an OK call resolves with an empty message. */
   | 'dropsResponse'
-  /** Header values go out as ASCII, non-ASCII characters as "?". */
-  | 'asciiHeaders'
+  /** Header values go out with spaces and "%" percent-encoded, as a host that "makes them safe" sends them. */
+  | 'encodesHeaders'
   /** Error statuses arrive as UNKNOWN with the raw, still percent-encoded message. */
   | 'garblesStatus'
   /** A call on a connection of any age reuses it. */
@@ -263,8 +263,8 @@ export class FakeGrpcHost implements Spec {
     }
     for (const { name, value } of headers) {
       // Node writes header strings one byte per character: hand it the UTF-8 bytes.
-      const bytes = this.faults.has('asciiHeaders')
-        ? value.replace(/[^\x20-\x7e\t]/g, '?')
+      const bytes = this.faults.has('encodesHeaders')
+        ? value.replace(/[% ]/g, (c) => encodeURIComponent(c))
         : Buffer.from(value, 'utf8').toString('latin1');
       // Each entry is its own header field, a repeated name included.
       const before = outgoing[name];

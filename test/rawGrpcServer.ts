@@ -9,10 +9,14 @@ export type CallAction =
   | { readonly kind: 'answer' }
   /** Reads the request and never answers. */
   | { readonly kind: 'silent' }
-  /** Resets the stream with this HTTP/2 error code before any response. */
-  | { readonly kind: 'reset'; readonly code: number }
-  /** Sends GOAWAY whose last-stream-id leaves this stream out, then closes the connection. */
-  | { readonly kind: 'goaway' }
+  /** Resets the stream with this HTTP/2 error code before any response, after `afterMs` if given. */
+  | { readonly kind: 'reset'; readonly code: number; readonly afterMs?: number }
+  /**
+   * Sends GOAWAY, then closes the connection without answering. Its
+   * last-stream-id leaves this stream out, or with `including` names this
+   * very stream: the server says it has taken the call in.
+   */
+  | { readonly kind: 'goaway'; readonly including?: boolean }
   /** Reads the request, then breaks the TCP connection under the call. */
   | { readonly kind: 'drop' };
 
@@ -100,12 +104,18 @@ export async function startRawGrpcServer(): Promise<RawGrpcServer> {
           stream.resume();
           return;
         case 'reset':
-          stream.close(action.code);
+          if (action.afterMs === undefined) stream.close(action.code);
+          else setTimeout(() => stream.close(action.code), action.afterMs);
           return;
-        case 'goaway':
-          session?.goaway(http2.constants.NGHTTP2_NO_ERROR, (stream.id ?? 1) - 2);
+        case 'goaway': {
+          const id = stream.id ?? 1;
+          session?.goaway(
+            http2.constants.NGHTTP2_NO_ERROR,
+            action.including === true ? id : id - 2,
+          );
           setTimeout(() => session?.destroy(), 50);
           return;
+        }
         case 'drop':
           stream.resume().once('end', () => peer?.socket.destroy());
           return;

@@ -122,8 +122,14 @@ const goodStoreLinks = [
   'itms-apps://apps.apple.com/us/app/talvo/id1499876543',
   'https://apps.apple.com/app/id1',
   'itms-apps://apps.apple.com/app/id1?mt=8',
+  'ITMS-APPSS://apps.apple.com/app/id1',
 ];
 const oddStoreLinks = [
+  'talvo://settings/logout',
+  'tel:+15550100',
+  'file:///etc/hosts',
+  'data:text/html,<b>x</b>',
+  'http://apps.apple.com/app/id1',
   '',
   ' ',
   '\n',

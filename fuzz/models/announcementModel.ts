@@ -145,8 +145,8 @@ export function usableStoreLink(link: unknown): boolean {
   // eslint-disable-next-line no-control-regex
   if (typeof link !== 'string' || link === '' || /[\s\x00-\x1f\x7f]/.test(link)) return false;
   try {
-    new URL(link);
-    return true;
+    // The App Store's own schemes and the web's; nothing else is a store.
+    return ['itms-apps:', 'itms-appss:', 'https:'].includes(new URL(link).protocol);
   } catch {
     return false;
   }

@@ -184,8 +184,8 @@ function expectedMetadata(answer: object): Map<string, string[]> {
     // gRPC's grammar of a header name; "-bin" names carry binary values.
     if (name === '' || ![...name].every((c) => /[0-9a-z_.-]/.test(c))) continue;
     if (name.endsWith('-bin')) continue;
-    // A text value may hold anything but controls (a tab is fine).
-    if ([...value].some((c) => (c < ' ' && c !== '\t') || c === '\x7f')) continue;
+    // A text value goes only when it is printable ASCII, as gRPC's text metadata is.
+    if ([...value].some((c) => c < ' ' || c > '~')) continue;
     metadata.set(name, [...(metadata.get(name) ?? []), utf8AsBytes(value)]);
   }
   return metadata;

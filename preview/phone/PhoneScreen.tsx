@@ -43,8 +43,9 @@ function SystemBars({
   readonly useDark: () => boolean;
 }): ReactElement {
   const ink = useDark() ? '#ffffff' : '#000000';
+  // The phone's own chrome, not the module's: a screen reader of the page skips it.
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="none" aria-hidden style={StyleSheet.absoluteFill}>
       {insets.top > 0 ? (
         <View style={[styles.statusBar, { height: insets.top }]}>
           <Text style={[styles.clock, { color: ink }]}>9:41</Text>
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 4,
   },
-  clock: { fontSize: 14, fontWeight: '600', opacity: 0.8 },
+  clock: { fontSize: 14, fontWeight: '600' },
   homeArea: {
     position: 'absolute',
     bottom: 0,

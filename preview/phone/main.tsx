@@ -9,13 +9,23 @@ import { routeBrowserBack } from '../../src/platform/web/browserBack';
 import { setExitApp } from '../../src/platform/web/webBackHandler';
 import { createWebGrpcChannelFactory } from '../../src/platform/web/webGrpcChannel';
 import { configureSettings } from '../../src/settings';
-import type { HostAnswers, PhoneBridge, PhoneEvent, PreviewConfig } from '../shared/bridge';
+import type {
+  HostAnswers,
+  PhoneBridge,
+  PhoneEvent,
+  PreviewConfig,
+  RecordedStep,
+} from '../shared/bridge';
 import { bridgeGlobal, phoneReadyMessage } from '../shared/bridge';
 import { parsePhoneOptions } from '../shared/phoneOptions';
+import type { Step } from '../shared/steps';
+import { reportDialogBack } from './dialogBack';
+import { keepFocusOnStage } from './focusKeeper';
 import { answerAsHost, defaultAnswers, describeTraffic } from './hostSide';
 import { describeContainerEvent } from './pageEvents';
 import { createPhonePlatform } from './phonePlatform';
 import { phoneScreenshot } from './screenshot';
+import { recordSteps, replayStep } from './stepRecorder';
 
 /**
  * gRPC-web to the local operation service goes through the preview's own
@@ -67,9 +77,26 @@ async function start(): Promise<void> {
   answerAsHost(host, answers);
   host.watch((traffic) => emit(describeTraffic(traffic)));
   watchLog((line) => emit({ kind: 'log', line }));
+  const stepHistory: string[] = [];
+  const stepListeners = new Set<(json: string) => void>();
+  const emitStep = (pageId: string | undefined, step: Step): void => {
+    // Steps on the standalone home page belong to no host page: no link opens it.
+    if (pageId === undefined) return;
+    const json = JSON.stringify({ pageId, step } satisfies RecordedStep);
+    stepHistory.push(json);
+    for (const listener of stepListeners) listener(json);
+  };
+  recordSteps((step) => emitStep(container.openPages.at(-1)?.uniqueId, step));
+
   let seen = 0;
   container.subscribe(() => {
-    for (const event of container.events.slice(seen)) emit(describeContainerEvent(event));
+    for (const event of container.events.slice(seen)) {
+      if (event.type === 'back' && event.page !== null) {
+        emitStep(event.page.uniqueId, { kind: 'back' });
+      }
+      if (event.type === 'back' && event.outcome === 'dialog') reportDialogBack(event.page, emit);
+      else emit(describeContainerEvent(event));
+    }
     seen = container.events.length;
   });
   // The runtime's own report of errors nothing waited for, as a phone's log has it.
@@ -87,6 +114,13 @@ async function start(): Promise<void> {
   };
   setExitApp(back);
   routeBrowserBack(back);
+  // The keyboard's back: Escape, as a hardware keyboard's on Android.
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+    event.preventDefault();
+    back();
+  });
+  const focus = keepFocusOnStage();
 
   const bridge: PhoneBridge = {
     open: (route, paramsJson) =>
@@ -97,6 +131,7 @@ async function start(): Promise<void> {
     openPages: () => container.openPages.map(({ pageName, uniqueId }) => ({ pageName, uniqueId })),
     screenshot: () => phoneScreenshot(),
     back,
+    focusNewPage: () => focus.focusNewPage(),
     clearClientService: async () => {
       try {
         return `answered ${JSON.stringify(await host.call('clearClientService'))}`;
@@ -109,6 +144,16 @@ async function start(): Promise<void> {
       answerAsHost(host, answers);
     },
     setThemeMode: (mode) => device.setThemeMode(mode),
+    onStep(listener) {
+      for (const json of stepHistory) listener(json);
+      stepListeners.add(listener);
+      return () => stepListeners.delete(listener);
+    },
+    replay: (stepJson) =>
+      replayStep(JSON.parse(stepJson) as Step, back).then(
+        () => null,
+        (e: unknown) => String(e),
+      ),
     onEvent(listener) {
       for (const json of history) listener(json);
       listeners.add(listener);

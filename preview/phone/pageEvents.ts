@@ -24,6 +24,21 @@ function describeBack(page: PageInfo | null, outcome: BackOutcome): string {
   }
 }
 
+/**
+ * A back press a page's top dialog took, once it is known whether the dialog
+ * let itself be closed: the end-of-download dialog refuses while its button can act.
+ */
+export function describeDialogBack(page: PageInfo | null, closed: boolean): PhoneEvent {
+  const where = page === null ? 'the home page' : named(page);
+  return closed
+    ? { kind: 'back', outcome: 'dialog', text: `taken by the top dialog of ${where}` }
+    : {
+        kind: 'back',
+        outcome: 'refused',
+        text: `refused by the top dialog of ${where}: it stays open`,
+      };
+}
+
 /** One event of the page container as a line of the simulator's log. */
 export function describeContainerEvent(event: ContainerEvent): PhoneEvent {
   switch (event.type) {

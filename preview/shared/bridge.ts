@@ -1,5 +1,7 @@
 import type { BackOutcome } from '../../src/platform/backRouting';
 import type { ThemeMode } from '../../src/platform/web/webDevice';
+import type { FailureStatusName } from './grpcStatus';
+import type { Step } from './steps';
 
 /** How the simulated host answers the module's calls. */
 export interface HostAnswers {
@@ -46,14 +48,29 @@ export interface PhoneBridge {
   openPages(): PageOnStage[];
   /** Presses the phone's back button. */
   back(): void;
+  /** Gives the phone the keyboard: its first control on top, once the page being opened draws. */
+  focusNewPage(): void;
   /** Sends the host's clearClientService; resolves to the outcome as text. */
   clearClientService(): Promise<string>;
   setAnswers(answersJson: string): void;
   setThemeMode(mode: ThemeMode): void;
   /** A picture of the phone's screen as it is now, as a PNG data address. */
   screenshot(): Promise<string>;
+  /**
+   * The steps taken on the phone's host pages, those so far and then each as
+   * it comes: JSON text of a RecordedStep.
+   */
+  onStep(listener: (stepJson: string) => void): () => void;
+  /** Takes one recorded step (JSON text of a Step) again; resolves to null, or why it could not. */
+  replay(stepJson: string): Promise<string | null>;
   /** Replays every event so far, then streams; each event is JSON text of a PhoneEvent. */
   onEvent(listener: (eventJson: string) => void): () => void;
+}
+
+/** A step and the host page on stage when it was taken. */
+export interface RecordedStep {
+  readonly pageId: string;
+  readonly step: Step;
 }
 
 /** The global the phone frame publishes its bridge under. */
@@ -105,7 +122,15 @@ export interface ReportSummary {
 
 /** How the local operation service answers; the simulator changes it at run time. */
 export interface OperationSettings {
-  /** null: success (ban operations still need the staff credential). */
-  readonly failWith: 'UNAVAILABLE' | 'INTERNAL' | null;
+  /**
+   * The status every report is refused with; null: success (ban operations
+   * still need the staff credential: that refusal is the service's own rule).
+   */
+  readonly failWith: FailureStatusName | null;
+  /** The status message sent with the refusal; empty: "preview: " and the status's name. */
+  readonly message: string;
+  /** The refusal answers the next report only, then the service succeeds again. */
+  readonly once: boolean;
+  /** How long the service waits before it answers, whatever the answer. */
   readonly delayMs: number;
 }

@@ -1,6 +1,10 @@
 import type { ThemeMode } from '../../src/platform/web/webDevice';
+import type { OperationSettings } from './bridge';
 import { defaultDeviceOf, devicePreset } from './devices';
+import { isFailureStatus } from './grpcStatus';
 import type { Insets, LocaleChoice, Look, PhoneOptions } from './phoneOptions';
+import type { Step } from './steps';
+import { stepFromJson, stepToJson } from './steps';
 
 /** The two routes the host opens. */
 export type Route = 'reportAbusePage' | 'announcementPage';
@@ -8,10 +12,25 @@ export type Route = 'reportAbusePage' | 'announcementPage';
 /** How the phone is drawn: shrunk to the window's height, or at its own size. */
 export type Scale = 'fit' | 'full';
 
-/** A page the host opened: the route and the map exactly as sent (null: no map at all). */
+/**
+ * A page the host opened: the route and the map exactly as sent (null: no
+ * map at all), and the steps taken on it since, to take again on restore.
+ */
 export interface OpenedPage {
   readonly route: Route;
   readonly params: string | null;
+  readonly steps?: readonly Step[];
+}
+
+/** The local services' settings a link's steps depend on (a report's answer, the package). */
+export interface LinkServices {
+  readonly operation: OperationSettings;
+  readonly package: {
+    readonly sizeBytes: number;
+    readonly bytesPerSecond: number | null;
+    readonly failNext: boolean;
+    readonly withoutLength: boolean;
+  };
 }
 
 /** What the simulated host answers, as the person set it up. */
@@ -45,9 +64,29 @@ export interface PreviewState {
  */
 export interface LiveValues {
   readonly staffToken: string;
+  readonly operationHost: string;
   readonly operationPort: number;
   readonly staticAssetServer: string;
+  /** Where this browser keeps the other credentials typed into the getMetadata editor. */
+  readonly secrets?: SecretStore;
 }
+
+/**
+ * Credentials other than the staff token, kept out of links: the link says
+ * `{{secret:name}}`, and only this browser can fill it in again.
+ */
+export interface SecretStore {
+  remember(name: string, value: string): void;
+  recall(name: string): string | undefined;
+}
+
+/** Keys of a getMetadata map that are settings, not credentials. */
+const plainKeys = new Set(['hostname', 'port']);
+
+// A "key": "text" pair of JSON, whether or not the whole text is valid JSON yet.
+const stringPair = /"((?:[^"\\]|\\.)*)"(\s*:\s*)"((?:[^"\\]|\\.)*)"/g;
+const secretMark = /\{\{secret:([^}]*)\}\}/g;
+const isMark = (value: string): boolean => /^\{\{(staffToken|secret:[^}]*)\}\}$/.test(value);
 
 const marks = {
   staffToken: '{{staffToken}}',
@@ -73,15 +112,71 @@ export function toPortable(text: string, live: LiveValues): string {
   );
 }
 
-/** The text with the marks replaced by this run's values. */
+/**
+ * The text with this run's ports and servers for their marks. The staff
+ * token's mark stays: only an answer to the local services gets it back.
+ */
 export function fromPortable(text: string, live: LiveValues): string {
   return text
     .split(marks.staticAssetServer)
     .join(live.staticAssetServer)
-    .split(marks.staffToken)
-    .join(live.staffToken)
     .split(marks.operationPort)
     .join(String(live.operationPort));
+}
+
+/**
+ * A getMetadata map for a link: the staff token and every other credential
+ * (each value beside a key other than hostname and port) become marks, and
+ * the others are kept in this browser only.
+ */
+export function metadataToPortable(text: string, live: LiveValues): string {
+  const marked = text.replace(stringPair, (pair, key: string, colon: string, value: string) => {
+    if (plainKeys.has(key) || value === '' || isMark(value)) return pair;
+    if (live.staffToken !== '' && value === live.staffToken) {
+      return `"${key}"${colon}"${marks.staffToken}"`;
+    }
+    live.secrets?.remember(key, value);
+    return `"${key}"${colon}"{{secret:${encodeURIComponent(key)}}}"`;
+  });
+  return toPortable(marked, live);
+}
+
+/** The operation server a getMetadata map names, as "host:port"; null: the local one. */
+export function foreignService(text: string, live: LiveValues): string | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Unreadable, the host sends nothing: nothing can leave either.
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { hostname, port } = value as { hostname?: unknown; port?: unknown };
+  const host = hostname === undefined || hostname === null ? live.operationHost : hostname;
+  const usedPort = port === undefined || port === null || port === -1 ? live.operationPort : port;
+  return host === live.operationHost && usedPort === live.operationPort
+    ? null
+    : `${String(host)}:${String(usedPort)}`;
+}
+
+/**
+ * A getMetadata map from a link: ports and servers filled in, and the
+ * credentials' marks too, but only when the map names the local operation
+ * service; for any other server they stay marks, and no credential goes there.
+ */
+export function metadataFromPortable(text: string, live: LiveValues): string {
+  const filled = fromPortable(text, live);
+  if (foreignService(filled, live) !== null) return filled;
+  return filled
+    .split(marks.staffToken)
+    .join(live.staffToken)
+    .replace(secretMark, (mark, name: string) => {
+      try {
+        return live.secrets?.recall(decodeURIComponent(name)) ?? mark;
+      } catch {
+        return mark;
+      }
+    });
 }
 
 const routes: readonly Route[] = ['reportAbusePage', 'announcementPage'];
@@ -107,7 +202,11 @@ const sameInsets = (a: Insets, b: Insets): boolean =>
  * The state as the part of the address after "#". Only what differs from a
  * fresh start is written, so that a link says what is special about it.
  */
-export function encodeState(state: PreviewState, live: LiveValues): string {
+export function encodeState(
+  state: PreviewState,
+  live: LiveValues,
+  services: LinkServices | null = null,
+): string {
   const q = new URLSearchParams();
   const start = defaultPreviewState();
   const { look, theme, locale, insets } = state.phone;
@@ -130,16 +229,23 @@ export function encodeState(state: PreviewState, live: LiveValues): string {
   if (doc !== undefined) q.set('doc', toPortable(doc, live));
   const { answers } = state;
   put('meta', answers.metadataKind, start.answers.metadataKind);
-  if (answers.metadataText !== null) q.set('metatext', toPortable(answers.metadataText, live));
+  if (answers.metadataText !== null) {
+    q.set('metatext', metadataToPortable(answers.metadataText, live));
+  }
   put('openurl', answers.openURL, start.answers.openURL);
   put('install', answers.installApk, start.answers.installApk);
   if (state.open.length > 0) {
+    const text = (t: string): string => toPortable(t, live);
     const open = state.open.map((p) => [
       p.route,
-      p.params === null ? null : toPortable(p.params, live),
+      p.params === null ? null : text(p.params),
+      ...(p.steps === undefined || p.steps.length === 0
+        ? []
+        : [p.steps.map((step) => stepToJson(step, text))]),
     ]);
     q.set('open', JSON.stringify(open));
   }
+  if (services !== null) q.set('svc', JSON.stringify(services));
   return q.toString();
 }
 
@@ -160,12 +266,23 @@ function readOpen(text: string | null, live: LiveValues): OpenedPage[] {
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) return [];
     return value.flatMap((entry: unknown): OpenedPage[] => {
-      if (!Array.isArray(entry) || entry.length !== 2) return [];
-      const [route, params] = entry as unknown[];
+      if (!Array.isArray(entry) || entry.length < 2 || entry.length > 3) return [];
+      const [route, params, recorded] = entry as unknown[];
       if (!routes.includes(route as Route)) return [];
       if (params !== null && typeof params !== 'string') return [];
+      const text = (t: string): string => fromPortable(t, live);
+      const steps = Array.isArray(recorded)
+        ? recorded.flatMap((s: unknown) => {
+            const step = stepFromJson(s, text);
+            return step === null ? [] : [step];
+          })
+        : [];
       return [
-        { route: route as Route, params: params === null ? null : fromPortable(params, live) },
+        {
+          route: route as Route,
+          params: params === null ? null : text(params),
+          ...(steps.length === 0 ? {} : { steps }),
+        },
       ];
     });
   } catch {
@@ -202,10 +319,52 @@ export function decodeState(hash: string, live: LiveValues): PreviewState {
     edited,
     answers: {
       metadataKind: oneOf(q.get('meta'), ['map', 'error', 'none'] as const, 'map'),
-      metadataText: text('metatext') ?? null,
+      metadataText: ((m) => (m === null ? null : metadataFromPortable(m, live)))(q.get('metatext')),
       openURL: oneOf(q.get('openurl'), ['success', 'error'] as const, 'success'),
       installApk: oneOf(q.get('install'), ['true', 'false', 'error'] as const, 'true'),
     },
     open: readOpen(q.get('open'), live),
   };
+}
+
+/** The local services' settings a link carries, or null when it carries none it can use. */
+export function decodeServices(hash: string): LinkServices | null {
+  const text = new URLSearchParams(hash.startsWith('#') ? hash.slice(1) : hash).get('svc');
+  if (text === null) return null;
+  try {
+    const v = JSON.parse(text) as {
+      operation?: Record<string, unknown>;
+      package?: Record<string, unknown>;
+    };
+    const op = v.operation ?? {};
+    const pkg = v.package ?? {};
+    const delay = op.delayMs;
+    const size = pkg.sizeBytes;
+    const speed = pkg.bytesPerSecond;
+    if (
+      !(op.failWith === null || isFailureStatus(op.failWith)) ||
+      typeof op.message !== 'string' ||
+      typeof op.once !== 'boolean' ||
+      typeof delay !== 'number' ||
+      !(delay >= 0) ||
+      typeof size !== 'number' ||
+      !(size > 0) ||
+      !(speed === null || (typeof speed === 'number' && speed > 0)) ||
+      typeof pkg.failNext !== 'boolean' ||
+      typeof pkg.withoutLength !== 'boolean'
+    ) {
+      return null;
+    }
+    return {
+      operation: { failWith: op.failWith, message: op.message, once: op.once, delayMs: delay },
+      package: {
+        sizeBytes: size,
+        bytesPerSecond: speed,
+        failNext: pkg.failNext,
+        withoutLength: pkg.withoutLength,
+      },
+    };
+  } catch {
+    return null;
+  }
 }

@@ -63,7 +63,7 @@ export function LogPanel({
         </label>
       </div>
       <div className="log-frame">
-        <ol className="log" aria-label="Live log" ref={list} onScroll={onScroll}>
+        <ol className="log" aria-label="Live log" ref={list} onScroll={onScroll} tabIndex={0}>
           {shown.map((entry) => (
             <li key={entry.id} className={severity(entry.event)}>
               <span className="muted">{entry.time} </span>

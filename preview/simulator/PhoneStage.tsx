@@ -19,10 +19,18 @@ interface PhoneStageProps {
   readonly onScreenshot: () => void;
   /** What the last screenshot came to, for the person to read. */
   readonly screenshotNote: string | null;
+  /** Whether the screenshot carries the link and the newest log lines beside the phone. */
+  readonly shotWithNotes: boolean;
+  readonly onShotWithNotes: (withNotes: boolean) => void;
 }
 
 /** The frame drawn around the screen, each side. */
 const bezelPx = 14;
+/**
+ * "fit" never draws the phone smaller than this: the module's smallest text
+ * (11 px) stays 9 px high. A window too small for that scrolls the phone.
+ */
+export const readableFactor = 0.82;
 
 /**
  * The phone: a frame of the device's size, so that the module's window, its
@@ -38,6 +46,8 @@ export function PhoneStage({
   openPages,
   onScreenshot,
   screenshotNote,
+  shotWithNotes,
+  onShotWithNotes,
 }: PhoneStageProps): ReactElement {
   const src = `phone.html?${phoneQuery(options)}`;
   const first = useRef(src);
@@ -58,12 +68,25 @@ export function PhoneStage({
   }, [frame, restartKey]);
 
   const outer = { width: device.width + 2 * bezelPx, height: device.height + 2 * bezelPx };
+  const stage = useRef<HTMLDivElement | null>(null);
   const slot = useRef<HTMLDivElement | null>(null);
   const [room, setRoom] = useState<{ width: number; height: number } | null>(null);
+  // The room is the stage's height less its bars, so that a phone drawn larger than it scrolls.
   useLayoutEffect(() => {
-    const el = slot.current;
+    const el = stage.current;
     if (el === null) return;
-    const measure = (): void => setRoom({ width: window.innerWidth, height: el.clientHeight });
+    const measure = (): void => {
+      let used = 0;
+      for (const child of Array.from(el.children)) {
+        if (child === slot.current) continue;
+        const style = getComputedStyle(child);
+        used +=
+          child.getBoundingClientRect().height +
+          parseFloat(style.marginTop) +
+          parseFloat(style.marginBottom);
+      }
+      setRoom({ width: window.innerWidth, height: el.clientHeight - used });
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
@@ -76,14 +99,17 @@ export function PhoneStage({
   const factor =
     scale === 'full' || room === null
       ? 1
-      : Math.max(
-          0.25,
-          Math.min(1, room.height / outer.height, (room.width - 2 * bezelPx) / outer.width),
+      : Math.min(
+          1,
+          Math.max(
+            readableFactor,
+            Math.min(room.height / outer.height, (room.width - 2 * bezelPx) / outer.width),
+          ),
         );
 
   const top = openPages.at(-1);
   return (
-    <div className="stage">
+    <div className="stage" ref={stage}>
       <div className="stage-bar">
         <Choice<Scale>
           legend="Scale"
@@ -98,6 +124,14 @@ export function PhoneStage({
         <button type="button" onClick={onScreenshot}>
           Screenshot
         </button>
+        <label>
+          <input
+            type="checkbox"
+            checked={shotWithNotes}
+            onChange={(e) => onShotWithNotes(e.target.checked)}
+          />
+          with link and log
+        </label>
       </div>
       <div
         className={top === undefined ? 'stage-marker home' : 'stage-marker host'}
@@ -107,7 +141,7 @@ export function PhoneStage({
           ? 'Standalone home page (no host page open)'
           : `Host page ${top.pageName}${openPages.length > 1 ? ` · ${openPages.length} open` : ''}`}
       </div>
-      <div className={scale === 'fit' ? 'phone-slot fit' : 'phone-slot'} ref={slot}>
+      <div className="phone-slot" ref={slot}>
         <div
           className="phone-box"
           style={{ width: outer.width * factor, height: outer.height * factor }}

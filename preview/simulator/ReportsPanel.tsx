@@ -1,14 +1,21 @@
 /// <reference lib="dom" />
 import type { ReactElement } from 'react';
-import { useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 import type { ReportSummary } from '../shared/bridge';
+import { Choice } from './Choice';
 import { useFollowNewest } from './useFollowNewest';
 
 const timeOf = (iso: string): string =>
   new Date(iso).toLocaleTimeString('en-GB', { hour12: false });
 
-/** The reports the local operation service received, newest last. */
+type Order = 'newest' | 'oldest';
+
+/**
+ * The reports the local operation service received. Newest first by default,
+ * so that the last report's status line is the first thing read; in arrival
+ * order the list follows the newest unless scrolled up.
+ */
 export function ReportsPanel({
   reports,
   onClear,
@@ -16,15 +23,44 @@ export function ReportsPanel({
   readonly reports: readonly ReportSummary[];
   readonly onClear: () => void;
 }): ReactElement {
+  const [order, setOrder] = useState<Order>('newest');
+  const shown = useMemo(
+    () => (order === 'newest' ? [...reports].reverse() : reports),
+    [reports, order],
+  );
   const list = useRef<HTMLOListElement | null>(null);
-  const { following, onScroll, follow } = useFollowNewest(list, reports.at(-1)?.number);
+  const { following, onScroll, follow } = useFollowNewest(
+    list,
+    reports.at(-1)?.number,
+    order === 'newest' ? 'start' : 'end',
+  );
   return (
     <section aria-labelledby="reports-heading" className="reports-panel">
-      <h2 id="reports-heading">Reports received</h2>
+      <h2 id="reports-heading">
+        Reports received
+        {reports.length === 0 ? null : <span className="count">{reports.length}</span>}
+      </h2>
+      <Choice<Order>
+        legend="Order"
+        name="reportsOrder"
+        value={order}
+        options={[
+          { value: 'newest', label: 'newest first' },
+          { value: 'oldest', label: 'oldest first' },
+        ]}
+        onChange={setOrder}
+      />
       {reports.length === 0 ? <p className="muted">None yet.</p> : null}
       <div className="log-frame">
-        <ol className="reports" aria-label="Received reports" ref={list} onScroll={onScroll}>
-          {reports.map((report) => (
+        {/* Focusable, so that the keyboard can scroll it too. */}
+        <ol
+          className="reports"
+          aria-label="Received reports"
+          ref={list}
+          onScroll={onScroll}
+          tabIndex={0}
+        >
+          {shown.map((report) => (
             <li key={report.number}>
               <div>
                 <span className="muted">
@@ -45,7 +81,7 @@ export function ReportsPanel({
         </ol>
         {following ? null : (
           <button type="button" className="follow" onClick={follow}>
-            ↓ Newest
+            {order === 'newest' ? '↑ Newest' : '↓ Newest'}
           </button>
         )}
       </div>

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type { OperationSettings, PreviewConfig } from '../shared/bridge';
+import { failureStatuses, isFailureStatus, maxStatusMessageLength } from '../shared/grpcStatus';
 import { Choice } from './Choice';
 
 interface ServicesPanelProps {
@@ -9,8 +10,6 @@ interface ServicesPanelProps {
   readonly onPackage: (change: Partial<PreviewConfig['package']>) => void;
   readonly onReset: () => void;
 }
-
-type Answer = 'success' | 'UNAVAILABLE' | 'INTERNAL';
 
 const kib = 1024;
 
@@ -29,16 +28,52 @@ export function ServicesPanel({
         Shared by every tab and kept across reloads: these settings live in the local servers, not
         in this page or its address.
       </p>
-      <Choice<Answer>
-        legend="Reports"
-        name="operationAnswer"
-        value={op.failWith ?? 'success'}
+      <div className="field">
+        <label className="field-label" htmlFor="report-outcome">
+          Reports
+        </label>
+        <span className="field-options">
+          <select
+            id="report-outcome"
+            aria-label="Report outcome"
+            value={op.failWith ?? 'OK'}
+            onChange={(e) => {
+              const { value } = e.target;
+              onOperation({ failWith: isFailureStatus(value) ? value : null });
+            }}
+          >
+            <option value="OK">succeed (OK)</option>
+            {failureStatuses.map((name) => (
+              <option key={name} value={name}>
+                fail ({name})
+              </option>
+            ))}
+          </select>
+        </span>
+      </div>
+      <div className="field">
+        <span className="field-label">Message</span>
+        <span className="field-options">
+          <input
+            type="text"
+            aria-label="Status message"
+            placeholder={op.failWith === null ? '' : `preview: ${op.failWith}`}
+            maxLength={maxStatusMessageLength}
+            disabled={op.failWith === null}
+            value={op.message}
+            onChange={(e) => onOperation({ message: e.target.value })}
+          />
+        </span>
+      </div>
+      <Choice<'every' | 'once'>
+        legend="Answer"
+        name="operationOnce"
+        value={op.once ? 'once' : 'every'}
         options={[
-          { value: 'success', label: 'succeed' },
-          { value: 'UNAVAILABLE', label: 'fail (UNAVAILABLE)' },
-          { value: 'INTERNAL', label: 'fail (INTERNAL)' },
+          { value: 'every', label: 'every call' },
+          { value: 'once', label: 'next call only' },
         ]}
-        onChange={(answer) => onOperation({ failWith: answer === 'success' ? null : answer })}
+        onChange={(when) => onOperation({ once: when === 'once' })}
       />
       <div className="field">
         <span className="field-label">Answer after</span>
@@ -56,6 +91,11 @@ export function ServicesPanel({
           </label>
         </span>
       </div>
+      <p className="muted">
+        Ban operations without the staff token are refused (PERMISSION_DENIED) by the service&apos;s
+        own rule whatever is chosen here; a refusal for the next call only goes back to
+        &quot;succeed&quot; once used.
+      </p>
       <div className="field">
         <span className="field-label">Package</span>
         <span className="field-options">

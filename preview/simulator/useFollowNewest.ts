@@ -6,13 +6,14 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 const slackPx = 8;
 
 /**
- * Keeps a scrolling list at its newest (last) entry as entries arrive, unless
- * the person scrolled up to read; scrolling back to the end, or `follow`,
- * takes it up again.
+ * Keeps a scrolling list at its newest entry as entries arrive, unless the
+ * person scrolled away to read; scrolling back, or `follow`, takes it up
+ * again. The newest entry is the last one, or the first with `newestAt: 'start'`.
  */
 export function useFollowNewest(
   list: RefObject<HTMLElement | null>,
   newest: unknown,
+  newestAt: 'start' | 'end' = 'end',
 ): { readonly following: boolean; readonly onScroll: () => void; readonly follow: () => void } {
   const [following, setFollowing] = useState(true);
   const followingNow = useRef(true);
@@ -22,9 +23,20 @@ export function useFollowNewest(
   const toEnd = useCallback(() => {
     const el = list.current;
     if (el === null) return;
+    if (newestAt === 'start') {
+      ownTop.current = 0;
+      el.scrollTop = 0;
+      return;
+    }
     ownTop.current = el.scrollHeight - el.clientHeight;
     el.scrollTop = el.scrollHeight;
-  }, [list]);
+  }, [list, newestAt]);
+
+  // A change of direction starts following again, from the newest.
+  useLayoutEffect(() => {
+    followingNow.current = true;
+    setFollowing(true);
+  }, [newestAt]);
 
   useLayoutEffect(() => {
     if (followingNow.current) toEnd();
@@ -45,11 +57,13 @@ export function useFollowNewest(
     const el = list.current;
     if (el === null) return;
     const atEnd =
-      el.scrollTop + el.clientHeight >= el.scrollHeight - slackPx ||
-      el.scrollTop >= ownTop.current - slackPx;
+      newestAt === 'start'
+        ? el.scrollTop <= slackPx
+        : el.scrollTop + el.clientHeight >= el.scrollHeight - slackPx ||
+          el.scrollTop >= ownTop.current - slackPx;
     followingNow.current = atEnd;
     setFollowing(atEnd);
-  }, [list]);
+  }, [list, newestAt]);
 
   const follow = useCallback(() => {
     followingNow.current = true;

@@ -53,9 +53,21 @@ describe('settings a host hands over', () => {
     ['packageOrigins', ['http://127.0.0.1:8080']],
     ['packageOrigins', ['https://cdn.example.com/talvo']],
     ['packageOrigins', ['https://cdn.example.com', 5]],
+    ['extraStoreLinkSchemes', 'macappstore'],
+    ['extraStoreLinkSchemes', ['macappstore:']],
+    ['extraStoreLinkSchemes', ['JavaScript']],
+    ['extraStoreLinkSchemes', ['file']],
+    ['extraStoreLinkSchemes', Array(9).fill('x')],
     ['reportDeadlineMs', 999],
     ['reportDeadlineMs', 1500.5],
     ['reportDeadlineMs', '30000'],
+    ['downloadStallMinBytesPerSecond', 0],
+    ['downloadStallMinBytesPerSecond', 1_048_577],
+    ['downloadStallMinBytesPerSecond', 512.5],
+    ['downloadStallMinBytesPerSecond', '2048'],
+    ['downloadStallWindowMs', 4_999],
+    ['downloadStallWindowMs', 600_001],
+    ['downloadStallWindowMs', 30_000.5],
     ['debugLog', 'yes'],
   ])('refuses %s = %j with a warning naming the key, never the value', (key, value) => {
     applyHostSettings({ [key]: value });
@@ -73,6 +85,35 @@ describe('settings a host hands over', () => {
     applyHostSettings({ packageOrigins: null });
     expect(settings().packageOrigins).toBeNull();
     expect(log).toEqual([]);
+  });
+
+  it('takes more link schemes for the iOS button, in lower case', () => {
+    applyHostSettings({ extraStoreLinkSchemes: ['MacAppStore', 'itms-beta'] });
+    expect(settings().extraStoreLinkSchemes).toEqual(['macappstore', 'itms-beta']);
+    expect(log).toEqual([]);
+  });
+
+  it('takes the stall limits at both ends of their ranges', () => {
+    applyHostSettings({ downloadStallMinBytesPerSecond: 1, downloadStallWindowMs: 5_000 });
+    expect(settings()).toMatchObject({
+      downloadStallMinBytesPerSecond: 1,
+      downloadStallWindowMs: 5_000,
+    });
+    applyHostSettings({
+      downloadStallMinBytesPerSecond: 1_048_576,
+      downloadStallWindowMs: 600_000,
+    });
+    expect(settings()).toMatchObject({
+      downloadStallMinBytesPerSecond: 1_048_576,
+      downloadStallWindowMs: 600_000,
+    });
+    expect(log).toEqual([]);
+  });
+
+  it('ships stall limits that a slow phone network meets: 2 KiB/s over 30 s', () => {
+    // GPRS carries some 5 KB/s, EDGE several times that.
+    expect(defaultSettings.downloadStallMinBytesPerSecond).toBe(2_048);
+    expect(defaultSettings.downloadStallWindowMs).toBe(30_000);
   });
 
   it('lets the host set the report deadline and turn the debug log on in a release build', () => {

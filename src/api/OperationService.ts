@@ -1,8 +1,10 @@
+import { GrpcError } from '../platform/grpcError';
 import { debugLog } from '../platform/log';
 import type { ParamMap } from '../platform/paramMap';
 import { settings } from '../settings';
 import { ClientService } from '../util/ClientService';
-import type { GrpcResponse } from './GrpcResponse';
+import { callBudget } from './callBudget';
+import { GrpcResponse, ResponseStatus } from './GrpcResponse';
 import { abuseTypeValueOf, autoBanOpValueOf, reasonValueOf } from './operationEnums';
 import { readInteger, readIntegerList, readString, readValue } from './paramReaders';
 import { addAutoOp, newReportAbuseRequest, setContent, setReason } from './reportAbuseRequest';
@@ -13,9 +15,11 @@ import { setReportTarget } from './reportTarget';
 export class OperationService {
   /**
    * Sends one report built from the submit page's map. Resolves to OK or
-   * FAILED once the call ends (at the latest DEADLINE_EXCEEDED after the
-   * reportDeadlineMs setting); rejects when the report cannot be built or the
-   * channel cannot be made, before anything is sent.
+   * FAILED once the call ends, at the latest DEADLINE_EXCEEDED when the
+   * reportDeadlineMs setting has passed since this was called: the wait for
+   * the host's getMetadata answer and connecting count against it. Rejects
+   * when the report cannot be built or the host's settings cannot make a
+   * channel, before anything is sent.
    */
   static async reportAbuse(map: ParamMap): Promise<GrpcResponse> {
     const request = newReportAbuseRequest();
@@ -30,11 +34,26 @@ export class OperationService {
 
     debugLog(() => `report req:${reportAbuseRequestText(request)}`);
 
-    const client = await ClientService.instance.operationClient;
-    // The deadline starts with the call: connecting counts against it, the
-    // wait for the host's getMetadata answer does not.
-    return ClientService.instance.requestEnd(
-      client.reportAbuse(request, { timeoutMs: settings().reportDeadlineMs }),
-    );
+    const budget = callBudget(settings().reportDeadlineMs);
+    try {
+      let client;
+      try {
+        client = await ClientService.instance.operationClientWithin(budget);
+      } catch (error) {
+        // Out of time, or a clear took the channel away: the report failed
+        // at the call's layer. Anything else is a map or settings the host
+        // must mend, and fails the pending result itself.
+        if (error instanceof GrpcError) return new GrpcResponse(ResponseStatus.FAILED, error);
+        throw error;
+      }
+      // The server is told the time left, not the whole deadline.
+      const call = client.reportAbuse(request, {
+        timeoutMs: Math.max(1, budget.remainingMs()),
+        signal: budget.signal,
+      });
+      return await ClientService.instance.requestEnd(budget.within(call));
+    } finally {
+      budget.end();
+    }
   }
 }

@@ -235,7 +235,7 @@ export const grpcChecks: readonly HostCheck[] = [
     id: 'grpc.utf8Header',
     area: 'gRPC channel',
     needs: ['grpc.ok'],
-    title: 'Metadata values go out as UTF-8',
+    title: 'Metadata values go out byte for byte',
     needsServer: true,
     async run(ctx) {
       const report = await echo(host(ctx), open(ctx), ctx.answerMs);

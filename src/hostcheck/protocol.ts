@@ -19,8 +19,12 @@ export const tagHeader = 'x-talvo-check-tag';
 export const aboutHeader = 'x-talvo-check-about';
 /** What a tag may be: short, and safe to keep and show. */
 export const tagPattern = /^[A-Za-z0-9._-]{1,64}$/;
-/** A value that only arrives intact as UTF-8: a tab, Latin, CJK and a symbol. */
-export const echoValue = 'Zoë\t王 ✓';
+/**
+ * A value that arrives intact only when the host sends its text as it is:
+ * metadata values are printable ASCII, and this one holds inner spaces, "%"
+ * and a percent-encoded look that no host may decode or encode again.
+ */
+export const echoValue = 'Zo%C3%AB 50% ~!"#$&\'()*+,-./:;<=>?@[\\]^_`{|} end';
 /** The status message the server answers "status:<code>" with; it needs percent-decoding. */
 export const checkStatusMessage = 'host check: état 状态 ✓';
 /** The longest wait "slow:<ms>" may ask for. */

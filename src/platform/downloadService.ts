@@ -1,3 +1,4 @@
+import type { DownloadFailure } from './downloadFailure';
 import { debugLog } from './log';
 
 /** Status values the background download service reports. */
@@ -28,12 +29,14 @@ export const receivedReportIntervalMs = 250;
  * shares no memory with the pages and may only talk to them through a named port.
  * Progress is an integer percentage, 0 to 100; while a download of unknown size
  * runs it is `unknownProgress`, and `receivedBytes` says how much has arrived.
+ * A failed report says why in `failure`.
  */
 export type DownloadCallback = (
   taskId: string,
   status: number,
   progress: number,
   receivedBytes?: number,
+  failure?: DownloadFailure,
 ) => void;
 
 /** What to download and where. */
@@ -64,29 +67,41 @@ export interface ReportChannel {
   /** Sets (replaces) the callback. */
   register(callback: DownloadCallback): void;
   /** Delivers one report; a throwing callback never stops the download. */
-  report(taskId: string, status: number, progress: number, receivedBytes?: number): void;
+  report(
+    taskId: string,
+    status: number,
+    progress: number,
+    receivedBytes?: number,
+    failure?: DownloadFailure,
+  ): void;
+  /** Delivers a failed report that says why. */
+  failed(taskId: string, progress: number, failure: DownloadFailure): void;
 }
 
 /** A report channel that drops reports of tasks `isLive` no longer knows. */
 export function createReportChannel(isLive: (taskId: string) => boolean): ReportChannel {
   let callback: DownloadCallback | null = null;
   let failed = false;
+  const report: ReportChannel['report'] = (taskId, status, progress, receivedBytes, failure) => {
+    if (!isLive(taskId)) return;
+    try {
+      if (failure !== undefined) callback?.(taskId, status, progress, undefined, failure);
+      else if (receivedBytes === undefined) callback?.(taskId, status, progress);
+      else callback?.(taskId, status, progress, receivedBytes);
+    } catch (error) {
+      // The listener's problem; the download goes on. Once is enough to
+      // show a listener is broken; a line per progress report would bury it.
+      if (!failed) debugLog(`warning: a download report was lost: ${String(error)}`);
+      failed = true;
+    }
+  };
   return {
     register(next) {
       callback = next;
     },
-    report(taskId, status, progress, receivedBytes) {
-      if (!isLive(taskId)) return;
-      try {
-        if (receivedBytes === undefined) callback?.(taskId, status, progress);
-        else callback?.(taskId, status, progress, receivedBytes);
-      } catch (error) {
-        // The listener's problem; the download goes on. Once is enough to
-        // show a listener is broken; a line per progress report would bury it.
-        if (!failed) debugLog(`warning: a download report was lost: ${String(error)}`);
-        failed = true;
-      }
-    },
+    report,
+    failed: (taskId, progress, failure) =>
+      report(taskId, DownloadStatus.failed, progress, undefined, failure),
   };
 }
 

@@ -33,10 +33,12 @@ const RESERVED_PREFIX = 'grpc-';
 // gRPC metadata names: lower-case letters, digits, "-", "_", ".". Names ending
 // in "-bin" carry base64 binary values, which a text entry is not.
 const VALID_NAME = /^[0-9a-z_.-]+$/;
-// A field value may hold visible characters, spaces and tabs (RFC 9110);
-// CR, LF, NUL and the other controls would split or corrupt the header block.
-// eslint-disable-next-line no-control-regex
-const INVALID_VALUE = /[\x00-\x08\x0a-\x1f\x7f]/;
+// gRPC's text metadata values are printable ASCII (0x20-0x7E), and that is
+// all a phone's library sends: grpc-java drops any other value (a tab too) and
+// writes it to the system log. So a value outside that range never leaves
+// here, on any channel, rather than going out on one and vanishing on another;
+// CR, LF and NUL, which would split the header block, are among those.
+const SENDABLE_VALUE = /^[\x20-\x7e]*$/;
 
 /** A key as it may appear in a log line: quoted when it holds anything but printable ASCII. */
 export function logSafeKey(key: string): string {
@@ -55,8 +57,8 @@ export function maskedMetadata(metadata: Metadata): string {
 /**
  * The request metadata a stub sends, in the host's order: names trimmed and
  * lower case, values trimmed; protocol headers left out silently, names that
- * HTTP/2 forbids or gRPC reserves and entries a header cannot carry left out
- * with a warning that names only the key. Two keys that become the same name
+ * HTTP/2 forbids or gRPC reserves, entries a header cannot carry and values
+ * outside printable ASCII left out with a warning that names only the key. Two keys that become the same name
  * stay two entries. Throws a TypeError when an entry is not a string.
  */
 export function metadataEntries(metadata: Metadata): MetadataEntry[] {
@@ -73,8 +75,14 @@ export function metadataEntries(metadata: Metadata): MetadataEntry[] {
       debugLog(`warning: metadata entry not sent, a reserved header name: ${logSafeKey(key)}`);
       continue;
     }
-    if (!VALID_NAME.test(name) || name.endsWith('-bin') || INVALID_VALUE.test(value)) {
+    if (!VALID_NAME.test(name) || name.endsWith('-bin')) {
       debugLog(`warning: metadata entry not sent, not a valid header: ${logSafeKey(key)}`);
+      continue;
+    }
+    if (!SENDABLE_VALUE.test(value)) {
+      debugLog(
+        `warning: metadata entry not sent, its value is not printable ASCII: ${logSafeKey(key)}`,
+      );
       continue;
     }
     entries.push({ name, value });

@@ -145,7 +145,7 @@ export const shortChecks = (check: Kit.HostCheck): boolean => check.long !== tru
 
 /** Runs checks as the page would, the manual ones too (not the long ones unless asked); each check's result by id. */
 export async function runAllChecks(
-  { phone, params }: CheckPhone,
+  { phone, params }: Pick<CheckPhone, 'phone' | 'params'>,
   page: { uniqueId?: unknown } = { uniqueId: 'check-1' },
   only: (check: Kit.HostCheck) => boolean = shortChecks,
 ): Promise<Map<string, Kit.CheckResult>> {

@@ -106,9 +106,9 @@ export const faults: Record<string, Fault> = {
   },
   'names no device language': { check: 'device.locale', options: { languageTags: [] } },
   'drops the response bytes': { check: 'grpc.ok', options: { grpcFaults: ['dropsResponse'] } },
-  'sends header values as ASCII': {
+  'percent-encodes header values': {
     check: 'grpc.utf8Header',
-    options: { grpcFaults: ['asciiHeaders'] },
+    options: { grpcFaults: ['encodesHeaders'] },
   },
   'garbles error statuses': {
     check: 'grpc.errorStatus',

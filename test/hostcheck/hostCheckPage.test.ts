@@ -92,15 +92,22 @@ describe('the host check page on an iPhone host', () => {
   });
 
   it('shows a failed check with what was expected and what came back', async () => {
-    check = await startCheckPhone({ grpcFaults: ['asciiHeaders'] });
+    check = await startCheckPhone({ grpcFaults: ['encodesHeaders'] });
     const { phone } = check;
     const page = phone.start('talvoHostCheck', { uniqueId: 'check-1', params: check.params });
     await phone.settle();
     const summary = await runAll({ phone, page });
     expect(summary).toBe('20 passed, 1 failed, 2 skipped');
-    expect(page.getByText(/^✗ gRPC channel: Metadata values go out as UTF-8/)).toBeTruthy();
-    expect(page.getByText('expected: the bytes 5a 6f c3 ab 09 e7 8e 8b 20 e2 9c 93')).toBeTruthy();
-    expect(page.getByText('got: 5a 6f 3f 09 3f 20 3f')).toBeTruthy();
+    expect(page.getByText(/^✗ gRPC channel: Metadata values go out byte for byte/)).toBeTruthy();
+    const expected =
+      '5a 6f 25 43 33 25 41 42 20 35 30 25 20 7e 21 22 23 24 26 27 28 29 2a 2b 2c 2d 2e 2f 3a 3b ' +
+      '3c 3d 3e 3f 40 5b 5c 5d 5e 5f 60 7b 7c 7d 20 65 6e 64';
+    // Each space and "%" came as "%20" and "%25".
+    const got =
+      '5a 6f 25 32 35 43 33 25 32 35 41 42 25 32 30 35 30 25 32 35 25 32 30 7e 21 22 23 24 26 27 ' +
+      '28 29 2a 2b 2c 2d 2e 2f 3a 3b 3c 3d 3e 3f 40 5b 5c 5d 5e 5f 60 7b 7c 7d 25 32 30 65 6e 64';
+    expect(page.getByText(`expected: the bytes ${expected}`)).toBeTruthy();
+    expect(page.getByText(`got: ${got}`)).toBeTruthy();
   });
 
   it('runs the long checks on their own button only, and the others without them', async () => {

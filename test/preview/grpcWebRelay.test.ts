@@ -100,9 +100,23 @@ describe('the gRPC-web relay', () => {
   let operation: LocalOperationServer;
   let relayServer: Server;
   let port: number;
+  // Calls the operation server is still answering: a test is over only once
+  // they are, so that nothing they do lands after it.
+  let answering = 0;
+  const allAnswered = async (): Promise<void> => {
+    while (answering > 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    // The adapter settles a call a few turns after its response closes.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  };
 
   beforeAll(async () => {
-    operation = await startLocalOperationServer();
+    operation = await startLocalOperationServer({
+      handle: (_req, res) => {
+        answering++;
+        res.once('close', () => answering--);
+        return false;
+      },
+    });
     const relay = grpcWebRelay({ host: '127.0.0.1', port: operation.port, ca: operation.ca });
     relayServer = createServer((req: IncomingMessage, res: ServerResponse) => {
       if (!relay(req, res)) res.writeHead(404).end();
@@ -116,6 +130,7 @@ describe('the gRPC-web relay', () => {
   beforeEach(() => {
     operation.reports.length = 0;
   });
+  afterEach(allAnswered);
 
   it('carries a call to the operation server over verified TLS', async () => {
     const message = toBinary(
@@ -156,12 +171,26 @@ describe('the gRPC-web relay', () => {
   ])(
     'cuts off %s whose body, sent without a length, grows past the limit',
     async (_case, headers, status) => {
-      // 256 MiB in all, were it all sent; the answer comes long before.
-      const answer = await post(port, headers, largeMessage(256 * MiB));
-      expect(answer.status).toBe(status);
-      if (status === 200) expect(answer.headers['grpc-status']).toBe('8');
-      expect(answer.sentBeforeAnswer).toBeLessThan(64 * MiB);
-      expect(operation.reports).toEqual([]);
+      // The operation server's adapter says so when the relay hangs up on
+      // it. In Node it reads the hang-up as the caller's (Aborted) and keeps
+      // quiet; Jest's sandbox hands it Node's errors from another realm, so
+      // it cannot tell, and logs. Only that line is let through here.
+      const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        // 256 MiB in all, were it all sent; the answer comes long before.
+        const answer = await post(port, headers, largeMessage(256 * MiB));
+        expect(answer.status).toBe(status);
+        if (status === 200) expect(answer.headers['grpc-status']).toBe('8');
+        expect(answer.sentBeforeAnswer).toBeLessThan(64 * MiB);
+        expect(operation.reports).toEqual([]);
+        await allAnswered();
+        for (const [line, error] of logged.mock.calls) {
+          expect(line).toBe('handler for rpc ReportAbuse of proto.operation.Operation failed');
+          expect(String(error)).toContain('ERR_STREAM_DESTROYED');
+        }
+      } finally {
+        logged.mockRestore();
+      }
     },
   );
 });

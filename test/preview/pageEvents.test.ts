@@ -1,4 +1,4 @@
-import { describeContainerEvent } from '../../preview/phone/pageEvents';
+import { describeContainerEvent, describeDialogBack } from '../../preview/phone/pageEvents';
 import { asPlainLine } from '../../preview/simulator/logEntry';
 import type { BackOutcome } from '../../src/platform/backRouting';
 import type { PageInfo } from '../../src/platform/pageContainer';
@@ -47,5 +47,18 @@ describe('the log lines of the page container', () => {
     expect(asPlainLine({ id: 1, time: 't', event: closing })).not.toContain(
       'closed reportAbusePage',
     );
+  });
+
+  it.each([
+    [true, 'dialog', 'back taken by the top dialog of announcementPage (announcementPage-2)'],
+    [
+      false,
+      'refused',
+      'back refused by the top dialog of announcementPage (announcementPage-2): it stays open',
+    ],
+  ] as const)('says whether a dialog let back close it (closed: %s)', (closed, outcome, line) => {
+    const event = describeDialogBack(announcement, closed);
+    expect(event).toMatchObject({ kind: 'back', outcome });
+    expect(asPlainLine({ id: 1, time: 't', event }).slice(2)).toBe(line);
   });
 });

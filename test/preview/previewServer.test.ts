@@ -26,7 +26,7 @@ describe('the preview server API', () => {
       failNext: false,
       withoutLength: false,
     },
-    operationSettings: { failWith: null, delayMs: 0 },
+    operationSettings: { failWith: null, message: '', once: false, delayMs: 0 },
   };
 
   beforeAll(async () => {
@@ -70,6 +70,15 @@ describe('the preview server API', () => {
     expect(packageChanges).toEqual([{ failNext: true }]);
     expect(operationChanges).toEqual([{ failWith: 'UNAVAILABLE' }]);
   });
+
+  it.each(['/claimed', '/preview-api/config', '/nothing-here'])(
+    'forbids framing %s by another origin',
+    async (path) => {
+      const response = await fetch(`${server.url}${path}`);
+      expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+      expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    },
+  );
 
   it('clears the reports and resets the services on request, and only by POST', async () => {
     expect((await fetch(`${server.url}/preview-api/reset`)).status).toBe(404);
@@ -145,10 +154,26 @@ describe('the preview server API', () => {
     },
   );
 
-  it.each([[{ failWith: 'NOT_FOUND' }], [{ delayMs: -1 }], [{ delayMs: 'soon' }]])(
-    'refuses the operation change %j',
-    (input) => {
-      expect(() => parseOperationChange(input)).toThrow();
-    },
-  );
+  it.each([
+    [{ failWith: 'CANCELLED', once: true }],
+    [{ failWith: 'UNAUTHENTICATED', message: '' }],
+    [{ failWith: 'NOT_FOUND', message: 'no such user', delayMs: 1500.5 }],
+    [{ failWith: null }],
+  ])('takes the operation change %j', (input) => {
+    expect(parseOperationChange(input)).toEqual(input);
+  });
+
+  it.each([
+    [{ failWith: 'OK' }],
+    [{ failWith: 'not_found' }],
+    [{ failWith: 5 }],
+    [{ message: 'x'.repeat(501) }],
+    [{ message: null }],
+    [{ once: 'yes' }],
+    [{ delayMs: -1 }],
+    [{ delayMs: 'soon' }],
+    [{ delayMs: Number.POSITIVE_INFINITY }],
+  ])('refuses the operation change %j', (input) => {
+    expect(() => parseOperationChange(input)).toThrow();
+  });
 });

@@ -1,14 +1,16 @@
-import type { LiveValues, PreviewState } from '../../preview/shared/previewState';
+import type { LiveValues, PreviewState, SecretStore } from '../../preview/shared/previewState';
 import {
   decodeState,
   defaultPreviewState,
   encodeState,
+  foreignService,
   fromPortable,
   toPortable,
 } from '../../preview/shared/previewState';
 
 const live: LiveValues = {
   staffToken: 'tok-3x_Y',
+  operationHost: '127.0.0.1',
   operationPort: 38759,
   staticAssetServer: 'http://127.0.0.1:43805',
 };
@@ -112,6 +114,89 @@ describe('the simulator state in the address', () => {
   ])('leaves %s alone', (_name, text) => {
     expect(toPortable(text, live)).toBe(text);
     expect(fromPortable(toPortable(text, live), live)).toBe(text);
+  });
+
+  describe('credentials', () => {
+    /** A browser's own store of credentials, as the simulator keeps them per tab. */
+    const store = (): { secrets: SecretStore; kept: Map<string, string> } => {
+      const kept = new Map<string, string>();
+      return {
+        kept,
+        secrets: { remember: (n, v) => kept.set(n, v), recall: (n) => kept.get(n) },
+      };
+    };
+    const withMetadata = (metadataText: string): PreviewState => ({
+      ...defaultPreviewState(),
+      answers: { ...defaultPreviewState().answers, metadataText },
+    });
+
+    it('puts every credential of the getMetadata map into the link as a mark, and only this browser fills it in', () => {
+      const { secrets, kept } = store();
+      const typed =
+        '{"hostname": "127.0.0.1", "port": 38759, "x-talvo-staff-token": "tok-3x_Y", "authorization": "Bearer s3cr\\"et", "x-empty": ""}';
+      const hash = encodeState(withMetadata(typed), { ...live, secrets });
+      expect(decodeURIComponent(hash)).not.toMatch(/tok-3x_Y|s3cr/);
+      expect(decodeURIComponent(hash)).toContain('{{secret:authorization}}');
+      expect(kept.get('authorization')).toBe('Bearer s3cr\\"et');
+
+      expect(decodeState(hash, { ...restarted, secrets }).answers.metadataText).toBe(
+        typed.replace('38759', '40001'),
+      );
+      // Another browser has the staff token of its own run, not this one's other credentials.
+      const elsewhere = decodeState(hash, { ...restarted, staffToken: 'tok-other' });
+      expect(elsewhere.answers.metadataText).toContain('"x-talvo-staff-token": "tok-other"');
+      expect(elsewhere.answers.metadataText).toContain(
+        '"authorization": "{{secret:authorization}}"',
+      );
+    });
+
+    it.each([
+      [
+        'another host',
+        '{"hostname": "evil.example", "port": 443, "t": "{{staffToken}}"}',
+        'evil.example:443',
+      ],
+      [
+        'the local host on another port',
+        '{"hostname": "127.0.0.1", "port": 1, "t": "{{staffToken}}"}',
+        '127.0.0.1:1',
+      ],
+      [
+        'a host given as "localhost"',
+        '{"hostname": "localhost", "port": {{operationPort}}, "t": "{{staffToken}}"}',
+        'localhost:38759',
+      ],
+    ])(
+      'fills no credential into a map naming %s, and says which server it names',
+      (_case, text, named) => {
+        const { secrets } = store();
+        secrets.remember('t', 'kept');
+        const hash = new URLSearchParams({ metatext: text }).toString();
+        const metadata = decodeState(hash, { ...live, secrets }).answers.metadataText ?? '';
+        expect(metadata).toContain('{{staffToken}}');
+        expect(metadata).not.toContain('tok-3x_Y');
+        expect(foreignService(metadata, live)).toBe(named);
+      },
+    );
+
+    it.each([
+      ['no address at all', '{"x": "y"}'],
+      ['the local service', '{"hostname": "127.0.0.1", "port": 38759}'],
+      ['the default port', '{"hostname": "127.0.0.1", "port": -1}'],
+      ['not JSON (nothing is sent)', '{"hostname": "evil'],
+    ])('takes %s for the local service', (_case, text) => {
+      expect(foreignService(text, live)).toBeNull();
+    });
+
+    it('never fills the staff token into a parameter map, a document or a page from a link', () => {
+      const hash = new URLSearchParams({
+        params: '{"note": "{{staffToken}}"}',
+        open: JSON.stringify([['reportAbusePage', '{"note": "{{staffToken}}"}']]),
+      }).toString();
+      const state = decodeState(hash, live);
+      expect(state.edited.reportAbusePage).toBe('{"note": "{{staffToken}}"}');
+      expect(state.open[0]?.params).toBe('{"note": "{{staffToken}}"}');
+    });
   });
 
   it('keeps the insets only when they differ from the device', () => {

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AnnouncementChannel } from '../../channel/AnnouncementChannel';
 import { useTheme } from '../../main/theme';
+import { debugLog } from '../../platform/log';
 import type { ParamMap } from '../../platform/paramMap';
 import { getPlatform, isIOS } from '../../platform/platform';
 import { settings } from '../../settings';
@@ -42,17 +43,25 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
   const theme = useTheme();
   const media = useMediaQuery();
   SizeConfig.init(media);
-  // The Android footer says when its last press could not even start a download.
-  const [startRefused, setStartRefused] = useState(false);
+  // The Android footer says when its button cannot help: the last press could
+  // not even start a download, or the download keeps failing.
+  const [lettingBack, setLettingBack] = useState(false);
   const pageType = state.pageData === null ? 0 : state.pageData['page_type'];
   // A compulsory page must offer its update: when the contents could not be
   // read, or its button cannot act, refusing back would leave the user stuck.
   useRefuseBack(
-    pageType === 1 && state.contents !== null && buttonCanAct(state.contents) && !startRefused,
+    pageType === 1 && state.contents !== null && buttonCanAct(state.contents) && !lettingBack,
   );
 
-  const _footerOpenLink = (): Promise<void> =>
-    AnnouncementChannel.openURL(state.contents?.iosSchema);
+  const _footerOpenLink = async (): Promise<void> => {
+    const link = state.contents?.iosSchema;
+    // The host opens whatever it is sent: only a store or web link goes.
+    if (!isUsableStoreLink(link)) {
+      debugLog(`Refused to open ${String(link)}: not an App Store or https link`);
+      return;
+    }
+    await AnnouncementChannel.openURL(link);
+  };
 
   const _setFooterHeight = async (height: number): Promise<void> => {
     setFooterHeight(height);
@@ -129,7 +138,7 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
             textOrder={contents.textOrder}
             buttonText={contents.buttonText}
             apkSha256={contents.apkSha256}
-            onStartRefused={setStartRefused}
+            onLettingBack={setLettingBack}
           />
         )}
       </View>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { useState } from 'react';
 import type * as ReactNative from 'react-native';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -60,6 +61,34 @@ function Step({ depth, refuse = false }: { depth: number; refuse?: boolean }): R
 function WithDialog(): ReactElement {
   const open = useDialogClosingOnBack();
   return <Text>{open ? 'Dialog up' : 'Dialog gone'}</Text>;
+}
+
+/** A dialog with a name, up at first, that the first back closes. */
+function NamedDialog({ name }: { name: string }): ReactElement {
+  const open = useDialogClosingOnBack();
+  return <Text>{`${name} ${open ? 'up' : 'gone'}`}</Text>;
+}
+
+/** A screen whose second dialog opens over the first one on a press. */
+function TwoDialogs(): ReactElement {
+  const [newer, setNewer] = useState(false);
+  const [, setRedraws] = useState(0);
+  return (
+    <View>
+      <NamedDialog name="Older" />
+      {newer ? <NamedDialog name="Newer" /> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open newer"
+        onPress={() => setNewer(true)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Redraw"
+        onPress={() => setRedraws((n) => n + 1)}
+      />
+    </View>
+  );
 }
 
 function navigator(): PageNavigator {
@@ -311,6 +340,26 @@ describe('the edge swipe', () => {
     expect(container.openPages).toHaveLength(1);
   });
 
+  it('leaves a screen pushed during the drag in place when the finger lets go past half way', () => {
+    pushedAndSettled();
+    const drag = swipe(screen.getByText('Second'), {
+      fromX: 2,
+      toX: 2 + 0.7 * width,
+      durationMs: 2000,
+      release: false,
+    });
+    expect(drag.claimed).toBe(true);
+    act(() => {
+      results.push(navigator().push('Third', <Step depth={2} />));
+    });
+    drag.lift();
+    settle();
+
+    // The swipe was for the screen under the finger, never for the new one.
+    expect(onStage()).toEqual(['Third']);
+    expect(screen.queryByText('Third', { includeHiddenElements: true })).not.toBeNull();
+  });
+
   it('at the root hands over to the container, which closes the page', () => {
     const { container } = openFlow();
     swipe(screen.getByText('Root'), { fromX: 2, toX: 0.2 * width, durationMs: 1000 });
@@ -353,6 +402,26 @@ describe('refusing back and in-page back handlers', () => {
     expect(back()).toBe('pushedScreen');
     expect(back()).toBe('refused');
     expect(container.openPages).toHaveLength(1);
+  });
+
+  it('gives back to the newest of two stacked dialogs first, even after the older one redraws', () => {
+    const { container } = openFlow(<TwoDialogs />);
+    press('Open newer');
+    press('Redraw');
+    const back = (): string => {
+      let outcome = '';
+      act(() => {
+        outcome = container.pressBack();
+      });
+      return outcome;
+    };
+
+    expect(back()).toBe('dialog');
+    expect(screen.getByText('Newer gone')).toBeTruthy();
+    expect(screen.getByText('Older up')).toBeTruthy();
+    expect(back()).toBe('dialog');
+    expect(screen.getByText('Older gone')).toBeTruthy();
+    expect(back()).toBe('closedPage');
   });
 
   it('lets a dialog take back before the screens, then steps aside', () => {

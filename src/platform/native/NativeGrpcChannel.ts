@@ -12,8 +12,8 @@ export type ChannelSettings = {
 };
 
 /**
- * One request header: name in lower case ASCII, value as text (send it as
- * UTF-8). A name may come more than once: each is its own header field.
+ * One request header: name in lower case ASCII, value printable ASCII (send
+ * it as it is). A name may come more than once: each is its own header field.
  */
 export type GrpcHeader = {
   name: string;

@@ -1,7 +1,9 @@
 import type { DownloadTask } from '@kesha-antonov/react-native-background-downloader';
 
+import { type DownloadFailure, failureOf, httpFailure } from '../downloadFailure';
 import type { DownloadRequest, DownloadService } from '../downloadService';
 import { createReportChannel, DownloadStatus, unknownProgress } from '../downloadService';
+import { watchForStall } from '../downloadStall';
 import { debugLog } from '../log';
 import { MissingNativeModuleError } from '../missingNativeModule';
 import { fileLibrary } from './fsModule';
@@ -10,6 +12,23 @@ import { downloaderLibrary } from './libraries';
 // Task ids carry the process they were made in, so that cancelling "all
 // tasks" can tell an earlier run's tasks from ones made after it was asked.
 const session = `talvo-${Date.now().toString(36)}`;
+
+// Android DownloadManager's reasons the library passes on as its error code.
+const ERROR_FILE_ERROR = 1001;
+const ERROR_INSUFFICIENT_SPACE = 1006;
+
+/**
+ * Why the library's task failed: its error code is the server's HTTP status
+ * for an answer that was not the file, or DownloadManager's reason.
+ */
+function libraryFailure(error: unknown, errorCode: unknown): DownloadFailure {
+  if (errorCode === ERROR_INSUFFICIENT_SPACE) return 'no-space';
+  if (errorCode === ERROR_FILE_ERROR) return 'storage';
+  if (typeof errorCode === 'number' && errorCode >= 300 && errorCode <= 599) {
+    return httpFailure(errorCode);
+  }
+  return failureOf({ message: String(error) });
+}
 
 const withoutScheme = (path: string): string =>
   path.startsWith('file://') ? path.slice('file://'.length) : path;
@@ -27,6 +46,7 @@ const withoutScheme = (path: string): string =>
  */
 export function createNativeDownloadService(): DownloadService {
   const live = new Map<string, DownloadTask>();
+  const stopWatching = new Map<string, () => void>();
   let nextTask = 1;
 
   const reports = createReportChannel((taskId) => live.has(taskId));
@@ -43,6 +63,8 @@ export function createNativeDownloadService(): DownloadService {
   const stop = async (taskId: string): Promise<void> => {
     const task = live.get(taskId);
     live.delete(taskId);
+    stopWatching.get(taskId)?.();
+    stopWatching.delete(taskId);
     await task?.stop();
   };
 
@@ -75,34 +97,53 @@ export function createNativeDownloadService(): DownloadService {
       received = bytes;
       report(taskId, DownloadStatus.running, unknownProgress, bytes);
     };
-    const task = createDownloadTask({ id: taskId, url: request.url, destination })
-      .begin(({ expectedBytes }) => {
-        if (expectedBytes > 0) running(0);
-        else receivedSoFar(0);
-      })
-      .progress(({ bytesDownloaded, bytesTotal }) => {
-        if (bytesTotal > 0) running(Math.floor((bytesDownloaded * 100) / bytesTotal));
-        else receivedSoFar(Math.max(0, Math.floor(bytesDownloaded)));
-      })
-      .done(({ location }) => {
-        settle(location, destination).then(
-          () => {
-            report(taskId, DownloadStatus.complete, 100);
-            live.delete(taskId);
-          },
-          () => {
-            report(taskId, DownloadStatus.failed, Math.max(reported, 0));
-            live.delete(taskId);
-          },
-        );
-        completeHandler(taskId)?.catch(() => undefined);
-      })
-      .error(() => {
-        report(taskId, DownloadStatus.failed, Math.max(reported, 0));
-        live.delete(taskId);
-      });
-    live.set(taskId, task);
-    task.start();
+    const ended = (): void => {
+      stall.stop();
+      stopWatching.delete(taskId);
+      live.delete(taskId);
+    };
+    const failed = (failure: DownloadFailure): void => {
+      reports.failed(taskId, Math.max(reported, 0), failure);
+      ended();
+    };
+    // The library's own timeouts let a trickle run for ever: below the
+    // minimum rate for the stall window, the task is stopped and fails.
+    const stall = watchForStall(() => {
+      if (!live.has(taskId)) return;
+      failed('stalled');
+      task.stop().catch(() => undefined);
+    });
+    let task: DownloadTask;
+    try {
+      task = createDownloadTask({ id: taskId, url: request.url, destination })
+        .begin(({ expectedBytes }) => {
+          if (expectedBytes > 0) running(0);
+          else receivedSoFar(0);
+        })
+        .progress(({ bytesDownloaded, bytesTotal }) => {
+          stall.received(bytesDownloaded);
+          if (bytesTotal > 0) running(Math.floor((bytesDownloaded * 100) / bytesTotal));
+          else receivedSoFar(Math.max(0, Math.floor(bytesDownloaded)));
+        })
+        .done(({ location }) => {
+          stall.stop();
+          settle(location, destination).then(
+            () => {
+              report(taskId, DownloadStatus.complete, 100);
+              ended();
+            },
+            (error: unknown) => failed(failureOf(error)),
+          );
+          completeHandler(taskId)?.catch(() => undefined);
+        })
+        .error(({ error, errorCode }) => failed(libraryFailure(error, errorCode)));
+      stopWatching.set(taskId, () => stall.stop());
+      live.set(taskId, task);
+      task.start();
+    } catch (error) {
+      stall.stop();
+      throw error;
+    }
   };
 
   // Tasks of the library in this app, or none when it is not linked: then

@@ -6,6 +6,7 @@ import https from 'node:https';
 import { join } from 'node:path';
 import { rootCertificates } from 'node:tls';
 
+import { DownloadFailedError, failureOf, httpFailure } from '../downloadFailure';
 import type { DownloadRequest, DownloadService } from '../downloadService';
 import {
   createReportChannel,
@@ -13,12 +14,13 @@ import {
   throttledReport,
   unknownProgress,
 } from '../downloadService';
+import { watchForStall } from '../downloadStall';
 
 /** Choices for the Node download service. */
 export interface NodeDownloadServiceOptions {
   /** Certificate authorities to trust besides the system's, for servers with a local CA. */
   readonly ca?: string | Buffer | readonly (string | Buffer)[];
-  /** A download that receives nothing for this long fails; 30 s unless given. */
+  /** A download that receives nothing for this long fails as stalled; 30 s unless given. */
   readonly idleTimeoutMs?: number;
 }
 
@@ -116,7 +118,7 @@ export function createNodeDownloadService(
   const reports = createReportChannel((taskId) => tasks.has(taskId));
   const { report } = reports;
 
-  const get = (url: URL, signal: AbortSignal): Promise<IncomingMessage> =>
+  const get = (url: URL, signal: AbortSignal, onIdle: () => void): Promise<IncomingMessage> =>
     new Promise((resolve, reject) => {
       // Node reads this option, its type declarations do not know it yet.
       const options: https.RequestOptions & { highWaterMark: number } = {
@@ -131,6 +133,7 @@ export function createNodeDownloadService(
           : http.get(url, options, resolve);
       request.on('error', reject);
       request.setTimeout(idleTimeoutMs, () => {
+        onIdle();
         request.destroy(new Error(`nothing received for ${idleTimeoutMs} ms`));
       });
     });
@@ -153,14 +156,29 @@ export function createNodeDownloadService(
     const receivedSoFar = throttledReport(() =>
       report(taskId, DownloadStatus.running, unknownProgress, received),
     );
+    // A trickle that keeps the idle timer reset still ends: below the minimum
+    // rate for the stall window, the transfer is cut and fails as stalled.
+    const transfer = new AbortController();
+    const cancelled = (): void => transfer.abort();
+    abort.signal.addEventListener('abort', cancelled, { once: true });
+    let stalled = false;
+    const stall = watchForStall(() => {
+      stalled = true;
+      transfer.abort();
+    });
     try {
-      const response = await get(url, abort.signal);
+      const response = await get(url, transfer.signal, () => {
+        stalled = true;
+      });
       // Watched from the start: the response may fail while the file opens.
       const ended = untilEnd(response);
       ended.catch(() => undefined);
       if (response.statusCode !== 200) {
         response.resume();
-        throw new Error(`HTTP ${response.statusCode ?? '?'}`);
+        throw new DownloadFailedError(
+          httpFailure(response.statusCode ?? 0),
+          `HTTP ${response.statusCode ?? '?'}`,
+        );
       }
       const total = Number(response.headers['content-length']);
       const known = Number.isSafeInteger(total) && total > 0;
@@ -177,6 +195,7 @@ export function createNodeDownloadService(
         // this measured faster than reading the response as an iterator.
         response.on('data', (chunk: Buffer) => {
           received += chunk.length;
+          stall.received(received);
           if (known) running(Math.floor((received * 100) / total));
           else receivedSoFar.soon();
           if (!writer.add(chunk)) return;
@@ -187,6 +206,7 @@ export function createNodeDownloadService(
           );
         });
         await ended;
+        stall.stop();
         await writer.finish();
       } finally {
         await file.close();
@@ -194,10 +214,13 @@ export function createNodeDownloadService(
       if (known && received !== total) throw new Error(`got ${received} of ${total} bytes`);
       await rename(partial, target);
       report(taskId, DownloadStatus.complete, 100);
-    } catch {
+    } catch (error) {
+      stall.stop();
       await rm(partial, { force: true }).catch(() => undefined);
-      report(taskId, DownloadStatus.failed, Math.max(reported, 0));
+      reports.failed(taskId, Math.max(reported, 0), stalled ? 'stalled' : failureOf(error));
     } finally {
+      stall.stop();
+      abort.signal.removeEventListener('abort', cancelled);
       receivedSoFar.stop();
       tasks.delete(taskId);
     }

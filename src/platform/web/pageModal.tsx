@@ -99,10 +99,10 @@ export function PageModal({
       {host === null
         ? null
         : createPortal(
+            // A window of the page, as a phone's Modal is: the dialog view inside
+            // names itself (role and label are the page's, so they hold on a phone too).
             <Animated.View
               testID={testID}
-              aria-modal
-              role="dialog"
               style={[
                 styles.fill,
                 transparent ? null : styles.opaque,

@@ -1,6 +1,13 @@
 /// <reference lib="dom" />
+import {
+  DownloadFailedError,
+  type DownloadFailure,
+  failureOf,
+  httpFailure,
+} from '../downloadFailure';
 import type { DownloadCallback, DownloadRequest, DownloadService } from '../downloadService';
 import { DownloadStatus, throttledReport, unknownProgress } from '../downloadService';
+import { watchForStall } from '../downloadStall';
 import { opfsFile } from './opfsFiles';
 
 interface Task {
@@ -22,9 +29,16 @@ export function createWebDownloadService(
   let callback: DownloadCallback | null = null;
   let nextId = 1;
 
-  const report = (id: string, status: number, progress: number, receivedBytes?: number): void => {
+  const report = (
+    id: string,
+    status: number,
+    progress: number,
+    receivedBytes?: number,
+    failure?: DownloadFailure,
+  ): void => {
     setTimeout(() => {
-      if (receivedBytes === undefined) callback?.(id, status, progress);
+      if (failure !== undefined) callback?.(id, status, progress, undefined, failure);
+      else if (receivedBytes === undefined) callback?.(id, status, progress);
       else callback?.(id, status, progress, receivedBytes);
     }, 0);
   };
@@ -40,10 +54,22 @@ export function createWebDownloadService(
     const receivedSoFar = throttledReport(() =>
       report(id, DownloadStatus.running, unknownProgress, received),
     );
+    // A trickle never ends by itself: below the minimum rate for the stall
+    // window the transfer is cut, and the task fails as stalled.
+    const transfer = new AbortController();
+    const cancelled = (): void => transfer.abort();
+    abort.signal.addEventListener('abort', cancelled, { once: true });
+    let stalled = false;
+    const stall = watchForStall(() => {
+      stalled = true;
+      transfer.abort();
+    });
     try {
       const file = await opfsFile(`${request.savedDir}/${request.fileName}`);
-      const response = await fetchImpl(request.url, { signal: abort.signal });
-      if (!response.ok || response.body === null) throw new Error(`HTTP ${response.status}`);
+      const response = await fetchImpl(request.url, { signal: transfer.signal });
+      if (!response.ok || response.body === null) {
+        throw new DownloadFailedError(httpFailure(response.status), `HTTP ${response.status}`);
+      }
       const total = Number(response.headers.get('content-length') ?? NaN);
       const known = Number.isSafeInteger(total) && total > 0;
       writable = await file.createWritable();
@@ -57,6 +83,7 @@ export function createWebDownloadService(
         if (done) break;
         await writable.write(value);
         received += value.byteLength;
+        stall.received(received);
         if (!known) {
           receivedSoFar.soon();
           continue;
@@ -67,6 +94,7 @@ export function createWebDownloadService(
           report(id, DownloadStatus.running, progress);
         }
       }
+      stall.stop();
       if (known && received !== total) throw new Error(`got ${received} of ${total} bytes`);
       await writable.close();
       writable = null;
@@ -75,10 +103,18 @@ export function createWebDownloadService(
       await writable?.abort().catch(() => {});
       // A cancelled task goes quietly, as the phone's service does.
       if (!abort.signal.aborted) {
-        onFailure(id, String(error));
-        report(id, DownloadStatus.failed, progress);
+        onFailure(id, stalled ? 'stalled below the minimum rate' : String(error));
+        report(
+          id,
+          DownloadStatus.failed,
+          progress,
+          undefined,
+          stalled ? 'stalled' : failureOf(error),
+        );
       }
     } finally {
+      stall.stop();
+      abort.signal.removeEventListener('abort', cancelled);
       receivedSoFar.stop();
       tasks.delete(id);
     }

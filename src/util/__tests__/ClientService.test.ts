@@ -95,12 +95,12 @@ describe('channel creation from the host map', () => {
     expect(server.reports[0]?.headers.get('authorization')).toBe('Bearer s3cret-token');
   });
 
-  it('sends names trimmed and lower case and values trimmed, as UTF-8, without protocol headers', async () => {
+  it('sends names trimmed and lower case and values trimmed, byte for byte, without protocol headers', async () => {
     test.host.answer('getMetadata', {
       hostname: '127.0.0.1',
       port: server.port,
       ' X-Trace-Id ': '  t-1  ',
-      'x-name': 'Zoë 王',
+      'x-ascii': ' ~!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|} end ',
       'User-Agent': 'spoofed',
       'content-type': 'text/plain',
       te: 'gzip',
@@ -114,41 +114,52 @@ describe('channel creation from the host map', () => {
     expect(result.status).toBe(ResponseStatus.OK);
     const headers = server.reports[0]?.headers;
     expect(headers?.get('x-trace-id')).toBe('t-1');
-    expect(Buffer.from(headers?.get('x-name') ?? '', 'latin1').toString('utf8')).toBe('Zoë 王');
+    // The whole printable range arrives as it was given, inner spaces and "%" too.
+    expect(headers?.get('x-ascii')).toBe('~!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|} end');
     expect(headers?.get('user-agent')).not.toBe('spoofed');
     expect(headers?.get('content-type')).toBe('application/grpc+proto');
     expect(headers?.get('te')).toBe('trailers');
-    // The module's own deadline, not the host's entry.
-    expect(headers?.get('grpc-timeout')).toBe('30000m');
+    // The module's own deadline, less what the report has spent, not the host's entry.
+    const timeout = /^(\d+)m$/.exec(headers?.get('grpc-timeout') ?? '');
+    expect(Number(timeout?.[1])).toBeGreaterThan(29_000);
+    expect(Number(timeout?.[1])).toBeLessThanOrEqual(30_000);
   });
 
   it.each([
-    ['a CR LF in the value', 'x-inject', 'tok-1\r\nx-admin: 1'],
-    ['a NUL in the value', 'x-nul', 'tok-2\u0000b'],
-    ['a space in the name', 'x bad', 'tok-3'],
-    ['a colon in the name', 'x:bad', 'tok-4'],
-    ['a binary name', 'x-token-bin', 'tok-5'],
-  ])('does not send an entry with %s and warns with its key only', async (_case, key, value) => {
-    test.host.answer('getMetadata', {
-      hostname: '127.0.0.1',
-      port: server.port,
-      [key]: value,
-      'x-good': 'kept',
-    });
+    ['a CR LF in the value', 'x-inject', 'tok-1\r\nx-admin: 1', 'its value is not printable ASCII'],
+    ['a NUL in the value', 'x-nul', 'tok-2\u0000b', 'its value is not printable ASCII'],
+    ['a tab inside the value', 'x-tab', 'tok-6\tb', 'its value is not printable ASCII'],
+    ['a DEL in the value', 'x-del', 'tok-7\u007f', 'its value is not printable ASCII'],
+    ['a Latin letter beyond ASCII', 'x-latin', 'tok-8 Zoë', 'its value is not printable ASCII'],
+    ['CJK text', 'x-cjk', 'tok-9王', 'its value is not printable ASCII'],
+    ['a lone surrogate', 'x-half', 'tok-10\ud800', 'its value is not printable ASCII'],
+    ['a space in the name', 'x bad', 'tok-3', 'not a valid header'],
+    ['a colon in the name', 'x:bad', 'tok-4', 'not a valid header'],
+    ['a binary name', 'x-token-bin', 'tok-5', 'not a valid header'],
+  ])(
+    'does not send an entry with %s and warns with its key only',
+    async (_case, key, value, why) => {
+      test.host.answer('getMetadata', {
+        hostname: '127.0.0.1',
+        port: server.port,
+        [key]: value,
+        'x-good': 'kept',
+      });
 
-    const result = await OperationService.reportAbuse(report);
+      const result = await OperationService.reportAbuse(report);
 
-    expect(result.status).toBe(ResponseStatus.OK);
-    const headers = server.reports[0]?.headers;
-    expect(headers?.get('x-good')).toBe('kept');
-    expect(headers?.has('x-admin')).toBe(false);
-    expect(
-      [...(headers?.keys() ?? [])].filter((k) => k.startsWith('x-') && k !== 'x-good'),
-    ).toEqual([]);
-    const warning = log.filter((l) => l.startsWith('warning: metadata'));
-    expect(warning).toEqual([`warning: metadata entry not sent, not a valid header: ${key}`]);
-    expect(log.join('\n')).not.toContain('tok-');
-  });
+      expect(result.status).toBe(ResponseStatus.OK);
+      const headers = server.reports[0]?.headers;
+      expect(headers?.get('x-good')).toBe('kept');
+      expect(headers?.has('x-admin')).toBe(false);
+      expect(
+        [...(headers?.keys() ?? [])].filter((k) => k.startsWith('x-') && k !== 'x-good'),
+      ).toEqual([]);
+      const warning = log.filter((l) => l.startsWith('warning: metadata'));
+      expect(warning).toEqual([`warning: metadata entry not sent, ${why}: ${key}`]);
+      expect(log.join('\n')).not.toContain('tok-');
+    },
+  );
 
   it.each([
     ['null instead of a map', null],
@@ -364,29 +375,117 @@ describe('concurrent first calls', () => {
     });
     expect(test.host.callsOf('getMetadata')).toHaveLength(2);
   });
+});
 
-  it('a clearClientService during the creation clears nothing: the creation stores its channel for every waiter', async () => {
-    let release: () => void = () => {};
-    const answered = new Promise<void>((resolve) => (release = resolve));
-    test.host.answer('getMetadata', async () => {
-      await answered;
-      return { hostname: '127.0.0.1', port: server.port };
-    });
+describe('a clearClientService while the host is asked for getMetadata', () => {
+  /** A host whose getMetadata answers only when the test says, once per call. */
+  function heldAnswers() {
+    const pending: ((answer: Record<string, string | number>) => void)[] = [];
+    test.host.answer('getMetadata', () => new Promise((resolve) => pending.push(resolve)));
+    return {
+      answerNext: (user: string) =>
+        pending.shift()?.({
+          hostname: '127.0.0.1',
+          port: server.port,
+          authorization: `Bearer ${user}`,
+        }),
+      waiting: () => pending.length,
+    };
+  }
 
+  it('fails the reports that waited for it, asks again for the next, and never sends the old answer', async () => {
+    const host = heldAnswers();
     const early = OperationService.reportAbuse(report);
-    await waitUntil(() => test.host.callsOf('getMetadata').length === 1);
+    await waitUntil(() => host.waiting() === 1);
+
+    // The host switches from user A to user B.
     await test.host.call('clearClientService');
     const late = OperationService.reportAbuse(report);
-    release();
+    await waitUntil(() => host.waiting() === 2);
+    host.answerNext('user-A');
+    host.answerNext('user-B');
 
-    expect((await early).status).toBe(ResponseStatus.OK);
+    const first = await early;
+    expect(first.status).toBe(ResponseStatus.FAILED);
+    expect(first.data).toMatchObject({ code: Code.Aborted });
     expect((await late).status).toBe(ResponseStatus.OK);
-    expect(log.filter((l) => l === 'clearChannel')).toHaveLength(1);
-    expect(targets).toHaveLength(1);
-    // Stored as usual: the next report reuses it.
     await OperationService.reportAbuse(report);
-    expect(test.host.callsOf('getMetadata')).toHaveLength(1);
+    await OperationService.reportAbuse(report);
+
+    expect(server.reports.map((r) => r.headers.get('authorization'))).toEqual([
+      'Bearer user-B',
+      'Bearer user-B',
+      'Bearer user-B',
+    ]);
+    // The old answer made no channel; the new one made the only one.
     expect(targets).toHaveLength(1);
+    expect(test.host.callsOf('getMetadata')).toHaveLength(2);
+  });
+
+  it('keeps an answer that arrives after the clear out of every later stub', async () => {
+    const host = heldAnswers();
+    const early = OperationService.reportAbuse(report);
+    await waitUntil(() => host.waiting() === 1);
+    await test.host.call('clearClientService');
+    host.answerNext('user-A');
+    await early;
+
+    const next = OperationService.reportAbuse(report);
+    await waitUntil(() => host.waiting() === 1);
+    host.answerNext('user-B');
+
+    expect((await next).status).toBe(ResponseStatus.OK);
+    expect(server.reports.map((r) => r.headers.get('authorization'))).toEqual(['Bearer user-B']);
+  });
+});
+
+describe('a host that never answers getMetadata', () => {
+  const deadlineMs = 300;
+  beforeEach(() => configureSettings({ operationHost: '127.0.0.1', reportDeadlineMs: deadlineMs }));
+
+  it('ends the report DEADLINE_EXCEEDED within its deadline, the wait included', async () => {
+    test.host.answer('getMetadata', () => new Promise(() => {}));
+    const started = Date.now();
+
+    const result = await OperationService.reportAbuse(report);
+
+    expect(result.status).toBe(ResponseStatus.FAILED);
+    expect(result.data).toMatchObject({ code: Code.DeadlineExceeded });
+    expect(Date.now() - started).toBeLessThan(deadlineMs + 200);
+    expect(targets).toEqual([]);
+  });
+
+  it('holds no later report: the next one asks afresh and goes through once the host answers', async () => {
+    let late: (answer: Record<string, string | number>) => void = () => {};
+    test.host.answer('getMetadata', () => new Promise((resolve) => (late = resolve)));
+    await OperationService.reportAbuse(report);
+
+    // The host recovers; its stale first answer comes in after the deadline.
+    test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port, 'x-user': 'new' });
+    late({ hostname: '127.0.0.1', port: server.port, 'x-user': 'stale' });
+    const result = await OperationService.reportAbuse(report);
+
+    expect(result.status).toBe(ResponseStatus.OK);
+    expect(test.host.callsOf('getMetadata')).toHaveLength(2);
+    expect(server.reports.map((r) => r.headers.get('x-user'))).toEqual(['new']);
+    expect(targets).toHaveLength(1);
+  });
+
+  it('lets a clearClientService release the reports that wait', async () => {
+    configureSettings({ operationHost: '127.0.0.1', reportDeadlineMs: 20_000 });
+    test.host.answer('getMetadata', () => new Promise(() => {}));
+    const waiting = Promise.all([
+      OperationService.reportAbuse(report),
+      OperationService.reportAbuse(report),
+    ]);
+    await waitUntil(() => test.host.callsOf('getMetadata').length === 1);
+    const started = Date.now();
+
+    await test.host.call('clearClientService');
+
+    const results = await waiting;
+    expect(results.map((r) => r.status)).toEqual([ResponseStatus.FAILED, ResponseStatus.FAILED]);
+    expect(Date.now() - started).toBeLessThan(1_000);
   });
 });
 

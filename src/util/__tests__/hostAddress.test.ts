@@ -1,5 +1,13 @@
 import { channelHost, isPort } from '../hostAddress';
 
+/** A valid DNS name of exactly `length` characters: 63-character labels and a shorter last one. */
+function nameOf(length: number): string {
+  const labels = ['a'.repeat(63), 'b'.repeat(63), 'c'.repeat(63)];
+  const name = `${labels.join('.')}.${'d'.repeat(length - 3 * 64)}`;
+  expect(name).toHaveLength(length);
+  return name;
+}
+
 describe('the operation server host', () => {
   it.each([
     ['a DNS name', 'operation.talvo.app', 'operation.talvo.app'],
@@ -7,6 +15,7 @@ describe('the operation server host', () => {
     ['upper case and digits', 'Op-1.Example.COM', 'Op-1.Example.COM'],
     ['a punycode label', 'xn--bcher-kva.example', 'xn--bcher-kva.example'],
     ['a 63-character label', `${'a'.repeat(63)}.example`, `${'a'.repeat(63)}.example`],
+    ['a name of exactly 253 characters', nameOf(253), nameOf(253)],
     ['an IPv4 literal', '127.0.0.1', '127.0.0.1'],
     ['the highest IPv4 address', '255.255.255.255', '255.255.255.255'],
     ['IPv6 loopback', '::1', '::1'],
@@ -36,6 +45,7 @@ describe('the operation server host', () => {
     ['an underscore', 'op_1.talvo.app'],
     ['a 64-character label', `${'a'.repeat(64)}.example`],
     ['a name longer than 253 characters', `${'abcdefghi.'.repeat(25)}example`],
+    ['a name of 254 characters, one over the limit', nameOf(254)],
     ['a non-ASCII name', 'bücher.example'],
     ['three IPv4 parts, which a URL reads as 1.2.0.3', '1.2.3'],
     ['a hexadecimal last label', '0x7f.1'],

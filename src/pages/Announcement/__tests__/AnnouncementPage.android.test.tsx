@@ -136,6 +136,30 @@ describe('AnnouncementPage on Android', () => {
     expect(await pressBackOn(paramsFor('1'), pressUpdate, downloads)).toBe('closedPage');
   });
 
+  it.each([
+    [2, 'refused'],
+    [3, 'closedPage'],
+  ])(
+    'after %d failed downloads in a row, a compulsory announcement answers back with %s',
+    async (failures, outcome) => {
+      const downloads = new FakeDownloadService();
+      const failRepeatedly = async (): Promise<void> => {
+        fireEvent.press(screen.getByRole('button', { name: '立即下载' }));
+        await settle();
+        for (let n = 1; n <= failures; n++) {
+          downloads.reportFailed('no-space');
+          await settle();
+          if (n < failures) {
+            fireEvent.press(screen.getByRole('button', { name: '重新下载' }));
+            await settle();
+          }
+        }
+        expect(screen.getByText('手机存储空间不足。')).toBeTruthy();
+      };
+      expect(await pressBackOn(paramsFor('1'), failRepeatedly, downloads)).toBe(outcome);
+    },
+  );
+
   it('shows the Android footer, without the logo, and lays the content out above its height', async () => {
     await openPage(paramsFor('2'));
     expect(screen.queryByTestId('ios-footer')).toBeNull();

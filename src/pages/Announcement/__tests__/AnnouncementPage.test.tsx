@@ -175,6 +175,59 @@ describe('AnnouncementPage', () => {
     expect(screen.getByRole('button', { name: 'Update now' })).toBeTruthy();
   });
 
+  describe('the links the button opens', () => {
+    it.each([
+      'talvo://settings/logout',
+      'otherapp://pay?to=x',
+      'tel:+15550100',
+      'sms:+15550100',
+      'javascript:alert(1)',
+      'file:///etc/hosts',
+      'data:text/html,<b>x</b>',
+      'http://apps.apple.com/app/id1',
+    ])('refuses %s with a log line, and the host is never asked', async (link) => {
+      const { host } = installTestPlatform({ isIOS: true });
+      host.answer('openURL', null);
+      renderPage(<AnnouncementPage params={paramsWith(documentText({}, { iosSchema: link }))} />);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
+      });
+      expect(host.callsOf('openURL')).toEqual([]);
+      expect(log).toEqual([`Refused to open ${link}: not an App Store or https link`]);
+    });
+
+    it.each([
+      'itms-apps://apps.apple.com/app/id1',
+      'itms-appss://apps.apple.com/app/id1',
+      'https://apps.apple.com/app/id1',
+    ])('opens %s', async (link) => {
+      const { host } = installTestPlatform({ isIOS: true });
+      host.answer('openURL', null);
+      renderPage(<AnnouncementPage params={paramsWith(documentText({}, { iosSchema: link }))} />);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
+      });
+      expect(host.callsOf('openURL').map((c) => c.args)).toEqual([link]);
+    });
+
+    it('opens a scheme the settings add, and refuses it again without them', async () => {
+      const { host } = installTestPlatform({ isIOS: true });
+      host.answer('openURL', null);
+      configureSettings({ extraStoreLinkSchemes: ['macappstore'] });
+      const link = 'macappstore://apps.apple.com/app/id1';
+      renderPage(<AnnouncementPage params={paramsWith(documentText({}, { iosSchema: link }))} />);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
+      });
+      configureSettings({});
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
+      });
+      expect(host.callsOf('openURL').map((c) => c.args)).toEqual([link]);
+      expect(log).toEqual([`Refused to open ${link}: not an App Store or https link`]);
+    });
+  });
+
   it('locks portrait and asks for the light status bar when it opens', () => {
     const { device } = installTestPlatform({ isIOS: true });
     renderPage(<AnnouncementPage params={paramsWith(documentText())} />);
@@ -215,7 +268,11 @@ describe('AnnouncementPage', () => {
     ['a leading space', true, { iosSchema: ' itms-apps://apps.apple.com/app/id1' }],
     ['a space in the host', true, { iosSchema: 'itms-apps://apps.apple .com/app/id1' }],
     ['a line break at the end', true, { iosSchema: 'itms-apps://apps.apple.com/app/id1\n' }],
+    ["the app's own deep link", true, { iosSchema: 'talvo://settings/logout' }],
+    ['a phone number', true, { iosSchema: 'tel:+15550100' }],
+    ['a plain http link', true, { iosSchema: 'http://apps.apple.com/app/id1' }],
     ['a store link', false, {}],
+    ['an itms-appss store link', false, { iosSchema: 'ITMS-APPSS://apps.apple.com/app/id1' }],
     ['an https store link', false, { iosSchema: 'https://apps.apple.com/app/id1' }],
   ])('with page_type 1 and %s on iOS, leaving works: %s', async (_case, leaves, contents) => {
     const { container } = installTestPlatform({ isIOS: true });

@@ -28,6 +28,7 @@ let server: Server;
 let origin: string;
 let link: string;
 let dropNext = false;
+let trickleNext = false;
 let requests = 0;
 
 /** How the next answer ends when it is sent without a length (chunked). */
@@ -49,8 +50,20 @@ async function sendChunked(res: ServerResponse, ending: 'whole' | 'cut'): Promis
 }
 
 beforeAll(async () => {
-  server = createServer((_req, res) => {
+  server = createServer((req, res) => {
     requests += 1;
+    if (req.url !== '/talvo-latest.apk') {
+      res.writeHead(404).end();
+      return;
+    }
+    if (trickleNext) {
+      trickleNext = false;
+      // One byte every 50 ms: each resets an idle timer, none makes a download.
+      res.writeHead(200, { 'Content-Length': String(packageBytes.length) });
+      const timer = setInterval(() => res.write(packageBytes.subarray(0, 1)), 50);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
     const chunked = chunkedNext;
     chunkedNext = null;
     if (chunked !== null) {
@@ -70,6 +83,7 @@ afterAll(() => closeServer(server));
 beforeEach(() => {
   requests = 0;
   dropNext = false;
+  trickleNext = false;
   chunkedNext = null;
   carryOn = Promise.resolve();
   // The local server is the static-asset server; plain http to it is allowed in tests.
@@ -110,6 +124,33 @@ describe('downloading the package from a local server', () => {
     expect(screen.queryByText('安装包下载失败，请重新下载。')).toBeNull();
     expect(requests).toBe(2);
     expect((await readFile(apkPath)).equals(packageBytes)).toBe(true);
+  });
+
+  it('fails a trickling download as stalled, says so, and downloads again', async () => {
+    configureSettings({
+      staticAssetServer: origin,
+      downloadStallMinBytesPerSecond: 10_000,
+      downloadStallWindowMs: 300,
+    });
+    const { apkPath } = openAnnouncement();
+    trickleNext = true;
+    fireEvent.press(await screen.findByRole('button', { name: '立即下载' }));
+    await screen.findByText('下载速度过慢，已停止。', {}, waitLong);
+    expect(await readdir(join(apkPath, '..'))).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: '重新下载' }));
+    await screen.findByText('重启使用新版本。', {}, waitLong);
+    expect(requests).toBe(2);
+  });
+
+  it('says the server status of a package that is not there', async () => {
+    link = `${origin}/missing.apk`;
+    try {
+      openAnnouncement();
+      fireEvent.press(await screen.findByRole('button', { name: '立即下载' }));
+      await screen.findByText('服务器返回 404。', {}, waitLong);
+    } finally {
+      link = `${origin}/talvo-latest.apk`;
+    }
   });
 
   it.each([

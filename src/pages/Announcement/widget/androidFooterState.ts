@@ -1,3 +1,4 @@
+import { type DownloadFailure, isDownloadFailure } from '../../../platform/downloadFailure';
 import type { DownloadService } from '../../../platform/downloadService';
 import { DownloadStatus } from '../../../platform/downloadService';
 import type { FileSystem } from '../../../platform/files';
@@ -7,6 +8,7 @@ import type { PackageHash } from '../model/packageHash';
 import { apkFileName } from '../model/sampleAnnouncement';
 import { downloadCallback, downloaderSendPortName, isDownloadReport } from './downloaderPort';
 import { _estimateRemainTime } from './estimate';
+import { _failureLine } from './failureLine';
 import { isAllowedPackageLink } from './packageLink';
 
 /** The one download of a footer, as far as its reports have told. */
@@ -31,7 +33,15 @@ export class _TaskInfo {
 export interface DialogEntry {
   readonly key: number;
   readonly isComplete: boolean;
+  /** Why the download failed, in one line; empty for a complete one or when nobody said. */
+  readonly reason: string;
 }
+
+/**
+ * After this many failures of the download in a row, a press is not likely
+ * to do better: the failed dialog and a compulsory page let back through.
+ */
+export const failuresBeforeLettingBack = 3;
 
 /** What the footer shows; a new object after every change. */
 export interface FooterView {
@@ -45,6 +55,13 @@ export interface FooterView {
   readonly dialogs: readonly DialogEntry[];
   /** The last press could not even start a download; cleared once one starts. */
   readonly startRefused: boolean;
+  /** Failures of the download since the last complete one. */
+  readonly failuresInRow: number;
+  /**
+   * Nothing the button can do is likely to help (the download cannot start, or
+   * has failed too often in a row): back must not be refused.
+   */
+  readonly lettingBack: boolean;
 }
 
 /** What the footer needs of the platform. */
@@ -93,6 +110,7 @@ export class _WidgetFooterAndroidNVUState {
   private preparing: Promise<void> | null = null;
   private disposed = false;
   private startRefused = false;
+  private failuresInRow = 0;
 
   constructor(
     private readonly source: FooterSource,
@@ -110,8 +128,13 @@ export class _WidgetFooterAndroidNVUState {
     this.services.downloads.cancelAll().catch(() => undefined);
     this._bindBackgroundIsolate();
     this.services.downloads.registerCallback(downloadCallback);
-    // A failure here is met again, and reported, by the first press.
-    this._prepare().catch(() => undefined);
+    // The folder is worked out once the page has shown its first frame: the
+    // file system's answer is not needed to draw it, and asking costs that
+    // frame a millisecond; a press before then works it out itself. A
+    // failure here is met again, and reported, by the first press.
+    afterFirstFrame(() => {
+      if (!this.disposed) this._prepare().catch(() => undefined);
+    });
   }
 
   /**
@@ -186,11 +209,13 @@ export class _WidgetFooterAndroidNVUState {
    * (a link off the package origins, a malformed checksum, no folder, a
    * download service that refused it) is the exception: re-downloading fails
    * the same way at once, so back closes the dialog and the footer comes back
-   * with its button.
+   * with its button. So is a download that has failed three times in a row
+   * (a full disk, a server that keeps refusing): the user may leave.
    */
   dialogBack(key: number): boolean {
     const dialog = this.dialogs.find((d) => d.key === key);
-    if (dialog === undefined || dialog.isComplete || !dialog.notStarted) return false;
+    if (dialog === undefined || dialog.isComplete) return false;
+    if (!dialog.notStarted && this.failuresInRow < failuresBeforeLettingBack) return false;
     this.dialogs = this.dialogs.filter((d) => d !== dialog);
     dialog.closed();
     this._showFooter = this.dialogs.length === 0;
@@ -274,8 +299,9 @@ export class _WidgetFooterAndroidNVUState {
         savedDir: localPath,
         fileName: this._apkName,
         showNotification: true,
-        // Opening from the notification would skip the check of a package that must have one.
-        openFileFromNotification: expected.kind === 'unchecked',
+        // The notification would open the package past the host's installApk,
+        // the one way in, with its own checks and this footer's hash check.
+        openFileFromNotification: false,
       });
     } catch (error) {
       debugLog(`Download refused by the download service: ${link}: ${String(error)}`);
@@ -297,15 +323,16 @@ export class _WidgetFooterAndroidNVUState {
 
   private onReport(message: unknown): void {
     if (!isDownloadReport(message)) return;
-    const [, status, progress, receivedBytes] = message;
+    const [, status, progress, detail] = message;
     if (status === DownloadStatus.complete) {
       void this.downloadComplete();
       return;
     }
     if (status === DownloadStatus.failed) {
-      this.downloadFailed();
+      this.downloadFailed(isDownloadFailure(detail) ? detail : null);
       return;
     }
+    const receivedBytes = typeof detail === 'number' ? detail : undefined;
     const task = this._task;
     const now = this.services.clock();
     if (receivedBytes !== undefined) {
@@ -331,7 +358,8 @@ export class _WidgetFooterAndroidNVUState {
     const verified = await this.packageMatches();
     if (!verified) await this.removePackage();
     if (this.disposed) return;
-    this.downloadEnded(verified);
+    if (verified) this.failuresInRow = 0;
+    this.downloadEnded(verified, verified ? null : 'checksum');
   }
 
   /**
@@ -352,7 +380,7 @@ export class _WidgetFooterAndroidNVUState {
     }
     this.dialogs = this.dialogs.filter((d) => d !== dialog);
     dialog.closed();
-    void this.openDialog(false);
+    void this.openDialog(false, false, 'checksum');
     this.rebuild();
   }
 
@@ -364,29 +392,43 @@ export class _WidgetFooterAndroidNVUState {
     }
   }
 
-  private downloadFailed(): void {
+  private downloadFailed(failure: DownloadFailure | null): void {
     if (this.disposed) return;
-    this.downloadEnded(false);
+    this.downloadEnded(false, failure);
   }
 
   // Failed before anything was fetched: the press cannot act until something changes.
   private downloadNotStarted(): void {
     if (this.disposed) return;
     this.startRefused = true;
-    this.downloadEnded(false, true);
+    this.downloadEnded(false, 'notStarted', true);
   }
 
   // The dialog opens and the download ends in one update, as one frame shows them.
-  private downloadEnded(isComplete: boolean, notStarted = false): void {
-    void this.openDialog(isComplete, notStarted);
+  private downloadEnded(
+    isComplete: boolean,
+    failure: DownloadFailure | 'notStarted' | null,
+    notStarted = false,
+  ): void {
+    void this.openDialog(isComplete, notStarted, failure);
     this._isDownloading = false;
     this.rebuild();
   }
 
-  private openDialog(isComplete: boolean, notStarted = false): Promise<void> {
+  private openDialog(
+    isComplete: boolean,
+    notStarted = false,
+    failure: DownloadFailure | 'notStarted' | null = null,
+  ): Promise<void> {
     this._showFooter = false;
+    // A failure that fetched something counts towards letting the user go.
+    if (!isComplete && !notStarted) this.failuresInRow += 1;
+    const reason = isComplete ? '' : _failureLine(failure);
     return new Promise((closed) => {
-      this.dialogs = [...this.dialogs, { key: nextDialogKey++, isComplete, closed, notStarted }];
+      this.dialogs = [
+        ...this.dialogs,
+        { key: nextDialogKey++, isComplete, reason, closed, notStarted },
+      ];
     });
   }
 
@@ -427,8 +469,18 @@ export class _WidgetFooterAndroidNVUState {
       progress: task.progress,
       remainTime: task.remainTime,
       receivedBytes: task.receivedBytes,
-      dialogs: this.dialogs.map(({ key, isComplete }) => ({ key, isComplete })),
+      dialogs: this.dialogs.map(({ key, isComplete, reason }) => ({ key, isComplete, reason })),
       startRefused: this.startRefused,
+      failuresInRow: this.failuresInRow,
+      lettingBack: this.startRefused || this.failuresInRow >= failuresBeforeLettingBack,
     };
   }
+}
+
+// A frame callback runs just before its frame is drawn; a task queued from it
+// runs after.
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(run, 0);
+  });
 }

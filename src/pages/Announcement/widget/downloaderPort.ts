@@ -1,16 +1,19 @@
-import { unknownProgress } from '../../../platform/downloadService';
+import { type DownloadFailure, isDownloadFailure } from '../../../platform/downloadFailure';
+import { DownloadStatus, unknownProgress } from '../../../platform/downloadService';
 import { PortNameServer } from '../../../platform/ports';
 
 /** The one process-wide name the download reports are sent to. */
 export const downloaderSendPortName = 'downloader_send_port';
 
 /**
- * A report as it travels through the port: [task id, status, progress], and
- * for a running download of unknown size [task id, status, -1, bytes received].
+ * A report as it travels through the port: [task id, status, progress]; for a
+ * running download of unknown size [task id, status, -1, bytes received]; for
+ * a failed one that says why [task id, 4, progress, failure code].
  */
 export type DownloadReport =
   | readonly [taskId: string, status: number, progress: number]
-  | readonly [taskId: string, status: number, progress: number, receivedBytes: number];
+  | readonly [taskId: string, status: number, progress: number, receivedBytes: number]
+  | readonly [taskId: string, status: number, progress: number, failure: DownloadFailure];
 
 /**
  * The download service's report callback. It runs in the service's background
@@ -22,11 +25,14 @@ export function downloadCallback(
   status: number,
   progress: number,
   receivedBytes?: number,
+  failure?: DownloadFailure,
 ): void {
   const report: DownloadReport =
-    receivedBytes === undefined
-      ? [taskId, status, progress]
-      : [taskId, status, progress, receivedBytes];
+    failure !== undefined && status === DownloadStatus.failed
+      ? [taskId, status, progress, failure]
+      : receivedBytes === undefined
+        ? [taskId, status, progress]
+        : [taskId, status, progress, receivedBytes];
   PortNameServer.lookupPortByName(downloaderSendPortName)?.send(report);
 }
 
@@ -42,6 +48,9 @@ export function isDownloadReport(message: unknown): message is DownloadReport {
   }
   if (message.length === 3) return true;
   const received: unknown = message[3];
+  if (message[1] === DownloadStatus.failed) {
+    return message.length === 4 && isDownloadFailure(received);
+  }
   return (
     message.length === 4 &&
     message[2] === unknownProgress &&

@@ -27,8 +27,11 @@ export interface WidgetFooterAndroidNVUProps {
   readonly apkSha256?: PackageHash;
   /** Milliseconds since the epoch; the estimate's clock. */
   readonly clock?: () => number;
-  /** Told whether the last press could not even start a download (its button cannot act). */
-  readonly onStartRefused?: (refused: boolean) => void;
+  /**
+   * Told whether back must be let through: the last press could not even
+   * start a download, or the download has failed three times in a row.
+   */
+  readonly onLettingBack?: (lettingBack: boolean) => void;
 }
 
 /**
@@ -59,10 +62,10 @@ export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): Reac
     state.start();
     return () => state.dispose();
   }, [state]);
-  const { onStartRefused } = props;
+  const { onLettingBack } = props;
   useEffect(() => {
-    onStartRefused?.(view.startRefused);
-  }, [onStartRefused, view.startRefused]);
+    onLettingBack?.(view.lettingBack);
+  }, [onLettingBack, view.lettingBack]);
 
   const onLayout = (event: LayoutChangeEvent): void => {
     if (measured.current) return;
@@ -96,6 +99,7 @@ export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): Reac
         <InstallConfirmDialog
           key={dialog.key}
           isComplete={dialog.isComplete}
+          reason={dialog.reason}
           onButtonPress={() => state.pressDialogButton(dialog.key)}
           onBack={() => state.dialogBack(dialog.key)}
         />
@@ -106,6 +110,9 @@ export function WidgetFooterAndroidNVU(props: WidgetFooterAndroidNVUProps): Reac
 
 const lightTheme = _themeData();
 const unchecked: PackageHash = { kind: 'unchecked' };
+
+/** What a screen reader calls the download's progress bar; the page is in Chinese. */
+export const progressLabel = '安装包下载进度';
 
 function ProgressView({
   progress,
@@ -120,6 +127,7 @@ function ProgressView({
       <View
         accessible
         accessibilityRole="progressbar"
+        accessibilityLabel={progressLabel}
         accessibilityValue={{ min: 0, max: 100, now: filled }}
         style={styles.track}
       >
@@ -147,6 +155,7 @@ function ReceivedView({ receivedBytes }: { receivedBytes: number }): ReactElemen
         color={dark}
         accessible
         accessibilityRole="progressbar"
+        accessibilityLabel={progressLabel}
         accessibilityValue={{ text }}
       />
       <WidgetTextScale text={text} fontSize={11} color={grey} textAlign="center" paddingTop={8} />

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '../../../main/theme';
 import { WidgetTextScale } from '../../../widget/WidgetTextScale';
 
-/** Title line, second line and button label after a failed download. */
+/** Title line, second line and button label after a failed download; the second line says why. */
 export const dialogFinalText: readonly [string, string, string] = Object.freeze([
   '安装包下载失败，请重新下载。',
   '',
@@ -21,6 +21,8 @@ export const dialogComplateText: readonly [string, string, string] = Object.free
 /** What one end-of-download dialog is made with. */
 export interface InstallConfirmDialogProps {
   readonly isComplete: boolean;
+  /** After a failure, why, in one line (in place of the failed dialog's empty second line). */
+  readonly reason?: string;
   /** The dialog's one button was pressed. */
   readonly onButtonPress: () => void;
   /** The system back: the footer decides whether the dialog may close. */
@@ -34,16 +36,21 @@ export interface InstallConfirmDialogProps {
  */
 export function InstallConfirmDialog({
   isComplete,
+  reason,
   onButtonPress,
   onBack,
 }: InstallConfirmDialogProps): ReactElement {
   const theme = useTheme();
-  const [title, line, label] = isComplete ? dialogComplateText : dialogFinalText;
+  const [title, fixedLine, label] = isComplete ? dialogComplateText : dialogFinalText;
+  const line = isComplete ? fixedLine : (reason ?? fixedLine);
   return (
     <Modal testID="install-dialog" transparent visible animationType="fade" onRequestClose={onBack}>
       <View testID="dialog-barrier" style={styles.barrier}>
         <View
+          role="dialog"
+          aria-modal
           accessibilityViewIsModal
+          accessibilityLabel={title}
           style={[styles.dialog, { backgroundColor: theme.canvasColor }]}
         >
           <View style={[styles.titleBlock, isComplete ? styles.completeGap : null]}>

@@ -7,6 +7,9 @@ import { useTheme } from '../../../main/theme';
 import { ReportDialog } from './ReportDialog';
 
 // Always shown in this order, whatever order the choices were made in.
+// Staff tooling: the same English in every language.
+const title = 'Ban options';
+
 const operations = [AutoBanOp.DISABLE_LOGIN, AutoBanOp.REVOKE_MESSAGES, AutoBanOp.REVOKE_COMMENT];
 
 /** Props of the staff's ban options dialog. */
@@ -38,9 +41,14 @@ export function BanOpDialog({
   };
 
   return (
-    <ReportDialog visible={visible} onDismiss={onCancel} testID="ban-options">
+    <ReportDialog
+      visible={visible}
+      onDismiss={onCancel}
+      testID="ban-options"
+      accessibilityLabel={title}
+    >
       <Text allowFontScaling={false} style={[styles.title, { color: labelColor }]}>
-        Ban options
+        {title}
       </Text>
       <ScrollView style={styles.list}>
         {operations.map((operation) => {

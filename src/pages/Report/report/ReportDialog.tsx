@@ -9,6 +9,8 @@ export interface ReportDialogProps {
   /** A tap outside the dialog, or the system back, closes it this way. */
   readonly onDismiss: () => void;
   readonly testID?: string;
+  /** What a screen reader calls the dialog when it opens: its title or message. */
+  readonly accessibilityLabel: string;
   readonly children: ReactNode;
 }
 
@@ -17,21 +19,28 @@ export function ReportDialog({
   visible,
   onDismiss,
   testID,
+  accessibilityLabel,
   children,
 }: ReportDialogProps): ReactElement {
   const theme = useTheme();
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.center}>
+        {/* Out of the keyboard's way (back closes the dialog); a reader still finds it. */}
         <Pressable
           testID={testID === undefined ? undefined : `${testID}-outside`}
+          accessibilityRole="button"
           accessibilityLabel="Close dialog"
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={onDismiss}
         />
         <View
           testID={testID}
+          role="dialog"
+          aria-modal
           accessibilityViewIsModal
+          accessibilityLabel={accessibilityLabel}
           style={[styles.dialog, { backgroundColor: theme.canvasColor }]}
         >
           {children}

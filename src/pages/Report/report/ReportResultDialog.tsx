@@ -30,11 +30,17 @@ export function ReportResultDialog({
   const texts = StringGen.instance;
   const size = 4.3 * SizeConfig.safeBlockHorizontal;
   const labelColor = theme.textTheme.uiLabelPrimary.color as string;
+  const message = success === true ? texts.TEXT_REPORT_SUCCESS : texts.TEXT_REPORT_FAIL;
   return (
-    <ReportDialog visible={success !== null} onDismiss={onDismiss} testID="report-result">
+    <ReportDialog
+      visible={success !== null}
+      onDismiss={onDismiss}
+      testID="report-result"
+      accessibilityLabel={message}
+    >
       <View style={styles.content}>
         <WidgetTextScale
-          text={success === true ? texts.TEXT_REPORT_SUCCESS : texts.TEXT_REPORT_FAIL}
+          text={message}
           fontSize={size}
           fontWeight="500"
           color={labelColor}

@@ -3,12 +3,15 @@ import { createHash } from 'node:crypto';
 import type * as ReactNative from 'react-native';
 
 import { FakeDownloaderModule, FakeFsModule } from '../../../../test/native/FakeLibraryModules';
+import type * as Settings from '../../../settings';
 import type { DownloadService } from '../../downloadService';
 import type { FileSystem } from '../../files';
+import type * as Log from '../../log';
 import type * as DeviceDownloads from '../deviceDownloadService';
 import type * as DeviceFiles from '../deviceFiles';
 
-type Report = [string, number, number, number?];
+// A failed report ends with why: [id, 4, progress, failure].
+type Report = [string, number, number, (number | string)?];
 
 let downloader: FakeDownloaderModule;
 let fs: FakeFsModule;
@@ -16,6 +19,7 @@ let emit: (event: string, data: unknown) => void;
 let service: DownloadService;
 let files: FileSystem;
 let reports: Report[];
+let settingsModule: typeof Settings;
 
 const request = {
   url: 'https://static.example/talvo-latest.apk',
@@ -34,16 +38,20 @@ beforeEach(() => {
   fs = new FakeFsModule();
   Object.assign(rn.NativeModules, { RNBackgroundDownloader: downloader, ReactNativeFs: fs });
   emit = (event, data) => rn.DeviceEventEmitter.emit(event, data);
+  // The fresh modules have their own log and settings: keep the log quiet, as the set-up does.
+  jest.requireActual<typeof Log>('../../log').setLogSink(() => {});
+  settingsModule = jest.requireActual<typeof Settings>('../../../settings');
   service = jest
     .requireActual<typeof DeviceDownloads>('../deviceDownloadService')
     .createNativeDownloadService();
   files = jest.requireActual<typeof DeviceFiles>('../deviceFiles').createNativeFileSystem();
   reports = [];
-  service.registerCallback((taskId, status, progress, received) =>
+  service.registerCallback((taskId, status, progress, received, failure) => {
+    const detail = failure ?? received;
     reports.push(
-      received === undefined ? [taskId, status, progress] : [taskId, status, progress, received],
-    ),
-  );
+      detail === undefined ? [taskId, status, progress] : [taskId, status, progress, detail],
+    );
+  });
 });
 
 describe('the device download service', () => {
@@ -111,8 +119,63 @@ describe('the device download service', () => {
     await flush();
     expect(reports).toEqual([
       [id, 2, 30],
-      [id, 4, 30],
+      [id, 4, 30, 'connection'],
     ]);
+  });
+
+  it.each([
+    ['the server status the library passes on', 404, 'HTTP error: 404', 'http-404'],
+    ['a server error', 503, 'HTTP error: 503', 'http-503'],
+    ['a full disk (DownloadManager)', 1006, 'ERROR_INSUFFICIENT_SPACE', 'no-space'],
+    ['a full disk (its own downloader)', -1, 'ENOSPC (No space left on device)', 'no-space'],
+    ['a file that cannot be written', 1001, 'ERROR_FILE_ERROR', 'storage'],
+    ['a broken connection', -1, 'unexpected end of stream', 'connection'],
+  ])('says why a download failed: %s', async (_case, errorCode, error, failure) => {
+    const id = await service.enqueue(request);
+    emit('downloadFailed', { id, error, errorCode });
+    await flush();
+    expect(reports).toEqual([[id, 4, 0, failure]]);
+  });
+
+  describe('below the minimum rate', () => {
+    const windowMs = 100;
+    beforeEach(() => {
+      settingsModule.configureSettings({
+        downloadStallMinBytesPerSecond: 1_000,
+        downloadStallWindowMs: windowMs,
+      });
+    });
+
+    it('stops a task whose progress trickles and reports it stalled, once', async () => {
+      const id = (await service.enqueue(request)) ?? '';
+      emit('downloadBegin', { id, expectedBytes: 10_000, headers: {} });
+      // 50 bytes in the first window: half of what 1000 bytes a second asks for.
+      emit('downloadProgress', [{ id, bytesDownloaded: 50, bytesTotal: 10_000 }]);
+      await new Promise((resolve) => setTimeout(resolve, windowMs + 50));
+      // The library's late word on the task it was told to stop changes nothing.
+      emit('downloadFailed', { id, error: 'stopped', errorCode: -1 });
+      await flush();
+
+      expect(downloader.stopped).toEqual([id]);
+      expect(reports).toEqual([
+        [id, 2, 0],
+        [id, 4, 0, 'stalled'],
+      ]);
+    });
+
+    it('lets a task that keeps the rate run, and stops watching once it is done', async () => {
+      const id = (await service.enqueue(request)) ?? '';
+      emit('downloadBegin', { id, expectedBytes: 1_000, headers: {} });
+      for (let step = 1; step <= 3; step++) {
+        emit('downloadProgress', [{ id, bytesDownloaded: step * 200, bytesTotal: 1_000 }]);
+        await new Promise((resolve) => setTimeout(resolve, windowMs));
+      }
+      emit('downloadComplete', { id, location: '', bytesDownloaded: 1_000, bytesTotal: 1_000 });
+      await new Promise((resolve) => setTimeout(resolve, 2 * windowMs));
+
+      expect(downloader.stopped).toEqual([]);
+      expect(reports.map(([, status]) => status)).toEqual([2, 2, 2, 2, 3]);
+    });
   });
 
   it('replaces an earlier package and moves a file saved under another name to the asked path', async () => {

@@ -39,7 +39,7 @@ function install(native: Spec): void {
   test.host.answer('getMetadata', {
     hostname: '127.0.0.1',
     port: server.port,
-    'X-Device-Name': ' Zoë 王 ',
+    'X-Device-Name': ' Pixel 8 (a) ',
   });
 }
 
@@ -63,7 +63,7 @@ it('carries a report through the host with the channel settings, path, bytes and
     }),
   ]);
   expect(nativeHost.calls[0]?.path).toBe('/proto.operation.Operation/ReportAbuse');
-  expect(nativeHost.calls[0]?.headers).toEqual([{ name: 'x-device-name', value: 'Zoë 王' }]);
+  expect(nativeHost.calls[0]?.headers).toEqual([{ name: 'x-device-name', value: 'Pixel 8 (a)' }]);
   expect(server.reports[0]?.request).toMatchObject({
     reason: Reason.BILK,
     content: 'spam',

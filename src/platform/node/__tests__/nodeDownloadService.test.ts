@@ -12,10 +12,12 @@ import { join } from 'node:path';
 import { makeServerCredentials } from '../../../../server/certificates';
 import { closeServer, listenOnLoopback } from '../../../../server/listen';
 import { sendInPieces } from '../../../../test/sendInPieces';
+import { configureSettings } from '../../../settings';
 import type { DownloadService } from '../../downloadService';
 import { createNodeDownloadService } from '../nodeDownloadService';
 
-type Report = [string, number, number, number?];
+// A failed report ends with why: [id, 4, progress, failure].
+type Report = [string, number, number, (number | string)?];
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 const body = randomBytes(3 * 1024 * 1024 + 123);
@@ -40,9 +42,10 @@ async function serve(handler: Handler): Promise<string> {
 function download(service: DownloadService, url: string, savedDir: string): Promise<Report[]> {
   const reports: Report[] = [];
   return new Promise((resolve, reject) => {
-    service.registerCallback((taskId, status, progress, received) => {
+    service.registerCallback((taskId, status, progress, received, failure) => {
+      const detail = failure ?? received;
       reports.push(
-        received === undefined ? [taskId, status, progress] : [taskId, status, progress, received],
+        detail === undefined ? [taskId, status, progress] : [taskId, status, progress, detail],
       );
       if (status === 3 || status === 4) resolve(reports);
     });
@@ -120,9 +123,10 @@ describe('createNodeDownloadService', () => {
     const dir = freshDir();
     const url = await serve(serveBody(body.length / 2));
     const reports = await download(createNodeDownloadService(), url, dir);
-    const [, status, progress] = reports[reports.length - 1] as Report;
+    const [, status, progress, failure] = reports[reports.length - 1] as Report;
     const lastRunning = reports.filter(([, s]) => s === 2).pop()?.[2];
     expect(status).toBe(4);
+    expect(failure).toBe('connection');
     expect(progress).toBe(lastRunning);
     expect(progress).toBeLessThan(60);
     expect(await readdir(dir)).toEqual([]);
@@ -136,7 +140,7 @@ describe('createNodeDownloadService', () => {
       res.writeHead(code, { Location: 'https://example.com/' }).end();
     });
     const reports = await download(createNodeDownloadService(), url, freshDir());
-    expect(reports.map(([, s, p]) => [s, p])).toEqual([[4, 0]]);
+    expect(reports.map(([, s, p, why]) => [s, p, why])).toEqual([[4, 0, `http-${code}`]]);
   });
 
   it('never writes through a link planted at the partial file', async () => {
@@ -154,17 +158,83 @@ describe('createNodeDownloadService', () => {
   it('fails when the folder is not there', async () => {
     const url = await serve(serveBody());
     const reports = await download(createNodeDownloadService(), url, join(freshDir(), 'missing'));
-    expect(reports[reports.length - 1]?.[1]).toBe(4);
+    expect(reports[reports.length - 1]?.slice(1)).toEqual([4, 0, 'storage']);
   });
 
-  it('fails a download that stops receiving anything', async () => {
+  it('fails a download that stops receiving anything as stalled', async () => {
     const url = await serve((_req, res) => {
       res.writeHead(200, { 'Content-Length': '1000' });
       res.write(Buffer.alloc(10));
     });
     const service = createNodeDownloadService({ idleTimeoutMs: 200 });
     const reports = await download(service, url, freshDir());
-    expect(reports[reports.length - 1]?.[1]).toBe(4);
+    expect(reports[reports.length - 1]?.slice(1)).toEqual([4, 1, 'stalled']);
+  });
+
+  describe('below the minimum rate', () => {
+    const windowMs = 300;
+    beforeEach(() =>
+      configureSettings({
+        downloadStallMinBytesPerSecond: 10_000,
+        downloadStallWindowMs: windowMs,
+      }),
+    );
+
+    /** A server that sends `bytes` every 50 ms, for ever, and how many pieces it sent. */
+    async function trickle(bytes: number) {
+      let pieces = 0;
+      const timers = new Set<ReturnType<typeof setInterval>>();
+      const url = await serve((_req, res) => {
+        res.writeHead(200, { 'Content-Length': String(10 * 1024 * 1024) });
+        const timer = setInterval(() => {
+          pieces++;
+          res.write(Buffer.alloc(bytes));
+        }, 50);
+        timers.add(timer);
+        res.on('close', () => clearInterval(timer));
+      });
+      servers.push({
+        close: async () => {
+          for (const timer of timers) clearInterval(timer);
+        },
+      });
+      return { url, pieces: () => pieces };
+    }
+
+    it('fails a trickle that keeps the idle timer reset as stalled, leaving no file', async () => {
+      // 20 bytes a second: every piece resets the idle timer, none reaches the rate.
+      const { url } = await trickle(1);
+      const dir = freshDir();
+      const started = Date.now();
+
+      const reports = await download(createNodeDownloadService(), url, dir);
+
+      expect(reports[reports.length - 1]?.slice(1)).toEqual([4, 0, 'stalled']);
+      expect(Date.now() - started).toBeLessThan(2 * windowMs + 500);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(windowMs - 5);
+      expect(await readdir(dir)).toEqual([]);
+    });
+
+    it('lets a download at the minimum rate go on past several windows', async () => {
+      // 20 pieces of 1000 bytes a second: twice the rate asked for.
+      const { url, pieces } = await trickle(1000);
+      const service = createNodeDownloadService();
+      const statuses: number[] = [];
+      service.registerCallback((_id, status) => statuses.push(status));
+      const id = await service.enqueue({
+        url,
+        savedDir: freshDir(),
+        fileName: 'a.apk',
+        showNotification: true,
+        openFileFromNotification: false,
+      });
+
+      await pause(4 * windowMs);
+
+      expect(statuses).not.toContain(4);
+      expect(pieces()).toBeGreaterThan(10);
+      await service.cancel(id ?? '');
+    });
   });
 
   it('reports nothing more for a cancelled download and leaves no file', async () => {
@@ -246,7 +316,7 @@ describe('createNodeDownloadService', () => {
         breakOff(socket);
       });
       const reports = await download(createNodeDownloadService(), url, dir);
-      expect(reports[reports.length - 1]?.slice(1)).toEqual([4, 0]);
+      expect(reports[reports.length - 1]?.slice(1)).toEqual([4, 0, 'connection']);
       expect(await readdir(dir)).toEqual([]);
     });
 
@@ -284,7 +354,7 @@ describe('createNodeDownloadService', () => {
     it('fails against a certificate it has no reason to trust', async () => {
       const dir = freshDir();
       const reports = await download(createNodeDownloadService(), await serveTls(), dir);
-      expect(reports.map(([, s]) => s)).toEqual([4]);
+      expect(reports.map(([, s, , why]) => [s, why])).toEqual([[4, 'connection']]);
       expect(await readdir(dir)).toEqual([]);
     });
   });

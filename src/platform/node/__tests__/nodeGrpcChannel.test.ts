@@ -219,3 +219,19 @@ describe('reconnect backoff', () => {
     }
   });
 });
+
+it('ends a call whose signal is already aborted at once, sending nothing', async () => {
+  const { client } = channelTo(server.port);
+  const controller = new AbortController();
+  controller.abort();
+  const before = server.tlsConnections();
+
+  const result = await callOutcome(
+    client.reportAbuse(newReportAbuseRequest(), { signal: controller.signal }),
+  );
+
+  expect(result.status).toBe(ResponseStatus.FAILED);
+  expect((result.data as ConnectError).code).toBe(Code.Canceled);
+  expect(server.reports).toHaveLength(0);
+  expect(server.tlsConnections()).toBe(before);
+});

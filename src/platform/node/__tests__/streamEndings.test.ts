@@ -72,18 +72,37 @@ describe('streams the server did not process', () => {
     expect(raw.calls).toHaveLength(3);
   });
 
-  it('get a retry within the same deadline, which the server is told', async () => {
-    configureSettings({ reportDeadlineMs: 400 });
+  it('get a retry within the same deadline, told only the time that is left', async () => {
+    const deadlineMs = 2_000;
+    const refusedAfterMs = 400;
+    configureSettings({ reportDeadlineMs: deadlineMs });
     const started = Date.now();
 
-    const result = await reportAfterWarmUp(refused, { kind: 'silent' });
+    const result = await reportAfterWarmUp(
+      { kind: 'reset', code: constants.NGHTTP2_REFUSED_STREAM, afterMs: refusedAfterMs },
+      { kind: 'silent' },
+    );
 
     expect(result.data).toMatchObject({ code: Code.DeadlineExceeded });
-    expect(Date.now() - started).toBeLessThan(2 * 400);
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(deadlineMs - 5);
+    expect(took).toBeLessThan(deadlineMs + 500);
     const [, first, retry] = raw.calls.map((c) =>
       Number.parseInt(String(c.headers['grpc-timeout'])),
     );
-    expect(retry).toBeLessThanOrEqual(first!);
+    // The whole deadline first; the retry the deadline less the refused
+    // attempt's 400 ms, so the server never works past the client's deadline.
+    expect(first).toBeGreaterThan(deadlineMs - 100);
+    expect(retry).toBeLessThanOrEqual(first! - refusedAfterMs);
+    expect(retry).toBeGreaterThan(first! - refusedAfterMs - 200);
+  });
+
+  it("include none that GOAWAY's last-stream-id names: the server took it in, so it is never sent again", async () => {
+    const result = await reportAfterWarmUp({ kind: 'goaway', including: true });
+
+    expect(result.status).toBe(ResponseStatus.FAILED);
+    expect(result.data).toMatchObject({ code: Code.Unavailable });
+    expect(raw.calls.map((c) => c.action)).toEqual(['answer', 'goaway']);
   });
 });
 

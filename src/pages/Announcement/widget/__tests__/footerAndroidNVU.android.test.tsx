@@ -4,7 +4,7 @@ import { readdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { captureLog } from '../../../../../test/captureLog';
@@ -12,6 +12,7 @@ import type { FakeDevice } from '../../../../../test/FakeDevice';
 import { FakeDownloadService } from '../../../../../test/FakeDownloadService';
 import { renderInShell } from '../../../../../test/render';
 import { installTestPlatform } from '../../../../../test/testPlatform';
+import type { DownloadFailure } from '../../../../platform/downloadFailure';
 import type { FileSystem } from '../../../../platform/files';
 import { createNodeFileSystem } from '../../../../platform/node/nodeFiles';
 import { PortNameServer, ReceivePort } from '../../../../platform/ports';
@@ -173,20 +174,27 @@ describe('WidgetFooterAndroidNVU', () => {
     expect(downloads.cancelled).toEqual(['task-1']);
   });
 
-  it('asks for the package with a notification, into the Download folder of the support directory', async () => {
-    const { downloads, support } = await renderFooter();
-    await press();
-    expect(downloads.requests).toEqual([
-      {
-        url: link,
-        savedDir: join(support, 'Download'),
-        fileName: 'talvo-latest.apk',
-        showNotification: true,
-        openFileFromNotification: true,
-      },
-    ]);
-    expect((await stat(join(support, 'Download'))).isDirectory()).toBe(true);
-  });
+  // The notification would open the package past installApk, the host's one way in.
+  it.each<[string, Partial<WidgetFooterAndroidNVUProps>]>([
+    ['without an apkSha256', {}],
+    ['with a valid apkSha256', { apkSha256: { kind: 'sha256', hex: 'ab'.repeat(32) } }],
+  ])(
+    'asks for the package %s with a notification that never opens it, into the Download folder of the support directory',
+    async (_case, props) => {
+      const { downloads, support } = await renderFooter(props);
+      await press();
+      expect(downloads.requests).toEqual([
+        {
+          url: link,
+          savedDir: join(support, 'Download'),
+          fileName: 'talvo-latest.apk',
+          showNotification: true,
+          openFileFromNotification: false,
+        },
+      ]);
+      expect((await stat(join(support, 'Download'))).isDirectory()).toBe(true);
+    },
+  );
 
   it('sends nothing for a second press while requested or downloading', async () => {
     const { downloads } = await renderFooter();
@@ -198,6 +206,7 @@ describe('WidgetFooterAndroidNVU', () => {
     await report(downloads, now + 1000, RUNNING, 10);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 10 });
+    expect(screen.getByRole('progressbar', { name: '安装包下载进度' })).toBeTruthy();
   });
 
   it.each([
@@ -259,9 +268,9 @@ describe('WidgetFooterAndroidNVU', () => {
     await press();
     downloads.reportReceived(0);
     await settle();
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
-      text: '已下载 0 KB',
-    });
+    expect(
+      screen.getByRole('progressbar', { name: '安装包下载进度' }).props.accessibilityValue,
+    ).toEqual({ text: '已下载 0 KB' });
     expect(screen.getByText('已下载 0 KB')).toBeTruthy();
     expect(remaining()).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
@@ -351,6 +360,7 @@ describe('WidgetFooterAndroidNVU', () => {
       await press();
       await press('重新下载');
       expect(screen.getAllByText('安装包下载失败，请重新下载。')).toHaveLength(1);
+      expect(screen.getByLabelText('安装包下载失败，请重新下载。').props.role).toBe('dialog');
       fireEvent(screen.getByTestId('install-dialog'), 'requestClose');
       await settle();
       expect(screen.queryByText('安装包下载失败，请重新下载。')).toBeNull();
@@ -359,10 +369,68 @@ describe('WidgetFooterAndroidNVU', () => {
     },
   );
 
+  it.each<[DownloadFailure, string]>([
+    ['no-space', '手机存储空间不足。'],
+    ['http-404', '服务器返回 404。'],
+    ['http-503', '服务器返回 503。'],
+    ['stalled', '下载速度过慢，已停止。'],
+    ['checksum', '安装包校验失败。'],
+    ['storage', '无法保存安装包。'],
+    ['connection', '网络连接中断。'],
+  ])('says why in one line when the download failed with %s', async (failure, line) => {
+    const { downloads } = await renderFooter();
+    await press();
+    downloads.reportFailed(failure, 40);
+    await settle();
+    expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('says that the download could not start when the service refused it', async () => {
+    const { downloads } = await renderFooter();
+    downloads.refuse = true;
+    await press();
+    expect(screen.getByText('无法开始下载。')).toBeTruthy();
+  });
+
+  it('lets back close the failed dialog once the same download has failed three times in a row', async () => {
+    const onLettingBack = jest.fn();
+    const { downloads } = await renderFooter({ onLettingBack });
+    const backOnDialog = async (): Promise<void> => {
+      fireEvent(screen.getByTestId('install-dialog'), 'requestClose');
+      await settle();
+    };
+    await press();
+    for (const attempt of [1, 2]) {
+      downloads.reportFailed('http-404');
+      await settle();
+      await backOnDialog();
+      // Still up: a press may yet do better.
+      expect(screen.getByText('服务器返回 404。')).toBeTruthy();
+      expect(onLettingBack).toHaveBeenLastCalledWith(false);
+      await press('重新下载');
+      expect(downloads.requests).toHaveLength(attempt + 1);
+    }
+    downloads.reportFailed('no-space');
+    await settle();
+    expect(onLettingBack).toHaveBeenLastCalledWith(true);
+    await backOnDialog();
+    expect(screen.queryByText('安装包下载失败，请重新下载。')).toBeNull();
+    expect(screen.getByRole('button', { name: '立即下载' })).toBeTruthy();
+
+    // A download that completes starts the count afresh.
+    await press();
+    await report(downloads, now + 1000, COMPLETE, 100);
+    expect(onLettingBack).toHaveBeenLastCalledWith(false);
+  });
+
   it('asks for the install on every press of the complete dialog, which stays', async () => {
     const { downloads, support, installApkMethod } = await renderFooter();
     await press();
     await report(downloads, now + 1000, COMPLETE, 100);
+    const dialog = screen.getByLabelText('重启使用新版本。');
+    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    expect(within(dialog).getByRole('button', { name: '重新启动' })).toBeTruthy();
     await press('重新启动');
     await press('重新启动');
     const path = join(support, 'Download', 'talvo-latest.apk');
@@ -395,19 +463,19 @@ describe('WidgetFooterAndroidNVU', () => {
   });
 
   it('treats a refused request as a failed download, and re-download tries again', async () => {
-    const onStartRefused = jest.fn();
-    const { downloads } = await renderFooter({ onStartRefused });
+    const onLettingBack = jest.fn();
+    const { downloads } = await renderFooter({ onLettingBack });
     downloads.refuse = true;
     await press();
     expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
     expect(log).toContain(`Download refused by the download service: ${link}`);
-    expect(onStartRefused).toHaveBeenLastCalledWith(true);
+    expect(onLettingBack).toHaveBeenLastCalledWith(true);
     downloads.refuse = false;
     await press('重新下载');
     await report(downloads, now + 1000, RUNNING, 5);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(downloads.requests).toHaveLength(2);
-    expect(onStartRefused).toHaveBeenLastCalledWith(false);
+    expect(onLettingBack).toHaveBeenLastCalledWith(false);
   });
 
   it('lets back close the failed dialog of a download the service refused, which would fail again at once', async () => {
@@ -505,6 +573,7 @@ describe('the package check of WidgetFooterAndroidNVU', () => {
   it('removes a package that fails its check, and shows the failed dialog', async () => {
     const { support } = await downloadLeaving(Buffer.from('something else'));
     expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+    expect(screen.getByText('安装包校验失败。')).toBeTruthy();
     expect(await readdir(join(support, 'Download'))).toEqual([]);
     expect(log).toEqual([expect.stringMatching(/^Downloaded package does not match apkSha256: /)]);
   });

@@ -1,5 +1,5 @@
 import { Code } from '@connectrpc/connect';
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
 import { captureLog } from '../../../../../test/captureLog';
 import type { OperationServer } from '../../../../../test/operationServer';
@@ -239,6 +239,30 @@ describe('submitting a report', () => {
     expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
   });
 
+  it.each([
+    ['in English, accepted', undefined, 'Other', 'Submit', 'Report succeed'],
+    ['in Chinese, refused', ['zh-CN'], '其他', '提交', '举报提交失败'],
+  ])(
+    'names the ban options and the result dialog for a screen reader, each holding its buttons (%s)',
+    async (_case, locales, reason, submit, result) => {
+      if (result === '举报提交失败') {
+        server.service.options.failWith = { code: Code.Unavailable, message: 'down' };
+      }
+      start(locales);
+      press(reason);
+      press(submit);
+      const ban = screen.getByLabelText('Ban options');
+      expect(ban.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+      expect(within(ban).getByRole('button', { name: 'OK' })).toBeTruthy();
+      expect(within(ban).getAllByRole('checkbox')).toHaveLength(3);
+      press('OK');
+      const dialog = await screen.findByLabelText(result);
+      expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+      expect(within(dialog).getByRole('button', { name: '关闭' })).toBeTruthy();
+      expect(screen.queryByLabelText('Ban options')).toBeNull();
+    },
+  );
+
   it('reads 关闭 under English too', async () => {
     server.service.options.failWith = { code: Code.Internal, message: 'boom' };
     const platform = start();
@@ -378,4 +402,34 @@ it('shows the failure dialog at the deadline when the server never answers, and 
   } finally {
     await silent.close();
   }
+});
+
+describe('a host that never answers getMetadata', () => {
+  it('fails the report at the deadline in Chinese, re-enables 提交, and a later report goes through once the host answers', async () => {
+    configureSettings({ reportDeadlineMs: 300 });
+    const platform = renderRoot({ grpc: createNodeGrpcChannelFactory({ ca: server.ca }) }, [
+      'zh-CN',
+    ]);
+    platform.host.answer('getMetadata', () => new Promise(() => {}));
+    openReport(platform, { targetType: 0, id: 'u1' });
+    press('其他');
+    press('提交');
+    const control = () => top(screen.getAllByRole('button', { name: '提交' }));
+    expect(control().props.accessibilityState.disabled).toBe(true);
+
+    expect(await screen.findByText('举报提交失败')).toBeTruthy();
+    expect(log.filter((line) => line.startsWith('report error:'))).toEqual([
+      expect.stringContaining('[deadline_exceeded]'),
+    ]);
+    press('关闭');
+    expect(control().props.accessibilityState.disabled).toBe(false);
+
+    // The host recovers and clears: the next press asks it again.
+    platform.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port });
+    await act(() => platform.host.call('clearClientService'));
+    press('提交');
+    expect(await screen.findByText('你的举报已提交')).toBeTruthy();
+    expect(platform.host.callsOf('getMetadata')).toHaveLength(2);
+    expect(server.reports).toHaveLength(1);
+  });
 });

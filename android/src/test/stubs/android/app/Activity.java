@@ -1,0 +1,42 @@
+package android.app;
+
+import android.content.ContextWrapper;
+import android.content.Intent;
+import android.os.Bundle;
+import android.view.View;
+
+public class Activity extends ContextWrapper {
+  private int requestedOrientation = -1;
+
+  public Activity() {
+    super(null);
+  }
+
+  protected void onCreate(Bundle savedInstanceState) {}
+
+  protected void onDestroy() {}
+
+  public Intent getIntent() {
+    return null;
+  }
+
+  public final Application getApplication() {
+    return null;
+  }
+
+  public void setContentView(View view) {}
+
+  public void finish() {}
+
+  public void setRequestedOrientation(int requestedOrientation) {
+    this.requestedOrientation = requestedOrientation;
+  }
+
+  public int getRequestedOrientation() {
+    return requestedOrientation;
+  }
+
+  public final void runOnUiThread(Runnable action) {
+    action.run();
+  }
+}

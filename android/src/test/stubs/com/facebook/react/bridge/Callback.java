@@ -1,0 +1,6 @@
+package com.facebook.react.bridge;
+
+@FunctionalInterface
+public interface Callback {
+  void invoke(Object... args);
+}

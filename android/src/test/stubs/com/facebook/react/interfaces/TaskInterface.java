@@ -1,0 +1,5 @@
+package com.facebook.react.interfaces;
+
+public interface TaskInterface<TResult> {
+  void waitForCompletion() throws InterruptedException;
+}

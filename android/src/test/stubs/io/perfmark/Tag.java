@@ -1,0 +1,5 @@
+package io.perfmark;
+
+public final class Tag {
+  Tag() {}
+}

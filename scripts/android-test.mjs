@@ -1,0 +1,209 @@
+// `npm run android:test`: builds everything under android/ with javac, the way
+// a host's Gradle build would see it as far as this machine can: the module's
+// generated Java specs (the two codegen steps the React Native Gradle plugin
+// runs), Debian's grpc-java, protobuf and netty jars, and the stubs of the
+// Android and React Native classes in android/src/test/stubs. The library is
+// built at the language level Android takes (--release 8); the tests then run
+// its gRPC channel on the JVM (Netty) against the project's local TLS servers.
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
+// --out DIR builds elsewhere (the Jest run's bridge builds its own copy);
+// --compile-only stops after the library, --build-only after the tests.
+const outAt = process.argv.indexOf('--out');
+const out = outAt > 0 ? join(root, process.argv[outAt + 1]) : join(root, 'build', 'android-test');
+const jars = '/usr/share/java';
+const { codegenConfig } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+
+const need = [
+  'grpc-api.jar',
+  'grpc-core.jar',
+  'grpc-context.jar',
+  'grpc-netty.jar',
+  'grpc-stub.jar',
+  'protobuf.jar',
+  'guava.jar',
+  'jsr305.jar',
+  'error_prone_annotations.jar',
+  'netty-buffer.jar',
+  'netty-codec.jar',
+  'netty-codec-http.jar',
+  'netty-codec-http2.jar',
+  'netty-codec-socks.jar',
+  'netty-common.jar',
+  'netty-handler.jar',
+  'netty-handler-proxy.jar',
+  'netty-resolver.jar',
+  'netty-transport.jar',
+  'junit4.jar',
+  'hamcrest-core.jar',
+];
+const missing = need.filter((jar) => !existsSync(join(jars, jar)));
+if (missing.length > 0) {
+  console.error(
+    `android:test needs Debian's ${missing.join(', ')} in ${jars}: ` +
+      'apt-get install -y openjdk-17-jdk-headless libgrpc-java libprotobuf-java libnetty-java junit4',
+  );
+  process.exit(1);
+}
+const classpath = (...dirs) => [...dirs, ...need.map((jar) => join(jars, jar))].join(':');
+
+const javaFiles = (dir) =>
+  readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return javaFiles(path);
+    return name.endsWith('.java') ? [path] : [];
+  });
+
+// A failed step has said why on its own output; the stack of this script adds nothing.
+const run = (command, args) => {
+  try {
+    execFileSync(command, args, { cwd: root, stdio: 'inherit' });
+  } catch {
+    process.exit(1);
+  }
+};
+
+rmSync(out, { recursive: true, force: true });
+const specs = join(out, 'codegen');
+mkdirSync(specs, { recursive: true });
+const codegenDir = dirname(require.resolve('@react-native/codegen/package.json'));
+const reactNativeDir = dirname(require.resolve('react-native/package.json'));
+const schema = join(specs, 'schema.json');
+run(process.execPath, [
+  join(codegenDir, 'lib/cli/combine/combine-js-to-schema-cli.js'),
+  '--platform',
+  'android',
+  schema,
+  join(root, codegenConfig.jsSrcsDir),
+]);
+run(process.execPath, [
+  join(reactNativeDir, 'scripts/generate-specs-cli.js'),
+  '--platform',
+  'android',
+  '--schemaPath',
+  schema,
+  '--outputDir',
+  specs,
+  '--libraryName',
+  codegenConfig.name,
+  '--javaPackageName',
+  codegenConfig.android.javaPackageName,
+]);
+
+// The React Native stubs must be React Native's own classes: each at the
+// path of its source in React Native 0.86, each member declared there (a Java
+// getter may be a Kotlin property).
+const reactSource = join(reactNativeDir, 'ReactAndroid', 'src', 'main', 'java');
+const stubRoot = join(root, 'android', 'src', 'test', 'stubs');
+const stubProblems = javaFiles(join(stubRoot, 'com', 'facebook', 'react')).flatMap((stub) => {
+  const relative = stub.slice(stubRoot.length + 1, -'.java'.length);
+  const source = ['.java', '.kt'].map((ext) => join(reactSource, relative + ext)).find(existsSync);
+  if (source === undefined) return [`${relative}: no such class in React Native`];
+  const text = readFileSync(source, 'utf8');
+  // A member a test double adds says so on the line above ("Stub only").
+  const lines = readFileSync(stub, 'utf8').split('\n');
+  const members = lines.flatMap((line, i) => {
+    const m = /^ {2}(?:public|protected)[^=;(]*?\b(\w+)\s*[(;=]/.exec(line);
+    return m === null || /Stub only/.test(lines[i - 1] ?? '') ? [] : [m[1] ?? ''];
+  });
+  return members
+    .filter((name) => {
+      const property = name.replace(/^(?:get|is)(?=[A-Z])/, '');
+      const names = [name, property, property.charAt(0).toLowerCase() + property.slice(1)];
+      return !names.some((n) => new RegExp(`\\b${n}\\b`).test(text));
+    })
+    .map((name) => `${relative}: ${name} is not in React Native's source`);
+});
+if (stubProblems.length > 0) {
+  console.error(stubProblems.join('\n'));
+  process.exit(1);
+}
+
+const javac = (dest, release, cp, sources) => {
+  mkdirSync(dest, { recursive: true });
+  run('javac', [
+    '--release',
+    release,
+    '-Xlint:all,-options,-processing,-serial',
+    '-Werror',
+    '-encoding',
+    'UTF-8',
+    '-d',
+    dest,
+    '-cp',
+    cp,
+    ...sources,
+  ]);
+};
+
+const android = join(root, 'android', 'src');
+const stubs = join(out, 'stubs');
+const main = join(out, 'main');
+const tests = join(out, 'tests');
+javac(stubs, '8', classpath(), javaFiles(join(android, 'test', 'stubs')));
+javac(main, '8', classpath(stubs), [
+  ...javaFiles(join(specs, 'java')),
+  ...javaFiles(join(android, 'main', 'java')),
+]);
+console.log(
+  `android: ${javaFiles(join(android, 'main', 'java')).length} files built with --release 8`,
+);
+
+// Every Java snippet of the host guide is a whole file a host could paste:
+// each must build against the library as it is.
+const guide = readFileSync(join(root, 'docs', 'host-integration.md'), 'utf8');
+const snippets = [...guide.matchAll(/^```java\n([\s\S]*?)^```$/gm)].map((m) => m[1] ?? '');
+const snippetDir = join(out, 'docs-src');
+mkdirSync(snippetDir, { recursive: true });
+const snippetFiles = snippets.map((code, i) => {
+  const name = /^(?:public\s+)?(?:(?:final|abstract)\s+)*(?:class|interface)\s+(\w+)/m.exec(code);
+  if (name === null) {
+    console.error(`docs/host-integration.md: Java snippet ${i + 1} declares no class`);
+    process.exit(1);
+  }
+  const file = join(snippetDir, `${name[1]}.java`);
+  writeFileSync(file, code);
+  return file;
+});
+if (snippetFiles.length > 0) javac(join(out, 'docs'), '8', classpath(main, stubs), snippetFiles);
+const snippetLines = snippets.reduce((n, code) => n + code.split('\n').length - 1, 0);
+// The guide tells a host how much of its own it writes: those sizes must be the snippets' own.
+snippets.forEach((code, i) => {
+  const name = basename(snippetFiles[i] ?? '', '.java');
+  const row = new RegExp(`\\(\`${name}\`\\)\\s*\\|\\s*(\\d+) lines`).exec(guide);
+  const lines = code.split('\n').length - 1;
+  if (row !== null && Number(row[1]) !== lines) {
+    console.error(`docs/host-integration.md: ${name} is ${lines} lines, the guide says ${row[1]}`);
+    process.exit(1);
+  }
+});
+if (!guide.includes(`${snippetLines} lines of Java`)) {
+  console.error(`docs/host-integration.md: the snippets are ${snippetLines} lines of Java in all`);
+  process.exit(1);
+}
+console.log(
+  `docs/host-integration.md: ${snippets.length} Java snippets, ${snippetLines} lines, built`,
+);
+if (process.argv.includes('--compile-only')) process.exit(0);
+if (!process.argv.includes('--build-only'))
+  run(process.execPath, ['scripts/android-package-check.mjs']);
+
+javac(tests, '17', classpath(main, stubs), javaFiles(join(android, 'test', 'java')));
+// What a run of the built classes needs, for the Jest run's bridge.
+writeFileSync(join(out, 'classpath.txt'), classpath(tests, main, stubs));
+if (process.argv.includes('--build-only')) process.exit(0);
+run('java', ['-cp', classpath(tests, main, stubs), 'app.talvo.module.testing.RunTests', root]);

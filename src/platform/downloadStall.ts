@@ -1,0 +1,57 @@
+import { settings } from '../settings';
+
+/** Watches one transfer's bytes for a rate that has fallen too low. */
+export interface StallWatch {
+  /** The bytes received so far, as a running total. */
+  received(totalBytes: number): void;
+  /** The transfer has ended: no further check. */
+  stop(): void;
+}
+
+/** What counts as stalled: fewer than `minBytesPerSecond` on average over one window. */
+export interface StallLimits {
+  readonly minBytesPerSecond: number;
+  readonly windowMs: number;
+}
+
+/** The limits the settings give. */
+export function stallLimits(): StallLimits {
+  const { downloadStallMinBytesPerSecond, downloadStallWindowMs } = settings();
+  return { minBytesPerSecond: downloadStallMinBytesPerSecond, windowMs: downloadStallWindowMs };
+}
+
+/**
+ * Starts watching a transfer from now. At the end of every window, the bytes
+ * received in it must reach the minimum rate times the window; a transfer
+ * that falls short (a server that trickles, or sends nothing at all) is
+ * stalled, and `onStall` runs once. The one timer goes when the transfer
+ * stops or stalls, so a watch never outlives its download.
+ */
+export function watchForStall(
+  onStall: () => void,
+  limits: StallLimits = stallLimits(),
+): StallWatch {
+  const needed = (limits.minBytesPerSecond * limits.windowMs) / 1000;
+  let total = 0;
+  let atWindowStart = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const check = (): void => {
+    if (total - atWindowStart < needed) {
+      timer = null;
+      onStall();
+      return;
+    }
+    atWindowStart = total;
+    timer = setTimeout(check, limits.windowMs);
+  };
+  timer = setTimeout(check, limits.windowMs);
+  return {
+    received(totalBytes) {
+      total = totalBytes;
+    },
+    stop() {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
