@@ -462,7 +462,7 @@ export const grpcChecks: readonly HostCheck[] = [
     area: 'gRPC channel',
     needs: ['grpc.ok'],
     title:
-      'A stream the server refused unprocessed (REFUSED_STREAM) is sent once more, on a new connection (iOS: or ends UNAVAILABLE, never sent twice)',
+      'A stream the server refused unprocessed (REFUSED_STREAM) is sent once more (iOS: or ends UNAVAILABLE, never sent twice)',
     needsServer: true,
     async run(ctx) {
       const grpc = host(ctx);
@@ -494,11 +494,10 @@ export const grpcChecks: readonly HostCheck[] = [
         `status ${result.code} ${result.message} after ${seen.calls} attempt(s)`,
       );
       expectThat(seen.calls === 2, 'two attempts: the refused one and one more', `${seen.calls}`);
-      expectThat(
-        seen.connections === 2,
-        'the second attempt on a new connection',
-        'both on the connection that refused it',
-      );
+      // grpc-java sends it again on the connection it has, which a refused stream leaves open.
+      return seen.connections === 2
+        ? 'sent again on a new connection'
+        : 'sent again on the same connection';
     },
   },
   {
