@@ -1,9 +1,11 @@
 /**
  * A deep copy of a message that crosses between contexts, as the structured
  * clone algorithm makes it, for the kinds of value our messages carry. React
- * Native's runtime has no structuredClone. Like it, this refuses what cannot
- * cross (functions, symbols, class instances other than the built-ins below)
- * with an error, and keeps shared and cyclic references as they were.
+ * Native's runtime has no structuredClone. Like it, this refuses functions and
+ * symbols and keeps shared and cyclic references as they were; unlike it, an
+ * object of any other prototype than the plain one (a class instance, an
+ * object whose prototype was swapped) is refused too, where structuredClone
+ * would silently hand over a plain object with only its own fields.
  */
 export function structuredCopy<T>(value: T): T {
   return copyOf(value, new Map()) as T;

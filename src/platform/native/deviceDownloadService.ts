@@ -97,10 +97,14 @@ export function createNativeDownloadService(): DownloadService {
       received = bytes;
       report(taskId, DownloadStatus.running, unknownProgress, bytes);
     };
-    const failed = (failure: DownloadFailure): void => {
+    const ended = (): void => {
       stall.stop();
-      reports.failed(taskId, Math.max(reported, 0), failure);
+      stopWatching.delete(taskId);
       live.delete(taskId);
+    };
+    const failed = (failure: DownloadFailure): void => {
+      reports.failed(taskId, Math.max(reported, 0), failure);
+      ended();
     };
     // The library's own timeouts let a trickle run for ever: below the
     // minimum rate for the stall window, the task is stopped and fails.
@@ -126,7 +130,7 @@ export function createNativeDownloadService(): DownloadService {
           settle(location, destination).then(
             () => {
               report(taskId, DownloadStatus.complete, 100);
-              live.delete(taskId);
+              ended();
             },
             (error: unknown) => failed(failureOf(error)),
           );
