@@ -14,7 +14,7 @@ import {
   throttledReport,
   unknownProgress,
 } from '../downloadService';
-import { watchTransfer } from '../downloadStall';
+import { watchTransfer } from '../watchedTransfer';
 
 /** Choices for the Node download service. */
 export interface NodeDownloadServiceOptions {

@@ -7,7 +7,7 @@ import {
 } from '../downloadFailure';
 import type { DownloadCallback, DownloadRequest, DownloadService } from '../downloadService';
 import { DownloadStatus, throttledReport, unknownProgress } from '../downloadService';
-import { watchTransfer } from '../downloadStall';
+import { watchTransfer } from '../watchedTransfer';
 import { opfsFile } from './opfsFiles';
 
 interface Task {
