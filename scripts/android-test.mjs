@@ -15,18 +15,17 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createRequire } from 'node:module';
-import { basename, dirname, join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { generateAndroidSpecs, reactNativeDir } from './androidCodegen.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
-const require = createRequire(import.meta.url);
 // --out DIR builds elsewhere (the Jest run's bridge builds its own copy);
 // --compile-only stops after the library, --build-only after the tests.
 const outAt = process.argv.indexOf('--out');
 const out = outAt > 0 ? join(root, process.argv[outAt + 1]) : join(root, 'build', 'android-test');
 const jars = '/usr/share/java';
-const { codegenConfig } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 
 const need = [
   'grpc-api.jar',
@@ -80,29 +79,7 @@ const run = (command, args) => {
 rmSync(out, { recursive: true, force: true });
 const specs = join(out, 'codegen');
 mkdirSync(specs, { recursive: true });
-const codegenDir = dirname(require.resolve('@react-native/codegen/package.json'));
-const reactNativeDir = dirname(require.resolve('react-native/package.json'));
-const schema = join(specs, 'schema.json');
-run(process.execPath, [
-  join(codegenDir, 'lib/cli/combine/combine-js-to-schema-cli.js'),
-  '--platform',
-  'android',
-  schema,
-  join(root, codegenConfig.jsSrcsDir),
-]);
-run(process.execPath, [
-  join(reactNativeDir, 'scripts/generate-specs-cli.js'),
-  '--platform',
-  'android',
-  '--schemaPath',
-  schema,
-  '--outputDir',
-  specs,
-  '--libraryName',
-  codegenConfig.name,
-  '--javaPackageName',
-  codegenConfig.android.javaPackageName,
-]);
+generateAndroidSpecs(specs, (...args) => run(process.execPath, args));
 
 // The React Native stubs must be React Native's own classes: each at the
 // path of its source in React Native 0.86, each member declared there (a Java

@@ -4,14 +4,13 @@
 // of codegenConfig.android.javaPackageName); iOS runs React Native's codegen
 // as CocoaPods does. Output: build/codegen/{android,ios}.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { generateAndroidSpecs, reactNativeDir } from './androidCodegen.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
-const require = createRequire(import.meta.url);
-const { codegenConfig } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const out = join(root, 'build', 'codegen');
 const node = (...args) => execFileSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
 
@@ -19,29 +18,7 @@ rmSync(out, { recursive: true, force: true });
 
 const android = join(out, 'android');
 mkdirSync(android, { recursive: true });
-const schema = join(android, 'schema.json');
-const codegenDir = dirname(require.resolve('@react-native/codegen/package.json'));
-const reactNativeDir = dirname(require.resolve('react-native/package.json'));
-node(
-  join(codegenDir, 'lib/cli/combine/combine-js-to-schema-cli.js'),
-  '--platform',
-  'android',
-  schema,
-  join(root, codegenConfig.jsSrcsDir),
-);
-node(
-  join(reactNativeDir, 'scripts/generate-specs-cli.js'),
-  '--platform',
-  'android',
-  '--schemaPath',
-  schema,
-  '--outputDir',
-  android,
-  '--libraryName',
-  codegenConfig.name,
-  '--javaPackageName',
-  codegenConfig.android.javaPackageName,
-);
+generateAndroidSpecs(android, node);
 
 node(
   join(reactNativeDir, 'cli.js'),

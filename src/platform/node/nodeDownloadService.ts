@@ -14,7 +14,7 @@ import {
   throttledReport,
   unknownProgress,
 } from '../downloadService';
-import { watchForStall } from '../downloadStall';
+import { watchTransfer } from '../watchedTransfer';
 
 /** Choices for the Node download service. */
 export interface NodeDownloadServiceOptions {
@@ -156,20 +156,9 @@ export function createNodeDownloadService(
     const receivedSoFar = throttledReport(() =>
       report(taskId, DownloadStatus.running, unknownProgress, received),
     );
-    // A trickle that keeps the idle timer reset still ends: below the minimum
-    // rate for the stall window, the transfer is cut and fails as stalled.
-    const transfer = new AbortController();
-    const cancelled = (): void => transfer.abort();
-    abort.signal.addEventListener('abort', cancelled, { once: true });
-    let stalled = false;
-    const stall = watchForStall(() => {
-      stalled = true;
-      transfer.abort();
-    });
+    const transfer = watchTransfer(abort.signal);
     try {
-      const response = await get(url, transfer.signal, () => {
-        stalled = true;
-      });
+      const response = await get(url, transfer.signal, transfer.markStalled);
       // Watched from the start: the response may fail while the file opens.
       const ended = untilEnd(response);
       ended.catch(() => undefined);
@@ -195,7 +184,7 @@ export function createNodeDownloadService(
         // this measured faster than reading the response as an iterator.
         response.on('data', (chunk: Buffer) => {
           received += chunk.length;
-          stall.received(received);
+          transfer.received(received);
           if (known) running(Math.floor((received * 100) / total));
           else receivedSoFar.soon();
           if (!writer.add(chunk)) return;
@@ -206,7 +195,7 @@ export function createNodeDownloadService(
           );
         });
         await ended;
-        stall.stop();
+        transfer.stop();
         await writer.finish();
       } finally {
         await file.close();
@@ -215,12 +204,15 @@ export function createNodeDownloadService(
       await rename(partial, target);
       report(taskId, DownloadStatus.complete, 100);
     } catch (error) {
-      stall.stop();
+      transfer.stop();
       await rm(partial, { force: true }).catch(() => undefined);
-      reports.failed(taskId, Math.max(reported, 0), stalled ? 'stalled' : failureOf(error));
+      reports.failed(
+        taskId,
+        Math.max(reported, 0),
+        transfer.stalled ? 'stalled' : failureOf(error),
+      );
     } finally {
-      stall.stop();
-      abort.signal.removeEventListener('abort', cancelled);
+      transfer.end();
       receivedSoFar.stop();
       tasks.delete(taskId);
     }

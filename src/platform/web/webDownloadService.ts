@@ -7,7 +7,7 @@ import {
 } from '../downloadFailure';
 import type { DownloadCallback, DownloadRequest, DownloadService } from '../downloadService';
 import { DownloadStatus, throttledReport, unknownProgress } from '../downloadService';
-import { watchForStall } from '../downloadStall';
+import { watchTransfer } from '../watchedTransfer';
 import { opfsFile } from './opfsFiles';
 
 interface Task {
@@ -54,16 +54,7 @@ export function createWebDownloadService(
     const receivedSoFar = throttledReport(() =>
       report(id, DownloadStatus.running, unknownProgress, received),
     );
-    // A trickle never ends by itself: below the minimum rate for the stall
-    // window the transfer is cut, and the task fails as stalled.
-    const transfer = new AbortController();
-    const cancelled = (): void => transfer.abort();
-    abort.signal.addEventListener('abort', cancelled, { once: true });
-    let stalled = false;
-    const stall = watchForStall(() => {
-      stalled = true;
-      transfer.abort();
-    });
+    const transfer = watchTransfer(abort.signal);
     try {
       const file = await opfsFile(`${request.savedDir}/${request.fileName}`);
       const response = await fetchImpl(request.url, { signal: transfer.signal });
@@ -83,7 +74,7 @@ export function createWebDownloadService(
         if (done) break;
         await writable.write(value);
         received += value.byteLength;
-        stall.received(received);
+        transfer.received(received);
         if (!known) {
           receivedSoFar.soon();
           continue;
@@ -94,7 +85,7 @@ export function createWebDownloadService(
           report(id, DownloadStatus.running, progress);
         }
       }
-      stall.stop();
+      transfer.stop();
       if (known && received !== total) throw new Error(`got ${received} of ${total} bytes`);
       await writable.close();
       writable = null;
@@ -103,18 +94,17 @@ export function createWebDownloadService(
       await writable?.abort().catch(() => {});
       // A cancelled task goes quietly, as the phone's service does.
       if (!abort.signal.aborted) {
-        onFailure(id, stalled ? 'stalled below the minimum rate' : String(error));
+        onFailure(id, transfer.stalled ? 'stalled below the minimum rate' : String(error));
         report(
           id,
           DownloadStatus.failed,
           progress,
           undefined,
-          stalled ? 'stalled' : failureOf(error),
+          transfer.stalled ? 'stalled' : failureOf(error),
         );
       }
     } finally {
-      stall.stop();
-      abort.signal.removeEventListener('abort', cancelled);
+      transfer.end();
       receivedSoFar.stop();
       tasks.delete(id);
     }

@@ -162,12 +162,8 @@ public abstract class TalvoUtilsChannelModule extends NativeUtilsChannelSpec {
   // Debug builds: the host check asks the host to call the module and to
   // answer with the module's reply.
   private void forwardHostCheck(Object argument, final HostReply reply) {
-    if (!(argument instanceof Map)) {
-      reply.reject("badArgument", "hostCheckCallModule takes { method, arguments }");
-      return;
-    }
-    Map<?, ?> request = (Map<?, ?>) argument;
-    Object method = request.get("method");
+    Map<?, ?> request = argument instanceof Map ? (Map<?, ?>) argument : null;
+    Object method = request != null ? request.get("method") : null;
     if (!(method instanceof String)) {
       reply.reject("badArgument", "hostCheckCallModule takes { method, arguments }");
       return;

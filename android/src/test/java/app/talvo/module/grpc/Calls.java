@@ -38,6 +38,13 @@ final class Calls {
     return "channel-" + ids.incrementAndGet();
   }
 
+  /** A new channel on these channels, under a fresh id, which it answers. */
+  static String open(GrpcChannels channels, String host, int port, ChannelPolicy policy) {
+    String id = channelId();
+    channels.createChannel(id, host, port, policy);
+    return id;
+  }
+
   static String callId() {
     return "call-" + ids.incrementAndGet();
   }

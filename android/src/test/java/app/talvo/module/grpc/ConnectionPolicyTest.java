@@ -31,9 +31,7 @@ public class ConnectionPolicyTest {
   }
 
   private String open(int port, ChannelPolicy policy) {
-    String id = Calls.channelId();
-    channels.createChannel(id, "127.0.0.1", port, policy);
-    return id;
+    return Calls.open(channels, "127.0.0.1", port, policy);
   }
 
   private Calls.Echo echo(String channel) throws Exception {

@@ -31,8 +31,7 @@ public class GrpcChannelsTest {
   public void setUp() throws Exception {
     servers = TestServers.get();
     channels = new GrpcChannels(servers.factory);
-    channel = Calls.channelId();
-    channels.createChannel(channel, "127.0.0.1", servers.checkPort, ChannelPolicy.defaults());
+    channel = Calls.open(channels, "127.0.0.1", servers.checkPort, ChannelPolicy.defaults());
   }
 
   @After
@@ -128,8 +127,7 @@ public class GrpcChannelsTest {
 
   @Test
   public void anUntrustedCertificateIsRefused() throws Exception {
-    String untrusted = Calls.channelId();
-    channels.createChannel(untrusted, "127.0.0.1", servers.untrustedPort, ChannelPolicy.defaults());
+    String untrusted = Calls.open(channels, "127.0.0.1", servers.untrustedPort, ChannelPolicy.defaults());
     Calls.Ended ended = Calls.run(channels, untrusted, Calls.headers(Calls.CHECK, "echo"));
     assertEquals(ended.toString(), 14, ended.result.code);
     assertEquals(0, (int) servers.stats().get("untrustedCalls"));
@@ -138,8 +136,7 @@ public class GrpcChannelsTest {
   @Test
   public void aCertificateForAnotherNameIsRefused() throws Exception {
     // The test certificate names 127.0.0.1 and localhost; ::1's would be another name only if absent.
-    String other = Calls.channelId();
-    channels.createChannel(other, "127.0.0.2", servers.checkPort, ChannelPolicy.defaults());
+    String other = Calls.open(channels, "127.0.0.2", servers.checkPort, ChannelPolicy.defaults());
     Calls.Ended ended = Calls.run(channels, other, Calls.headers(Calls.CHECK, "echo"));
     assertEquals(ended.toString(), 14, ended.result.code);
   }

@@ -22,8 +22,7 @@ public class StreamEndingsTest {
   public void setUp() throws Exception {
     servers = TestServers.get();
     channels = new GrpcChannels(servers.factory);
-    channel = Calls.channelId();
-    channels.createChannel(channel, "127.0.0.1", servers.rawPort, ChannelPolicy.defaults());
+    channel = Calls.open(channels, "127.0.0.1", servers.rawPort, ChannelPolicy.defaults());
     // A warm connection, so that what follows is about streams, not connecting.
     assertEquals(0, Calls.run(channels, channel, Calls.headers()).result.code);
   }
