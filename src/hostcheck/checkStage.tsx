@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { useEffect, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { usePageNavigator } from '../platform/pageStack';
 import type { CheckStage } from './checkKit';
+import { stageStyles } from './stageStyles';
 
 interface AskScreenProps {
   readonly instruction: string;
@@ -12,18 +13,18 @@ interface AskScreenProps {
 
 function AskScreen({ instruction, onGiveUp }: AskScreenProps): ReactElement {
   return (
-    <View style={styles.screen}>
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={stageStyles.screen}>
+      <Text style={stageStyles.title} accessibilityRole="header">
         Talvo host check
       </Text>
-      <Text style={styles.instruction}>{instruction}</Text>
+      <Text style={stageStyles.instruction}>{instruction}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Give up"
         onPress={onGiveUp}
-        style={styles.button}
+        style={stageStyles.button}
       >
-        <Text style={styles.buttonText}>Give up</Text>
+        <Text style={stageStyles.buttonText}>Give up</Text>
       </Pressable>
     </View>
   );
@@ -70,16 +71,3 @@ export function useCheckStage(): CheckStage {
     [navigator],
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff', padding: 16, paddingTop: 48 },
-  title: { fontSize: 22, fontWeight: '600', color: '#000000', marginBottom: 16 },
-  instruction: { fontSize: 17, color: '#000000', marginBottom: 24 },
-  button: {
-    backgroundColor: '#57606a',
-    borderRadius: 8,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
-});

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { stageStyles } from './stageStyles';
 
 /** The route a host opens in its debug build to check its side of the contract. */
 export const hostCheckRoute = 'talvoHostCheck';
@@ -54,11 +56,11 @@ export function SecondCheckPage({ token, uniqueId, isIOS }: SecondCheckPageProps
     };
   }, [token, page]);
   return (
-    <View style={styles.screen}>
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={stageStyles.screen}>
+      <Text style={stageStyles.title} accessibilityRole="header">
         Talvo host check: second page
       </Text>
-      <Text style={styles.instruction}>
+      <Text style={stageStyles.instruction}>
         {isIOS
           ? 'Swipe from the left edge of this page now, or use a back control of your app. This page should close and the check page beneath stay as it is.'
           : 'Press the system back now (the back button, or the back gesture). This page should close and the check page beneath stay as it is.'}
@@ -69,23 +71,10 @@ export function SecondCheckPage({ token, uniqueId, isIOS }: SecondCheckPageProps
         onPress={() => {
           page.gaveUp = true;
         }}
-        style={styles.button}
+        style={stageStyles.button}
       >
-        <Text style={styles.buttonText}>Give up</Text>
+        <Text style={stageStyles.buttonText}>Give up</Text>
       </Pressable>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff', padding: 16, paddingTop: 48 },
-  title: { fontSize: 22, fontWeight: '600', color: '#000000', marginBottom: 16 },
-  instruction: { fontSize: 17, color: '#000000', marginBottom: 24 },
-  button: {
-    backgroundColor: '#57606a',
-    borderRadius: 8,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
-});
