@@ -17,6 +17,7 @@ import {
   parseCheckRequest,
   testPackagePath,
 } from '../src/hostcheck/protocol';
+import { abortableWait } from './abortableWait';
 import { binaryManifest } from './binaryManifest';
 import { makeServerCredentials, type ServerCredentials } from './certificates';
 import { CheckTags } from './checkTags';
@@ -93,23 +94,6 @@ const shut = (door: Door): Promise<void> =>
     for (const socket of door.sockets) socket.destroy();
   });
 
-// A call the client gave up on must not be answered later: the wait ends with it.
-// A call the client gave up on ends its wait at once: a wait left pending for
-// ever would keep the handler, and the deadline timer Connect keeps for the
-// call, alive long after the client and the server have gone.
-const wait = (ms: number, signal: AbortSignal): Promise<void> =>
-  new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener(
-      'abort',
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      { once: true },
-    );
-  });
-
 /**
  * The local operation service with what the host check needs besides
  * reports: an answer that tells what arrived (echo), a chosen error status,
@@ -167,7 +151,7 @@ export async function startHostCheckServer(
     return (async () => {
       if (asked.kind === 'status') throw new ConnectError(checkStatusMessage, asked.code);
       if (asked.kind === 'slow') {
-        await wait(asked.ms, context.signal);
+        await abortableWait(asked.ms, context.signal);
         // Nobody is left to answer: the call ends as the client's, quietly.
         context.signal.throwIfAborted();
         return create(ReportAbuseResponseSchema);

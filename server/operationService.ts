@@ -15,6 +15,7 @@ import {
   type ReportAbuseResponse,
   ReportAbuseResponseSchema,
 } from '../src/api/operationSchema';
+import { abortableWait } from './abortableWait';
 
 /** One ReportAbuse call as the server saw it. */
 export interface ReceivedReport {
@@ -100,23 +101,6 @@ export interface ServiceStats {
   cancelledByClient: number;
 }
 
-// A call the client abandoned while we wait is never answered: there is no
-// stream left to write to. The wait ends at once, so that the handler (and
-// the deadline timer Connect keeps for the call) ends too.
-const waitFor = (ms: number, signal: AbortSignal): Promise<void> =>
-  new Promise((resolve) => {
-    if (ms <= 0) return resolve();
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener(
-      'abort',
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      { once: true },
-    );
-  });
-
 const sameToken = (given: string | null, expected: string): boolean => {
   if (given === null) return false;
   const a = Buffer.from(given);
@@ -182,7 +166,7 @@ export class LocalOperationService {
       this.reports.splice(0, excess);
       this.droppedReports += excess;
     }
-    await waitFor(this.options.delayMs ?? 0, context.signal);
+    await abortableWait(this.options.delayMs ?? 0, context.signal);
     context.signal.throwIfAborted();
     if (outcome !== undefined) throw outcome;
     return this.options.answer?.(request) ?? create(ReportAbuseResponseSchema);
