@@ -1,3 +1,5 @@
+import { u16, u32 } from './littleEndian';
+
 // An AndroidManifest.xml in the binary form an installed package carries
 // (Android's "binary XML": a string pool, the resource ids of the android:
 // attributes, then the element tree), so that the check server can make a
@@ -7,16 +9,6 @@ const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 // android:versionCode, android:versionName, android:minSdkVersion.
 const ATTRIBUTE_IDS = [0x0101021b, 0x0101021c, 0x0101020c];
 
-const u16 = (n: number): Buffer => {
-  const b = Buffer.alloc(2);
-  b.writeUInt16LE(n);
-  return b;
-};
-const u32 = (n: number): Buffer => {
-  const b = Buffer.alloc(4);
-  b.writeUInt32LE(n >>> 0);
-  return b;
-};
 const chunk = (type: number, headerSize: number, header: Buffer, body: Buffer): Buffer =>
   Buffer.concat([u16(type), u16(headerSize), u32(8 + header.length + body.length), header, body]);
 

@@ -1,21 +1,13 @@
 import { createHash, createPrivateKey, createPublicKey, sign, X509Certificate } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 
+import { u16, u32 } from './littleEndian';
+
 // A package is a zip archive signed with APK Signature Scheme v2: a block
 // between the entries and the central directory that signs a digest of every
 // other byte. This makes the small test packages the host check hands to
 // installApk, signed by a key the check server makes (never a host's).
 
-const u16 = (n: number): Buffer => {
-  const b = Buffer.alloc(2);
-  b.writeUInt16LE(n);
-  return b;
-};
-const u32 = (n: number): Buffer => {
-  const b = Buffer.alloc(4);
-  b.writeUInt32LE(n >>> 0);
-  return b;
-};
 const u64 = (n: number): Buffer => {
   const b = Buffer.alloc(8);
   b.writeBigUInt64LE(BigInt(n));

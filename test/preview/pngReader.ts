@@ -1,4 +1,4 @@
-import { inflateSync } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 
 /** A decoded PNG of the kind our server writes: RGBA, 8 bits, no filtering. */
 export interface DecodedPng {
@@ -7,17 +7,6 @@ export interface DecodedPng {
   /** RGBA of one pixel. */
   pixel(x: number, y: number): [number, number, number, number];
 }
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (bytes: Uint8Array): number => {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
 
 /** Reads the file the way a picture decoder would, checking every chunk's CRC. */
 export function decodePng(file: Buffer): DecodedPng {
