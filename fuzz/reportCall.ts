@@ -70,7 +70,10 @@ export const reportCallCase: fc.Arbitrary<ReportCallCase> = fc.record({
 
 // A server that stays silent is given a short deadline; every other call a
 // long one, so that a slow machine never turns a good call into a timeout.
-const silentDeadlineMs = 150;
+// The deadline counts from the report's start, getMetadata and connecting
+// included, so even the short one leaves a loaded machine time to reach the
+// server before it runs out.
+const silentDeadlineMs = 1000;
 const normalDeadlineMs = 5000;
 const deadlineOf = (c: ReportCallCase): number =>
   c.server.kind === 'silent' ? silentDeadlineMs : normalDeadlineMs;
