@@ -18,7 +18,9 @@ import { ResponseStatus } from '../GrpcResponse';
 import { Reason } from '../operationEnums';
 import { OperationService } from '../OperationService';
 
-export const deadlineMs = 300;
+// Long enough for a loaded machine to connect and reach the server within it,
+// since the deadline counts getMetadata and connecting too.
+export const deadlineMs = 1000;
 const report = { content: 'spam', reason: Reason.ADVERTISING, targetType: 0, id: 'u1' };
 
 /** The servers and the fake host of one file's run, set up by withDeadlineServers. */
