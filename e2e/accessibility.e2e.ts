@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
-
 import { seriousFindings } from './axe';
 import type { Preview } from './support';
 import {
@@ -10,17 +8,12 @@ import {
   documentWithPageType,
   openPreview,
   openRoute,
+  phoneFrame,
   previewUrl,
   screenshotWorkbench,
   setReportOutcome,
   waitForLog,
 } from './support';
-
-function phoneFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => new URL(f.url()).pathname.endsWith('/phone.html'));
-  assert.ok(frame !== undefined, 'the phone frame is loaded');
-  return frame;
-}
 
 const setPackageSpeed = async (bytesPerSecond: number | null): Promise<void> => {
   const r = await fetch(`${previewUrl()}/preview-api/package`, {

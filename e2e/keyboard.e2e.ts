@@ -1,23 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   browserForTests,
   logEntries,
   openPreview,
   openRoute,
+  phoneFrame,
   receivedReports,
   waitFor,
   waitForLog,
 } from './support';
-
-function phoneFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => new URL(f.url()).pathname.endsWith('/phone.html'));
-  assert.ok(frame !== undefined, 'the phone frame is loaded');
-  return frame;
-}
 
 /** Where the keyboard is: "phone: <name>" or "workbench: <name>", by accessible name or text. */
 async function focusedName(page: Page): Promise<string> {

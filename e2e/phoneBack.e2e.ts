@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Preview } from './support';
 import {
@@ -10,6 +10,7 @@ import {
   logEntries,
   openPreview,
   openRoute,
+  phoneFrame,
   receivedReports,
   restartPhone,
   setReportOutcome,
@@ -37,11 +38,6 @@ async function pressBack(page: Page, via: 'simulator' | 'browser' = 'simulator')
 }
 
 /** The phone's own window, for what only a frame can be asked (its focus). */
-function phoneFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => new URL(f.url()).pathname.endsWith('/phone.html'));
-  assert.ok(frame !== undefined, 'the phone frame is loaded');
-  return frame;
-}
 
 /**
  * What Tab reaches inside the phone, in order from its first element until

@@ -1,8 +1,9 @@
+import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, afterEach, before } from 'node:test';
 
-import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
+import type { Browser, Frame, FrameLocator, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import type { PreviewConfig, ReportSummary } from '../preview/shared/bridge';
@@ -226,4 +227,11 @@ export async function screenshotWorkbench(page: Page, name: string): Promise<voi
 export async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir(artifacts, { recursive: true });
   await page.locator('iframe[title="Phone"]').screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+/** The phone's own document inside the workbench, for what only a frame can do (scripts, axe). */
+export function phoneFrame(page: Page): Frame {
+  const frame = page.frames().find((f) => new URL(f.url()).pathname.endsWith('/phone.html'));
+  assert.ok(frame !== undefined, 'the phone frame is loaded');
+  return frame;
 }

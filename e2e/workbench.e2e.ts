@@ -3,7 +3,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Preview } from './support';
 import {
@@ -13,6 +13,7 @@ import {
   logEntries,
   openPreview,
   openRoute,
+  phoneFrame,
   previewConfig,
   receivedReports,
   restartPhone,
@@ -29,12 +30,6 @@ async function box(locator: Locator): Promise<{ top: number; bottom: number; rig
   const b = await locator.boundingBox();
   assert.ok(b !== null, 'the element is drawn');
   return { top: b.y, bottom: b.y + b.height, right: b.x + b.width };
-}
-
-function phoneFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => new URL(f.url()).pathname.endsWith('/phone.html'));
-  assert.ok(frame !== undefined, 'the phone frame is loaded');
-  return frame;
 }
 
 const logList = (page: Page): Locator => page.getByRole('list', { name: 'Live log' });
