@@ -181,21 +181,7 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
     await new Promise((r) => setTimeout(r, 500));
 
     const config = stack.config();
-    // Not compulsory, so that the back button can close it between rounds.
-    const announcement = JSON.stringify({
-      page_type: 0,
-      config_data: {
-        appBar: 'none',
-        direction: 'vertical',
-        contents: {
-          title: 'Talvo 新版本来了！',
-          apkLink: `${config.staticAssetServer}/talvo-latest.apk`,
-          iosSchema: 'itms-apps://apps.apple.com/app/id1',
-          textOrder: ['你的版本过低，'],
-          buttonText: '立即下载',
-        },
-      },
-    });
+    const announcement = benchAnnouncement(config.staticAssetServer);
     const open = (route: string, params: unknown): string =>
       `window.talvoPhone.open(${JSON.stringify(route)}, ${JSON.stringify(JSON.stringify(params))})`;
     const subjects: Subject[] = [
@@ -426,20 +412,28 @@ function bundleWeight(): { lines: string[]; ok: boolean } {
   };
 }
 
-const phoneAnnouncement = JSON.stringify({
-  page_type: 0,
-  config_data: {
-    appBar: 'none',
-    direction: 'vertical',
-    contents: {
-      title: 'Talvo 新版本来了！',
-      apkLink: 'https://static.talvo.app/talvo-latest.apk',
-      iosSchema: 'itms-apps://apps.apple.com/app/id1',
-      textOrder: ['你的版本过低，'],
-      buttonText: '立即下载',
+/**
+ * The announcement every opening shows: not compulsory, so that the back
+ * button can close it between rounds; its package on `staticAssetServer`.
+ */
+function benchAnnouncement(staticAssetServer: string): string {
+  return JSON.stringify({
+    page_type: 0,
+    config_data: {
+      appBar: 'none',
+      direction: 'vertical',
+      contents: {
+        title: 'Talvo 新版本来了！',
+        apkLink: `${staticAssetServer}/talvo-latest.apk`,
+        iosSchema: 'itms-apps://apps.apple.com/app/id1',
+        textOrder: ['你的版本过低，'],
+        buttonText: '立即下载',
+      },
     },
-  },
-});
+  });
+}
+
+const phoneAnnouncement = benchAnnouncement('https://static.talvo.app');
 
 const phoneSubjects: readonly PhoneSubject[] = [
   {
