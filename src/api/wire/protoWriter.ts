@@ -1,18 +1,26 @@
 // The few wire-format writes the phone's two messages need: varints,
 // length-delimited bytes and tags.
+//
+// A description can run to millions of characters: its bytes are kept as the
+// encoder made them and copied once, into the finished message, rather than
+// pushed one by one into an array of numbers (ten times the memory and a
+// hundred times the time on the phone's engine).
 
 /** Bytes of a message body being written, in order. */
 export class ProtoWriter {
-  private readonly bytes: number[] = [];
+  // Finished pieces, in order; small writes gather in `head` until a chunk comes.
+  private readonly chunks: Uint8Array[] = [];
+  private head: number[] = [];
+  private length = 0;
 
   /** An unsigned varint below 2^32. */
   uint32(value: number): this {
     let v = value >>> 0;
     while (v > 0x7f) {
-      this.bytes.push((v & 0x7f) | 0x80);
+      this.head.push((v & 0x7f) | 0x80);
       v >>>= 7;
     }
-    this.bytes.push(v);
+    this.head.push(v);
     return this;
   }
 
@@ -21,13 +29,13 @@ export class ProtoWriter {
     if (value >= 0) return this.uint32(value);
     let lo = value >>> 0;
     for (let i = 0; i < 4; i++) {
-      this.bytes.push((lo & 0x7f) | 0x80);
+      this.head.push((lo & 0x7f) | 0x80);
       lo >>>= 7;
     }
     // Bits 28 to 31 of the value, then the sign's ones up to bit 63.
-    this.bytes.push((lo & 0x0f) | 0x70 | 0x80);
-    for (let i = 0; i < 4; i++) this.bytes.push(0xff);
-    this.bytes.push(0x01);
+    this.head.push((lo & 0x0f) | 0x70 | 0x80);
+    for (let i = 0; i < 4; i++) this.head.push(0xff);
+    this.head.push(0x01);
     return this;
   }
 
@@ -36,16 +44,34 @@ export class ProtoWriter {
     return this.uint32((fieldNumber << 3) | wireType);
   }
 
-  /** Length-delimited bytes. */
-  lengthDelimited(chunk: ArrayLike<number>): this {
+  /** Length-delimited bytes; the writer keeps `chunk` itself, so it must not change afterwards. */
+  lengthDelimited(chunk: Uint8Array): this {
     this.uint32(chunk.length);
-    for (let i = 0; i < chunk.length; i++) this.bytes.push(chunk[i] ?? 0);
+    this.flushHead();
+    if (chunk.length > 0) {
+      this.chunks.push(chunk);
+      this.length += chunk.length;
+    }
     return this;
   }
 
-  /** Everything written so far. */
+  /** Everything written so far, in one new array. */
   finish(): Uint8Array {
-    return Uint8Array.from(this.bytes);
+    this.flushHead();
+    const out = new Uint8Array(this.length);
+    let at = 0;
+    for (const chunk of this.chunks) {
+      out.set(chunk, at);
+      at += chunk.length;
+    }
+    return out;
+  }
+
+  private flushHead(): void {
+    if (this.head.length === 0) return;
+    this.chunks.push(Uint8Array.from(this.head));
+    this.length += this.head.length;
+    this.head = [];
   }
 }
 

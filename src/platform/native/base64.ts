@@ -7,20 +7,22 @@ const VALUE = new Map<string, number>([...ALPHABET].map((c, i) => [c, i]));
 VALUE.set('-', 62);
 VALUE.set('_', 63);
 
-/** Bytes as standard base64 with padding. */
+// Bytes per btoa call: a multiple of 3, so that only the last piece is padded,
+// and few enough to pass as the arguments of one call.
+const ENCODE_CHUNK = 3 * 8192;
+
+/**
+ * Bytes as standard base64 with padding, through the engine's own btoa: a
+ * report's description may be megabytes, which a loop in JavaScript takes
+ * seconds to write on the phone.
+ */
 export function base64Encode(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += ALPHABET[n >> 18];
-    out += ALPHABET[(n >> 12) & 63];
-    out += b === undefined ? '=' : ALPHABET[(n >> 6) & 63];
-    out += c === undefined ? '=' : ALPHABET[n & 63];
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += ENCODE_CHUNK) {
+    const piece = bytes.subarray(i, i + ENCODE_CHUNK) as unknown as number[];
+    parts.push(btoa(String.fromCharCode.apply(null, piece)));
   }
-  return out;
+  return parts.join('');
 }
 
 /**

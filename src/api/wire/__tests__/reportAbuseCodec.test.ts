@@ -85,6 +85,29 @@ describe('the request encoder', () => {
       { numRuns: 3000 },
     );
   });
+
+  // Long texts take lengths of two to four varint bytes and land as pieces of
+  // their own beside the small writes around them.
+  it.each([
+    ['127 ASCII characters', 'a'.repeat(127)],
+    ['128 ASCII characters', 'a'.repeat(128)],
+    ['16,384 CJK characters', '举报'.repeat(8192)],
+    ['a megabyte of mixed text with a lone surrogate', `${'举报 report 🙂 '.repeat(70000)}\ud800`],
+  ])('writes a description of %s as the generated code does', (_case, content) => {
+    const r: ReportAbuseRequest = {
+      reason: Reason.OTHER,
+      content,
+      imageUrls: ['u1', ''],
+      autoOps: [AutoBanOp.REVOKE_MESSAGES, -1],
+      target: { case: 'msgIds', value: { ids: ['m1', content.slice(0, 200)] } },
+    };
+    expect(
+      Buffer.compare(
+        Buffer.from(encodeReportAbuseRequest(r)),
+        Buffer.from(toBinary(ReportAbuseRequestSchema, generatedRequest(r))),
+      ),
+    ).toBe(0);
+  });
 });
 
 // One wire record of any field number and wire type (6 and 7 included),

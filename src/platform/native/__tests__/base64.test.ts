@@ -19,6 +19,16 @@ describe('base64 for the host module', () => {
     );
   });
 
+  // The encoder hands the engine's btoa pieces of 24,576 bytes: a byte lost or
+  // padded at a seam shows only on longer messages.
+  it.each([24575, 24576, 24577, 2 * 24576 + 1, 2 * 24576 + 2, 100000])(
+    'writes %i bytes as Node does',
+    (length) => {
+      const bytes = Uint8Array.from({ length }, (_, i) => (i * 7919) & 255);
+      expect(base64Encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    },
+  );
+
   it('reads the URL-safe alphabet and text without padding, as host libraries write them', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
