@@ -22,10 +22,23 @@ import { setLogSink } from '../src/platform/log';
 import { createNodeGrpcChannelFactory } from '../src/platform/node/nodeGrpcChannel';
 import { setPlatform } from '../src/platform/platform';
 import { configureSettings, defaultSettings } from '../src/settings';
+import { quick, verdict } from './mode';
 import { median } from './stats';
 
-const CALLS = 200;
-const WARM_UP = 20;
+// Calls at once, and rounds of that many, per level.
+const LEVELS: readonly { calls: number; rounds: number }[] = quick
+  ? [
+      { calls: 1, rounds: 2 },
+      { calls: 10, rounds: 2 },
+    ]
+  : [
+      { calls: 1, rounds: 300 },
+      { calls: 10, rounds: 150 },
+      { calls: 100, rounds: 40 },
+      { calls: 1000, rounds: 12 },
+    ];
+const WARM_UP = quick ? 1 : 20;
+const TARGET = 1.03;
 
 // Parts of the platform a report never touches.
 const unused = new Proxy(
@@ -53,10 +66,10 @@ async function main(): Promise<void> {
     grpc: createNodeGrpcChannelFactory({ ca: server.ca }),
     showRoot: unused,
   });
-  // The phone writes each line to its console; the cost measured is making them,
-  // as a development build does (a release build makes none).
+  // As a release build runs: no debug lines are made (a host may turn them
+  // on, which costs what making them costs). Anything still logged goes nowhere.
   setLogSink(() => {});
-  configureSettings({ debugLog: true });
+  configureSettings({ debugLog: false });
 
   const map = (i: number) => ({
     content: `report ${i}`,
@@ -84,53 +97,72 @@ async function main(): Promise<void> {
       autoOps: [ReportAbuseRequest_AutoBanOp.REVOKE_MESSAGES],
     });
 
-  const sides = {
-    module: { latencies: [] as number[], connections: 0 },
-    bare: { latencies: [] as number[], connections: 0 },
-  };
-  const run = async (side: keyof typeof sides, i: number, record: boolean): Promise<void> => {
-    const before = server.tlsConnections();
+  // One batch: `calls` reports at once on one side; its wall time until the last ends.
+  let serial = 0;
+  const batch = async (side: 'module' | 'bare', calls: number): Promise<number> => {
+    const first = serial;
+    serial += calls;
     const start = performance.now();
-    if (side === 'module') {
-      const result = await OperationService.reportAbuse(map(i));
-      if (result.status !== ResponseStatus.OK)
-        throw new Error(`report failed: ${String(result.data)}`);
-    } else {
-      // The same call as the module's: with the same deadline.
-      await bare.reportAbuse(bareRequest(i), {
-        headers: metadata,
-        timeoutMs: defaultSettings.reportDeadlineMs,
-      });
-    }
-    const elapsed = performance.now() - start;
-    sides[side].connections += server.tlsConnections() - before;
-    if (record) sides[side].latencies.push(elapsed);
+    await Promise.all(
+      Array.from({ length: calls }, async (_, k) => {
+        const i = first + k;
+        if (side === 'module') {
+          const result = await OperationService.reportAbuse(map(i));
+          if (result.status !== ResponseStatus.OK) {
+            throw new Error(`report failed: ${String(result.data)}`);
+          }
+        } else {
+          // The same call as the module's: with the same deadline.
+          await bare.reportAbuse(bareRequest(i), {
+            headers: metadata,
+            timeoutMs: defaultSettings.reportDeadlineMs,
+          });
+        }
+      }),
+    );
+    return performance.now() - start;
   };
 
-  for (let i = 0; i < WARM_UP; i++) {
-    await run('module', i, false);
-    await run('bare', i, false);
-  }
-  const started = performance.now();
-  for (let i = 0; i < CALLS; i++) {
-    // Alternate who goes first so neither side always meets a warm path.
-    const order: (keyof typeof sides)[] = i % 2 === 0 ? ['module', 'bare'] : ['bare', 'module'];
-    for (const side of order) await run(side, i, true);
-  }
-  const seconds = (performance.now() - started) / 1000;
+  const connections = { module: 0, bare: 0 };
+  const counted = async (side: 'module' | 'bare', calls: number): Promise<number> => {
+    const before = server.tlsConnections();
+    const ms = await batch(side, calls);
+    connections[side] += server.tlsConnections() - before;
+    return ms;
+  };
 
-  const moduleMedian = median(sides.module.latencies);
-  const bareMedian = median(sides.bare.latencies);
-  const ratio = moduleMedian / bareMedian;
-  console.log(`bench:client ${CALLS} reports each, interleaved, ${seconds.toFixed(2)} s`);
-  console.log(`  OperationService.reportAbuse median ${(moduleMedian * 1000).toFixed(0)} µs`);
-  console.log(`  bare connect-node client    median ${(bareMedian * 1000).toFixed(0)} µs`);
-  console.log(`  median latency ratio ${ratio.toFixed(3)} (target <= 1.10)`);
   console.log(
-    `  TLS connections (incl. warm-up): module ${sides.module.connections}, bare ${sides.bare.connections}`,
+    `bench:client: the module's report path against a bare connect-node client, release logging${quick ? ' (quick run)' : ''}`,
+  );
+  console.log(
+    `  ${'at once'.padStart(8)} ${'rounds'.padStart(7)} ${'module'.padStart(10)} ${'bare'.padStart(10)} ${'ratio'.padStart(7)}`,
+  );
+  for (const { calls, rounds } of LEVELS) {
+    for (let i = 0; i < WARM_UP; i++) {
+      await counted('module', calls);
+      await counted('bare', calls);
+    }
+    const times = { module: [] as number[], bare: [] as number[] };
+    for (let round = 0; round < rounds; round++) {
+      // Alternate who goes first so neither side always meets a warm path.
+      const order: ('module' | 'bare')[] =
+        round % 2 === 0 ? ['module', 'bare'] : ['bare', 'module'];
+      for (const side of order) times[side].push(await counted(side, calls));
+    }
+    const ratio = median(times.module) / median(times.bare);
+    const ms = (n: number): string => `${n.toFixed(2)} ms`.padStart(10);
+    console.log(
+      `  ${String(calls).padStart(8)} ${String(rounds).padStart(7)} ${ms(median(times.module))} ${ms(median(times.bare))} ${ratio.toFixed(3).padStart(7)}  ${verdict(ratio <= TARGET)}`,
+    );
+  }
+  console.log(`  median wall time of a batch of calls at once; goal: ratio at most ${TARGET}`);
+  console.log(
+    `  TLS connections (incl. warm-up): module ${connections.module}, bare ${connections.bare}`,
   );
   await server.close();
-  process.exitCode = ratio <= 1.1 ? 0 : 1;
 }
 
-void main();
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -25,7 +25,13 @@ async function footerOnce(url: string, dir: string): Promise<FooterRun> {
   configureSettings({ staticAssetServer: new URL(url).origin });
   const state = new _WidgetFooterAndroidNVUState(
     { apkLink: url, apkSha256: { kind: 'unchecked' } },
-    { downloads: createNodeDownloadService(), files: createNodeFileSystem(dir), clock: Date.now },
+    {
+      downloads: createNodeDownloadService(),
+      files: createNodeFileSystem(dir),
+      clock: Date.now,
+      // No display here: the first frame is drawn at once.
+      afterFirstFrame: (run) => setImmediate(run),
+    },
   );
   state.start();
   await state._prepare();

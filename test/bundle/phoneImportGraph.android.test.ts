@@ -46,42 +46,73 @@ function origin(source: string): string {
   return first.startsWith('@') ? `${first}/${second}` : first;
 }
 
-let sources: string[];
+// What only an Android phone runs: the download footer, its dialog, the
+// download service and the downloader library. An iPhone's bundle takes
+// React Native's .ios files in their place and must carry none of it.
+const ANDROID_ONLY = [
+  'src/pages/Announcement/widget/footerAndroidNVU.tsx',
+  'src/pages/Announcement/widget/androidFooterState.ts',
+  'src/pages/Announcement/widget/installConfirmDialog.tsx',
+  'src/platform/native/deviceDownloadService.ts',
+  'src/platform/native/downloaderLibrary.ts',
+  '@kesha-antonov/react-native-background-downloader',
+];
+
 let out: string;
+
+/** The release bundle's sources for one platform, built as its npm script builds it. */
+function bundleSources(platform: 'android' | 'ios'): string[] {
+  const script = platform === 'android' ? 'bundle:android' : 'bundle:ios';
+  const bundle = join(out, `${platform}.bundle`);
+  // The release script's own arguments, with its outputs moved here.
+  const args = manifest.scripts[script]?.split(' ') ?? [];
+  const outputs: Record<string, string> = {
+    '--bundle-output': bundle,
+    '--assets-dest': join(out, `${platform}-assets`),
+  };
+  const moved = args.map((arg, i) => outputs[args[i - 1] ?? ''] ?? arg);
+  const built = spawnSync('npx', [...moved, '--sourcemap-output', `${bundle}.map`], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 << 20,
+  });
+  if (built.status !== 0) throw new Error(`${script} failed:\n${built.stderr}`);
+  const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as { sources: string[] };
+  return map.sources.map(origin);
+}
+
+const sourcesOf: Partial<Record<'android' | 'ios', string[]>> = {};
 
 beforeAll(() => {
   out = mkdtempSync(join(tmpdir(), 'talvo-bundle-'));
-  // The release script's own arguments, with its outputs moved here.
-  const args = manifest.scripts['bundle:android']?.split(' ') ?? [];
-  const outputs: Record<string, string> = {
-    '--bundle-output': join(out, 'index.android.bundle'),
-    '--assets-dest': join(out, 'assets'),
-  };
-  const moved = args.map((arg, i) => outputs[args[i - 1] ?? ''] ?? arg);
-  const built = spawnSync(
-    'npx',
-    [...moved, '--sourcemap-output', join(out, 'index.android.bundle.map')],
-    { cwd: root, encoding: 'utf8', maxBuffer: 64 << 20 },
-  );
-  if (built.status !== 0) throw new Error(`bundle:android failed:\n${built.stderr}`);
-  const map = JSON.parse(readFileSync(join(out, 'index.android.bundle.map'), 'utf8')) as {
-    sources: string[];
-  };
-  sources = map.sources.map(origin);
-}, 240_000);
+  sourcesOf.android = bundleSources('android');
+  sourcesOf.ios = bundleSources('ios');
+}, 480_000);
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-it('is built from the device entry and the module\u2019s own phone code', () => {
-  expect(sources).toContain('index.js');
-  expect(sources).toContain('src/platform/native/deviceGrpcChannel.ts');
-  expect(sources).toContain('src/api/wire/reportAbuseCodec.ts');
+describe.each(['android', 'ios'] as const)('the release %s bundle', (platform) => {
+  const sources = (): string[] => sourcesOf[platform] ?? [];
+
+  it('is built from the device entry and the module\u2019s own phone code', () => {
+    expect(sources()).toContain('index.js');
+    expect(sources()).toContain('src/platform/native/deviceGrpcChannel.ts');
+    expect(sources()).toContain('src/api/wire/reportAbuseCodec.ts');
+    expect(sources()).toContain('src/pages/Announcement/AnnouncementPage.tsx');
+  });
+
+  it('holds no package that only Node or a browser runs', () => {
+    expect([...new Set(sources().filter((s) => OFF_THE_PHONE_PACKAGES.has(s)))]).toEqual([]);
+  });
+
+  it('holds none of the module\u2019s own Node, browser or tool code', () => {
+    expect(sources().filter((s) => OFF_THE_PHONE_FILES.some((f) => s.startsWith(f)))).toEqual([]);
+  });
 });
 
-it('holds no package that only Node or a browser runs', () => {
-  expect([...new Set(sources.filter((s) => OFF_THE_PHONE_PACKAGES.has(s)))]).toEqual([]);
-});
-
-it('holds none of the module\u2019s own Node, browser or tool code', () => {
-  expect(sources.filter((s) => OFF_THE_PHONE_FILES.some((f) => s.startsWith(f)))).toEqual([]);
+it('gives Android its download footer and service, and an iPhone none of them', () => {
+  const present = (platform: 'android' | 'ios'): string[] =>
+    ANDROID_ONLY.filter((s) => (sourcesOf[platform] ?? []).includes(s));
+  expect(present('android')).toEqual(ANDROID_ONLY);
+  expect(present('ios')).toEqual([]);
 });

@@ -6,8 +6,8 @@ import { createReportChannel, DownloadStatus, unknownProgress } from '../downloa
 import { watchForStall } from '../downloadStall';
 import { debugLog } from '../log';
 import { MissingNativeModuleError } from '../missingNativeModule';
+import { downloaderLibrary } from './downloaderLibrary';
 import { fileLibrary } from './fsModule';
-import { downloaderLibrary } from './libraries';
 
 // Task ids carry the process they were made in, so that cancelling "all
 // tasks" can tell an earlier run's tasks from ones made after it was asked.

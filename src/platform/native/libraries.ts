@@ -1,5 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type * as Downloader from '@kesha-antonov/react-native-background-downloader';
 import type * as Localize from 'react-native-localize';
 
 import { hasNativeModule, missingModule, type NativeModuleName } from './nativeModules';
@@ -9,18 +8,12 @@ import { hasNativeModule, missingModule, type NativeModuleName } from './nativeM
 // has not linked one. Each is loaded on first use instead, and only once its
 // native module is known to be there.
 
-function load<T>(name: NativeModuleName, loadLibrary: () => T): T {
+/** Loads a library once its native module is known to be linked; else throws the named error. */
+export function loadLibrary<T>(name: NativeModuleName, load: () => T): T {
   if (!hasNativeModule(name)) throw missingModule(name);
-  return loadLibrary();
+  return load();
 }
-
-/** The downloader library; throws the named error when RNBackgroundDownloader is not linked. */
-export const downloaderLibrary = (): typeof Downloader =>
-  load(
-    'RNBackgroundDownloader',
-    () => require('@kesha-antonov/react-native-background-downloader') as typeof Downloader,
-  );
 
 /** The locale library; throws the named error when RNLocalize is not linked. */
 export const localizeLibrary = (): typeof Localize =>
-  load('RNLocalize', () => require('react-native-localize') as typeof Localize);
+  loadLibrary('RNLocalize', () => require('react-native-localize') as typeof Localize);

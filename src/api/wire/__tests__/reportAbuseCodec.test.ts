@@ -98,7 +98,7 @@ describe('the request encoder', () => {
       reason: Reason.OTHER,
       content,
       imageUrls: ['u1', ''],
-      autoOps: [AutoBanOp.REVOKE_MESSAGES, -1],
+      autoOps: [AutoBanOp.REVOKE_MESSAGES, -1 as AutoBanOp],
       target: { case: 'msgIds', value: { ids: ['m1', content.slice(0, 200)] } },
     };
     expect(

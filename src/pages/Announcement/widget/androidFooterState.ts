@@ -70,6 +70,12 @@ export interface FooterServices {
   readonly files: FileSystem;
   /** Milliseconds since the epoch. */
   readonly clock: () => number;
+  /**
+   * Runs work once the page's first frame is drawn; the display's frame
+   * callback when not given. Code that runs the footer without a display (a
+   * benchmark in Node) gives its own.
+   */
+  readonly afterFirstFrame?: (run: () => void) => void;
 }
 
 /** The footer's fixed inputs from the announcement. */
@@ -132,7 +138,7 @@ export class _WidgetFooterAndroidNVUState {
     // file system's answer is not needed to draw it, and asking costs that
     // frame a millisecond; a press before then works it out itself. A
     // failure here is met again, and reported, by the first press.
-    afterFirstFrame(() => {
+    (this.services.afterFirstFrame ?? afterFirstFrame)(() => {
       if (!this.disposed) this._prepare().catch(() => undefined);
     });
   }
