@@ -1,12 +1,10 @@
-import type { DownloadTask } from '@kesha-antonov/react-native-background-downloader';
-
 import { type DownloadFailure, failureOf, httpFailure } from '../downloadFailure';
 import type { DownloadRequest, DownloadService } from '../downloadService';
 import { createReportChannel, DownloadStatus, unknownProgress } from '../downloadService';
 import { watchForStall } from '../downloadStall';
 import { debugLog } from '../log';
 import { MissingNativeModuleError } from '../missingNativeModule';
-import { downloaderLibrary } from './downloaderLibrary';
+import { downloaderLibrary,type DownloadTask } from './downloaderLibrary';
 import { fileLibrary } from './fsModule';
 
 // Task ids carry the process they were made in, so that cancelling "all

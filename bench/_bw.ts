@@ -1,0 +1,2 @@
+import { bundleWeight } from './bundleWeight';
+void bundleWeight().then((r) => console.log(r.lines.join('\n')));
