@@ -3,9 +3,10 @@
 //
 //   npm run bench:download
 //
-// Prints the throughput ratio (target >= 0.9), the peak memory growth of this
-// process during one download (target <= 64 MiB) and how many times the
-// footer's state changed for one download (target <= 101).
+// Prints the throughput ratio (goal >= 0.9), the peak memory growth of this
+// process during one download (goal <= 64 MiB) and how many times the
+// footer's state changed for one download (goal <= 101). `--quick` downloads
+// 1 MiB once and judges nothing.
 import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
@@ -14,10 +15,12 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { FooterRun } from './downloadFooterRun';
+import { quick, verdict } from './mode';
 import { median } from './stats';
 
-const packageBytes = 256 * 1024 * 1024;
-const rounds = 6;
+// A quick run downloads a small package once: that every step still runs.
+const packageBytes = (quick ? 1 : 256) * 1024 * 1024;
+const rounds = quick ? 1 : 6;
 const MiB = 1024 * 1024;
 
 // The server lives in its own process, so that its buffers do not count as ours.
@@ -171,7 +174,6 @@ async function main(): Promise<void> {
     const ratio = median(footerRuns.map((r, i) => rate(r) / (curlRates[i] ?? NaN)));
     const growth = Math.max(...[warmUp, ...footerRuns].map((r) => r.peakGrowthBytes)) / MiB;
     const updates = Math.max(...footerRuns.map((r) => r.stateUpdates));
-    const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
     console.log(
       `throughput ratio (footer / curl, median of rounds): ${ratio.toFixed(3)}  target >= 0.9  ${verdict(ratio >= 0.9)}`,
     );
@@ -181,7 +183,6 @@ async function main(): Promise<void> {
     console.log(
       `footer state updates for one download: ${updates}  target <= 101  ${verdict(updates <= 101)}`,
     );
-    if (ratio < 0.9 || growth > 64 || updates > 101) process.exitCode = 1;
   } finally {
     server.stop();
     await rm(dir, { recursive: true, force: true });
@@ -189,4 +190,7 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

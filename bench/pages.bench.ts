@@ -6,19 +6,16 @@
 //    in the DOM, which is steadier. Beside them, the first frame of the same
 //    finished DOM put in by a few lines of script ("its DOM alone"): what the
 //    browser's styling and painting of the page cost without any of its
-//    script. The target: each route's first frame at most 1.3 times its own
+//    script. The goal: each route's first frame at most 1.2 times its own
 //    DOM alone, so that it judges the module's code, not the page's design.
-// 2. The release Android bundle of the module (npm run bundle:android) against
-//    a bare React Native app's bundle (target: the module adds at most 240 kB
-//    minified, aim 200 kB), with gzip and Hermes bytecode sizes, and the
-//    bytes of each package from the source maps, so that the next weight
-//    shows.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+//    Each pair is timed in alternating order, and the minimal page against
+//    its own replay (the yardstick's check) must come out between 0.9 and
+//    1.1, or the run proves nothing and fails.
+// 2. The release bundles of the module against a bare React Native app's
+//    (bundleWeight.ts).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -29,20 +26,20 @@ import { chromiumArgs, chromiumExecutable } from '../e2e/support';
 import { startPreviewStack } from '../server/previewStack';
 import { serveFile } from '../server/staticFiles';
 import viteConfig from '../vite.config';
+import { bundleWeight } from './bundleWeight';
 import { recordScript, replayCloseScript, replayOpenScript } from './domReplay';
+import { benchArgs, quick, verdict } from './mode';
 import { phoneOpenCost, type PhoneSubject } from './phoneOpen';
-import { bytesPerPackage } from './sourceMapSizes';
 import { median } from './stats';
 
 const root = join(__dirname, '..');
 const out = join(root, 'build', 'bench');
-const ROUNDS = 40;
-const WARM_UP = 3;
-const FRAME_TARGET = 1.3;
+const ROUNDS = quick ? 2 : 40;
+const WARM_UP = quick ? 1 : 3;
+const FRAME_TARGET = 1.2;
+// The minimal page against its own replay: a fair yardstick reads about 1.
+const YARDSTICK_RANGE = [0.9, 1.1] as const;
 const FRAME_MS = 1000 / 60;
-const BUNDLE_TARGET_BYTES = 240 * 1000;
-const BUNDLE_AIM_BYTES = 200 * 1000;
-const hermesc = join(root, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
 
 const p90 = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.9) - 1] ?? 0;
@@ -241,15 +238,33 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
       for (const subject of subjects) {
         await subject.page.bringToFront();
-        const t = await settledOpening(subject.page, subject.open, subject.selector);
-        await subject.page.evaluate(subject.close);
+        const real = async (): Promise<Opening> => {
+          const t = await settledOpening(subject.page, subject.open, subject.selector);
+          await subject.page.evaluate(subject.close);
+          return t;
+        };
         // The same finished DOM again, with none of the page's script.
-        const replay = await settledOpening(
-          subject.page,
-          replayOpenScript(subject.name),
-          subject.selector,
-        );
-        await subject.page.evaluate(replayCloseScript(subject.name));
+        const replayed = async (): Promise<Opening> => {
+          const t = await settledOpening(
+            subject.page,
+            replayOpenScript(subject.name),
+            subject.selector,
+          );
+          await subject.page.evaluate(replayCloseScript(subject.name));
+          return t;
+        };
+        // Whichever goes second meets a tab that has just drawn and dropped a
+        // page: every other round the replay goes first, so that neither side
+        // of the pair always has the warmer or the colder start.
+        let t: Opening;
+        let replay: Opening;
+        if (round % 2 === 0) {
+          t = await real();
+          replay = await replayed();
+        } else {
+          replay = await replayed();
+          t = await real();
+        }
         if (round < WARM_UP) continue;
         painted.get(subject.name)?.push(t.painted);
         built.get(subject.name)?.push(t.built);
@@ -262,7 +277,7 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
     let ok = true;
     const ms = (n: number): string => n.toFixed(1).padStart(6);
     const lines = [
-      `Open to first frame in Chromium, ${ROUNDS} rounds after ${WARM_UP} warm-up, median / p90 ms:`,
+      `Open to first frame in Chromium, ${ROUNDS} rounds after ${WARM_UP} warm-up${quick ? ' (quick run)' : ''}, median / p90 ms:`,
       `  ${''.padEnd(34)} ${'first frame'.padEnd(24)} ${'built in the DOM'.padEnd(24)} ${'its DOM alone'.padEnd(24)} first frame / its DOM alone (median of pairs)`,
     ];
     for (const subject of subjects) {
@@ -275,16 +290,21 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
       // Each opening is paired with the replay timed just after it, so that
       // the machine's load, which drifts from round to round, weighs on both.
       const ratio = median(p.map((frame, i) => frame / (alone[i] ?? Number.NaN)));
-      if (!isBaseline && ratio > FRAME_TARGET) ok = false;
+      const met = isBaseline
+        ? ratio >= YARDSTICK_RANGE[0] && ratio <= YARDSTICK_RANGE[1]
+        : ratio <= FRAME_TARGET;
+      ok &&= met;
       const versus = isBaseline ? '' : ` ${(median(p) / yardstick).toFixed(2)}x`;
       const builtVersus = isBaseline ? '' : ` ${(median(b) / builtYardstick).toFixed(2)}x`;
       const aloneVersus = isBaseline ? '' : ` ${(median(alone) / yardstick).toFixed(2)}x`;
       lines.push(
-        `  ${subject.name.padEnd(34)} ${`${ms(median(p))} / ${ms(p90(p))}${versus}`.padEnd(24)} ${`${ms(median(b))} / ${ms(p90(b))}${builtVersus}`.padEnd(24)} ${`${ms(median(alone))} / ${ms(p90(alone))}${aloneVersus}`.padEnd(24)} ${ratio.toFixed(2)}`,
+        `  ${subject.name.padEnd(34)} ${`${ms(median(p))} / ${ms(p90(p))}${versus}`.padEnd(24)} ${`${ms(median(b))} / ${ms(p90(b))}${builtVersus}`.padEnd(24)} ${`${ms(median(alone))} / ${ms(p90(alone))}${aloneVersus}`.padEnd(24)} ${ratio.toFixed(2)}  ${verdict(met)}`,
       );
     }
     lines.push(
-      `  target: first frame at most ${FRAME_TARGET}x the page's own DOM alone, on every route`,
+      `  goal: first frame at most ${FRAME_TARGET}x the page's own DOM alone, on every route;`,
+      `  the yardstick's check (the minimal page against its own replay) within ${YARDSTICK_RANGE[0]}-${YARDSTICK_RANGE[1]}`,
+      '  each pair timed in alternating order (the replay first every other round)',
       "  its DOM alone: the page's finished DOM put in by a few lines of script, no React or module code",
       "  the other ratios are against the minimal page's",
     );
@@ -294,122 +314,6 @@ async function pageFrames(): Promise<{ lines: string[]; ok: boolean }> {
     await stack.close();
     minimal.close();
   }
-}
-
-const bareApp = `// A bare React Native app: the yardstick of the module's bundle weight.
-import React from 'react';
-import { AppRegistry, Text, View } from 'react-native';
-
-function App() {
-  return React.createElement(View, null, React.createElement(Text, null, 'Hello'));
-}
-
-AppRegistry.registerComponent('BareApp', () => App);
-`;
-
-function runQuiet(command: string, args: string[]): void {
-  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8', maxBuffer: 64 << 20 });
-  if (result.status !== 0) {
-    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
-  }
-}
-
-const kB = (n: number): string => `${(n / 1000).toFixed(1)} kB`;
-
-/** Compiles a bundle to Hermes bytecode as a release build does; returns the bytecode's size. */
-function hermesBytes(bundle: string): number {
-  const out = `${bundle}.hbc`;
-  runQuiet(hermesc, ['-emit-binary', '-O', '-w', '-out', out, bundle]);
-  return statSync(out).size;
-}
-
-/** The packages the module adds or grows, largest first, then the rest in one line. */
-function packageTable(
-  mod: ReadonlyMap<string, number>,
-  bare: ReadonlyMap<string, number>,
-): string[] {
-  const rows = [...new Set([...mod.keys(), ...bare.keys()])].map((name) => {
-    const m = mod.get(name) ?? 0;
-    const b = bare.get(name) ?? 0;
-    return { name, m, b, added: m - b };
-  });
-  rows.sort((x, y) => y.added - x.added || y.m - x.m);
-  const shown = rows.filter((r) => Math.abs(r.added) >= 500);
-  const rest = rows.filter((r) => Math.abs(r.added) < 500);
-  const line = (name: string, m: number, b: number, added: number): string =>
-    `  ${name.padEnd(52)} ${kB(m).padStart(10)} ${kB(b).padStart(10)} ${kB(added).padStart(10)}`;
-  const sum = (key: 'm' | 'b' | 'added'): number => rest.reduce((n, r) => n + r[key], 0);
-  return [
-    'Bytes per package in the release Android bundles, from their source maps:',
-    `  ${'package'.padEnd(52)} ${'module'.padStart(10)} ${'bare app'.padStart(10)} ${'added'.padStart(10)}`,
-    ...shown.map((r) => line(r.name, r.m, r.b, r.added)),
-    line(
-      `the other ${rest.length} packages (react-native among them)`,
-      sum('m'),
-      sum('b'),
-      sum('added'),
-    ),
-  ];
-}
-
-function bundleWeight(): { lines: string[]; ok: boolean } {
-  mkdirSync(out, { recursive: true });
-  const bareEntry = join(out, 'bare-index.js');
-  writeFileSync(bareEntry, bareApp);
-  const bareBundle = join(out, 'bare.android.bundle');
-  runQuiet('npx', [
-    'react-native',
-    'bundle',
-    '--platform',
-    'android',
-    '--dev',
-    'false',
-    '--minify',
-    'true',
-    '--entry-file',
-    bareEntry,
-    '--bundle-output',
-    bareBundle,
-    '--sourcemap-output',
-    `${bareBundle}.map`,
-    '--assets-dest',
-    join(out, 'bare-assets'),
-  ]);
-  if (!existsSync(join(root, 'index.js'))) {
-    return {
-      lines: ['Android bundle: index.js (the device entry) is missing; not measured.'],
-      ok: false,
-    };
-  }
-  const moduleBundle = join(root, 'build', 'index.android.bundle');
-  const moduleMap = join(out, 'index.android.bundle.map');
-  runQuiet('npm', ['run', '--silent', 'bundle:android', '--', '--sourcemap-output', moduleMap]);
-  const size = (file: string): { raw: number; gz: number; hbc: number } => ({
-    raw: statSync(file).size,
-    gz: gzipSync(readFileSync(file)).length,
-    hbc: hermesBytes(file),
-  });
-  const bare = size(bareBundle);
-  const mod = size(moduleBundle);
-  const added = mod.raw - bare.raw;
-  const row = (name: string, raw: number, gz: number, hbc: number): string =>
-    `  ${name.padEnd(22)} ${kB(raw).padStart(10)} ${kB(gz).padStart(10)} ${kB(hbc).padStart(12)}`;
-  return {
-    lines: [
-      'Release Android bundle:',
-      `  ${''.padEnd(22)} ${'minified'.padStart(10)} ${'gzip'.padStart(10)} ${'Hermes -O'.padStart(12)}`,
-      row('bare React Native app', bare.raw, bare.gz, bare.hbc),
-      row('the module', mod.raw, mod.gz, mod.hbc),
-      row('added by the module', added, mod.gz - bare.gz, mod.hbc - bare.hbc),
-      `  target: the module adds at most ${kB(BUNDLE_TARGET_BYTES)} minified (aim: ${kB(BUNDLE_AIM_BYTES)})`,
-      '',
-      ...packageTable(
-        bytesPerPackage(moduleBundle, moduleMap, root),
-        bytesPerPackage(bareBundle, `${bareBundle}.map`, root),
-      ),
-    ],
-    ok: added <= BUNDLE_TARGET_BYTES,
-  };
 }
 
 /**
@@ -464,14 +368,16 @@ const phoneSubjects: readonly PhoneSubject[] = [
 
 /** Every part, or the one named on the command line (`frames`, `bundle` or `phone`). */
 async function run(): Promise<void> {
-  const only = process.argv[2];
+  const only = benchArgs[0];
   const parts = [
     ...(only === undefined || only === 'frames' ? [await pageFrames()] : []),
-    ...(only === undefined || only === 'bundle' ? [bundleWeight()] : []),
+    ...(only === undefined || only === 'bundle' ? [await bundleWeight()] : []),
     ...(only === undefined || only === 'phone' ? [await phoneOpenCost(phoneSubjects)] : []),
   ];
   console.log(parts.map((p) => p.lines.join('\n')).join('\n\n'));
-  if (parts.some((p) => !p.ok)) console.log('\nbench:pages: a target was missed');
+  if (parts.some((p) => !p.ok)) {
+    console.log(`\nbench:pages: a goal was missed${quick ? ' (not judged in a quick run)' : ''}`);
+  }
 }
 
 run().catch((error: unknown) => {

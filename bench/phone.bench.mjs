@@ -9,7 +9,18 @@ import { findEngine, runInEngine } from '../phone/engine.mjs';
 import { announcement } from '../phone/tests/fixtures.mjs';
 
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1] ?? 0) || 21;
+// `--quick` (npm test): one pair per route, that every step still runs; no goal judged.
+const quick = args.includes('--quick');
+const runs = quick ? 1 : Number(args[args.indexOf('--runs') + 1] ?? 0) || 21;
+// The goals: start-up at most this much of the bare app's, each route's opening
+// at most this much of the bare app's screen.
+const STARTUP_GOAL = 1.05;
+const OPEN_GOAL = 3;
+const verdict = (ratio, goal) => {
+  if (quick) return 'not judged (quick run)';
+  if (ratio > goal) process.exitCode = 1;
+  return ratio <= goal ? `goal <= ${goal}: ok` : `goal <= ${goal}: MISSED`;
+};
 
 const engine = findEngine();
 if (engine.path === null) {
@@ -118,13 +129,15 @@ for (const look of ['android', 'ios']) {
     const open = [m(module, 'openCpuMs'), m(plain, 'openCpuMs')];
     console.log(
       `${look} open ${route}: ${fmt(open[0])} ms CPU vs the bare screen's ${fmt(open[1])} (×${fmt(open[0] / open[1])}); ` +
-        `${m(module, 'views')} native views vs ${m(plain, 'views')}; medians of ${runs} alternated runs`,
+        `${m(module, 'views')} native views vs ${m(plain, 'views')}; medians of ${runs} alternated runs; ` +
+        verdict(open[0] / open[1], OPEN_GOAL),
     );
   }
   const startup = [m(all.module, 'startupCpuMs'), m(all.bare, 'startupCpuMs')];
   console.log(
     `${look} start-up (bundle evaluation + start-up surface): ${fmt(startup[0])} ms CPU vs bare ${fmt(startup[1])} ` +
-      `(×${fmt(startup[0] / startup[1])}); medians of ${all.module.length} alternated runs`,
+      `(×${fmt(startup[0] / startup[1])}); medians of ${all.module.length} alternated runs; ` +
+      verdict(startup[0] / startup[1], STARTUP_GOAL),
   );
 }
 console.log(

@@ -8,6 +8,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { quick } from './mode';
 import { median } from './stats';
 
 /** A node of the committed tree, in drawing order, with its parent's index (-1: a root). */
@@ -43,8 +44,9 @@ const root = join(__dirname, '..');
 const load = async <T>(file: string): Promise<T> =>
   (await import(pathToFileURL(join(root, 'phone', file)).href)) as T;
 
-const ROUNDS = 15;
-const DIRECT_ROUNDS = 200;
+const ROUNDS = quick ? 1 : 15;
+const DIRECT_ROUNDS = quick ? 5 : 200;
+const DIRECT_RUNS = quick ? 1 : 5;
 
 // Scenarios are sent as text: the TypeScript loader would wrap a function in
 // helpers the engine lacks.
@@ -134,7 +136,7 @@ export async function phoneOpenCost(
     }
     const nodes = opened?.nodes ?? [];
     const direct: number[] = [];
-    for (let round = 0; round < 5; round++) {
+    for (let round = 0; round < DIRECT_RUNS; round++) {
       const { result } = await runScenario<{ cpuMs: number }>(
         subject.bundle,
         { toString: () => directCreation },

@@ -1,2 +1,0 @@
-import { bundleWeight } from './bundleWeight';
-void bundleWeight().then((r) => console.log(r.lines.join('\n')));
