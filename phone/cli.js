@@ -22,9 +22,11 @@
   g.__hostPrint = function (line) {
     print(line);
   };
-  // The command-line host has no CPU clock; its wall clock counts whole milliseconds.
+  // The command-line host has no CPU clock; its wall clock counts whole
+  // milliseconds. Taken now: the played host makes Date.now follow its virtual clock.
+  var dateNow = Date.now;
   g.__hostWallMs = function () {
-    return Date.now();
+    return dateNow.call(Date);
   };
   g.__hostQueueMicrotask = function (fn) {
     enqueueJob(function () {

@@ -251,26 +251,36 @@ function runEngine(engine, args) {
 }
 
 /**
- * The built-ins phone/builtins.js adds in this engine: the phone's engine has
- * them natively, this one lacks them.
+ * Runs `body` after the command-line host's adapter and the added built-ins
+ * alone (no React Native): for probes and the built-ins' own tests. Resolves
+ * to the lines it printed through __hostPrint.
  */
-export async function addedBuiltins(engine) {
+export async function evaluateWithBuiltins(engine, body) {
   const dir = mkdtempSync(path.join(tmpdir(), 'phone-'));
   const file = path.join(dir, 'probe.js');
   const sources = ['cli.js', 'builtins.js'].map((f) =>
     readFileSync(path.join(projectRoot, 'phone', f), 'utf8'),
   );
-  writeFileSync(
-    file,
-    `${sources.join('\n')}\n__hostPrint(JSON.stringify(globalThis.__phoneAddedBuiltins));\n`,
-  );
+  writeFileSync(file, `${sources.join('\n')}\n${body}\n`);
   try {
     const { code, out } = await runEngine(engine, [...engineFlags, file]);
-    if (code !== 0) throw new Error(`the engine refused the played host (exit ${code}):\n${out}`);
-    return JSON.parse(out.trim().split('\n')[0]);
+    if (code !== 0) throw new Error(`the engine failed (exit ${code}):\n${out.slice(0, 4000)}`);
+    return out.split('\n').filter((l) => l !== '');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The built-ins phone/builtins.js adds in this engine: the phone's engine has
+ * them natively, this one lacks them.
+ */
+export async function addedBuiltins(engine) {
+  const [line] = await evaluateWithBuiltins(
+    engine,
+    '__hostPrint(JSON.stringify(globalThis.__phoneAddedBuiltins));',
+  );
+  return JSON.parse(line);
 }
 
 /**
