@@ -68,81 +68,112 @@
 
   // ---- Array.prototype.at, .with, .toReversed, .toSpliced -------------------
   var ArrayProto = Array.prototype;
-  addMethod('Array.prototype.at', ArrayProto, 'at', {
-    at: function (index) {
-      var o = toObject(this, 'Array.prototype.at');
-      var len = lengthOf(o);
-      var k = relative(index, len);
-      return k < 0 || k >= len ? undefined : o[k];
-    },
-  }.at);
-  addMethod('Array.prototype.with', ArrayProto, 'with', {
-    with: function (index, value) {
-      var o = toObject(this, 'Array.prototype.with');
-      var len = lengthOf(o);
-      var k = relative(index, len);
-      if (k < 0 || k >= len) throw new RangeError('Invalid index : ' + index);
-      var a = newArray(len);
-      for (var i = 0; i < len; i++) a[i] = i === k ? value : o[i];
-      return a;
-    },
-  }.with);
-  addMethod('Array.prototype.toReversed', ArrayProto, 'toReversed', {
-    toReversed: function () {
-      var o = toObject(this, 'Array.prototype.toReversed');
-      var len = lengthOf(o);
-      var a = newArray(len);
-      for (var i = 0; i < len; i++) a[i] = o[len - 1 - i];
-      return a;
-    },
-  }.toReversed);
-  addMethod('Array.prototype.toSpliced', ArrayProto, 'toSpliced', {
-    toSpliced: function (start, skipCount) {
-      var o = toObject(this, 'Array.prototype.toSpliced');
-      var len = lengthOf(o);
-      var actualStart = clamp(toIntegerOrInfinity(start), len);
-      var insertCount = Math.max(arguments.length - 2, 0);
-      var skip;
-      if (arguments.length === 0) skip = 0;
-      else if (arguments.length === 1) skip = len - actualStart;
-      else skip = Math.min(Math.max(toIntegerOrInfinity(skipCount), 0), len - actualStart);
-      var newLen = len + insertCount - skip;
-      if (newLen > 9007199254740991) throw new TypeError('Invalid array length');
-      var a = newArray(newLen);
-      var i = 0;
-      var r = actualStart + skip;
-      for (; i < actualStart; i++) a[i] = o[i];
-      for (var j = 0; j < insertCount; j++) a[i++] = arguments[j + 2];
-      for (; i < newLen; i++) a[i] = o[r++];
-      return a;
-    },
-  }.toSpliced);
+  addMethod(
+    'Array.prototype.at',
+    ArrayProto,
+    'at',
+    {
+      at: function (index) {
+        var o = toObject(this, 'Array.prototype.at');
+        var len = lengthOf(o);
+        var k = relative(index, len);
+        return k < 0 || k >= len ? undefined : o[k];
+      },
+    }.at,
+  );
+  addMethod(
+    'Array.prototype.with',
+    ArrayProto,
+    'with',
+    {
+      with: function (index, value) {
+        var o = toObject(this, 'Array.prototype.with');
+        var len = lengthOf(o);
+        var k = relative(index, len);
+        if (k < 0 || k >= len) throw new RangeError('Invalid index : ' + index);
+        var a = newArray(len);
+        for (var i = 0; i < len; i++) a[i] = i === k ? value : o[i];
+        return a;
+      },
+    }.with,
+  );
+  addMethod(
+    'Array.prototype.toReversed',
+    ArrayProto,
+    'toReversed',
+    {
+      toReversed: function () {
+        var o = toObject(this, 'Array.prototype.toReversed');
+        var len = lengthOf(o);
+        var a = newArray(len);
+        for (var i = 0; i < len; i++) a[i] = o[len - 1 - i];
+        return a;
+      },
+    }.toReversed,
+  );
+  addMethod(
+    'Array.prototype.toSpliced',
+    ArrayProto,
+    'toSpliced',
+    {
+      toSpliced: function (start, skipCount) {
+        var o = toObject(this, 'Array.prototype.toSpliced');
+        var len = lengthOf(o);
+        var actualStart = clamp(toIntegerOrInfinity(start), len);
+        var insertCount = Math.max(arguments.length - 2, 0);
+        var skip;
+        if (arguments.length === 0) skip = 0;
+        else if (arguments.length === 1) skip = len - actualStart;
+        else skip = Math.min(Math.max(toIntegerOrInfinity(skipCount), 0), len - actualStart);
+        var newLen = len + insertCount - skip;
+        if (newLen > 9007199254740991) throw new TypeError('Invalid array length');
+        var a = newArray(newLen);
+        var i = 0;
+        var r = actualStart + skip;
+        for (; i < actualStart; i++) a[i] = o[i];
+        for (var j = 0; j < insertCount; j++) a[i++] = arguments[j + 2];
+        for (; i < newLen; i++) a[i] = o[r++];
+        return a;
+      },
+    }.toSpliced,
+  );
 
   // ---- String.prototype.at, .isWellFormed -----------------------------------
-  addMethod('String.prototype.at', String.prototype, 'at', {
-    at: function (index) {
-      var s = stringOf(this, 'at');
-      var k = relative(index, s.length);
-      return k < 0 || k >= s.length ? undefined : s.charAt(k);
-    },
-  }.at);
-  addMethod('String.prototype.isWellFormed', String.prototype, 'isWellFormed', {
-    isWellFormed: function () {
-      var s = stringOf(this, 'isWellFormed');
-      for (var i = 0; i < s.length; i++) {
-        var c = s.charCodeAt(i);
-        if (isLead(c)) {
-          if (i + 1 < s.length && isTrail(s.charCodeAt(i + 1))) i++;
-          else return false;
-        } else if (isTrail(c)) return false;
-      }
-      return true;
-    },
-  }.isWellFormed);
+  addMethod(
+    'String.prototype.at',
+    String.prototype,
+    'at',
+    {
+      at: function (index) {
+        var s = stringOf(this, 'at');
+        var k = relative(index, s.length);
+        return k < 0 || k >= s.length ? undefined : s.charAt(k);
+      },
+    }.at,
+  );
+  addMethod(
+    'String.prototype.isWellFormed',
+    String.prototype,
+    'isWellFormed',
+    {
+      isWellFormed: function () {
+        var s = stringOf(this, 'isWellFormed');
+        for (var i = 0; i < s.length; i++) {
+          var c = s.charCodeAt(i);
+          if (isLead(c)) {
+            if (i + 1 < s.length && isTrail(s.charCodeAt(i + 1))) i++;
+            else return false;
+          } else if (isTrail(c)) return false;
+        }
+        return true;
+      },
+    }.isWellFormed,
+  );
 
   // ---- Promise.withResolvers, .allSettled, .any -----------------------------
   function capability(C, name) {
-    if (typeof C !== 'function') throw new TypeError('Promise.' + name + ' called on a non-constructor');
+    if (typeof C !== 'function')
+      throw new TypeError('Promise.' + name + ' called on a non-constructor');
     var resolve;
     var reject;
     var promise = new C(function (res, rej) {
@@ -161,7 +192,8 @@
     var cap = capability(C, name);
     try {
       var promiseResolve = C.resolve;
-      if (typeof promiseResolve !== 'function') throw new TypeError('Promise resolve is not a function');
+      if (typeof promiseResolve !== 'function')
+        throw new TypeError('Promise resolve is not a function');
       var items = [];
       var iterator = iterable[Symbol.iterator]();
       var remaining = { count: 1 };
@@ -177,13 +209,7 @@
           next = promiseResolve.call(C, step.value);
           onEach(next, itemIndex, items, remaining, cap);
         } catch (e) {
-          if (typeof iterator.return === 'function') {
-            try {
-              iterator.return();
-            } catch (_ignored) {
-              // The first error is the one the standard reports.
-            }
-          }
+          if (typeof iterator.return === 'function') closeQuietly(iterator);
           throw e;
         }
       }
@@ -193,6 +219,16 @@
     }
     return cap.promise;
   }
+  // Closes an iterator left early; an error closing it gives way to the
+  // error that left it, as the standard has it.
+  function closeQuietly(iterator) {
+    try {
+      iterator.return();
+      return null;
+    } catch (e) {
+      return e;
+    }
+  }
   function once(fn) {
     var called = false;
     return function (x) {
@@ -201,37 +237,47 @@
       return fn(x);
     };
   }
-  addMethod('Promise.withResolvers', Promise, 'withResolvers', {
-    withResolvers: function () {
-      return capability(this, 'withResolvers');
-    },
-  }.withResolvers);
-  addMethod('Promise.allSettled', Promise, 'allSettled', {
-    allSettled: function (iterable) {
-      return combine(
-        this,
-        'allSettled',
-        iterable,
-        function (next, i, items, remaining, cap) {
-          function settle(entry) {
-            items[i] = entry;
-            if (--remaining.count === 0) cap.resolve(items);
-          }
-          next.then(
-            once(function (value) {
-              settle({ status: 'fulfilled', value: value });
-            }),
-            once(function (reason) {
-              settle({ status: 'rejected', reason: reason });
-            }),
-          );
-        },
-        function (items, cap) {
-          cap.resolve(items);
-        },
-      );
-    },
-  }.allSettled);
+  addMethod(
+    'Promise.withResolvers',
+    Promise,
+    'withResolvers',
+    {
+      withResolvers: function () {
+        return capability(this, 'withResolvers');
+      },
+    }.withResolvers,
+  );
+  addMethod(
+    'Promise.allSettled',
+    Promise,
+    'allSettled',
+    {
+      allSettled: function (iterable) {
+        return combine(
+          this,
+          'allSettled',
+          iterable,
+          function (next, i, items, remaining, cap) {
+            function settle(entry) {
+              items[i] = entry;
+              if (--remaining.count === 0) cap.resolve(items);
+            }
+            next.then(
+              once(function (value) {
+                settle({ status: 'fulfilled', value: value });
+              }),
+              once(function (reason) {
+                settle({ status: 'rejected', reason: reason });
+              }),
+            );
+          },
+          function (items, cap) {
+            cap.resolve(items);
+          },
+        );
+      },
+    }.allSettled,
+  );
   // The engine's AggregateError where it has one; else an Error named so, with
   // its errors, which is what code catching it reads.
   function aggregate(errors) {
@@ -247,27 +293,32 @@
     });
     return e;
   }
-  addMethod('Promise.any', Promise, 'any', {
-    any: function (iterable) {
-      return combine(
-        this,
-        'any',
-        iterable,
-        function (next, i, errors, remaining, cap) {
-          next.then(
-            cap.resolve,
-            once(function (reason) {
-              errors[i] = reason;
-              if (--remaining.count === 0) cap.reject(aggregate(errors));
-            }),
-          );
-        },
-        function (errors, cap) {
-          cap.reject(aggregate(errors));
-        },
-      );
-    },
-  }.any);
+  addMethod(
+    'Promise.any',
+    Promise,
+    'any',
+    {
+      any: function (iterable) {
+        return combine(
+          this,
+          'any',
+          iterable,
+          function (next, i, errors, remaining, cap) {
+            next.then(
+              cap.resolve,
+              once(function (reason) {
+                errors[i] = reason;
+                if (--remaining.count === 0) cap.reject(aggregate(errors));
+              }),
+            );
+          },
+          function (errors, cap) {
+            cap.reject(aggregate(errors));
+          },
+        );
+      },
+    }.any,
+  );
 
   // ---- atob, btoa -----------------------------------------------------------
   // The phone's engine throws a plain Error on bad input: it has no DOMException.
@@ -278,59 +329,67 @@
     return c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d || c === 0x20;
   }
   if (typeof g.btoa !== 'function') {
-    method(g, 'btoa', {
-      btoa: function (data) {
-        if (arguments.length === 0) throw new TypeError('btoa requires 1 argument');
-        var s = String(data);
-        var out = '';
-        for (var i = 0; i < s.length; i += 3) {
-          var n = s.length - i;
-          var b0 = s.charCodeAt(i);
-          var b1 = n > 1 ? s.charCodeAt(i + 1) : 0;
-          var b2 = n > 2 ? s.charCodeAt(i + 2) : 0;
-          if (b0 > 0xff || b1 > 0xff || b2 > 0xff)
-            throw new Error('Found invalid character when converting to base64');
-          out +=
-            alphabet.charAt(b0 >> 2) +
-            alphabet.charAt(((b0 & 3) << 4) | (b1 >> 4)) +
-            (n > 1 ? alphabet.charAt(((b1 & 15) << 2) | (b2 >> 6)) : '=') +
-            (n > 2 ? alphabet.charAt(b2 & 63) : '=');
-        }
-        return out;
-      },
-    }.btoa);
+    method(
+      g,
+      'btoa',
+      {
+        btoa: function (data) {
+          if (arguments.length === 0) throw new TypeError('btoa requires 1 argument');
+          var s = String(data);
+          var out = '';
+          for (var i = 0; i < s.length; i += 3) {
+            var n = s.length - i;
+            var b0 = s.charCodeAt(i);
+            var b1 = n > 1 ? s.charCodeAt(i + 1) : 0;
+            var b2 = n > 2 ? s.charCodeAt(i + 2) : 0;
+            if (b0 > 0xff || b1 > 0xff || b2 > 0xff)
+              throw new Error('Found invalid character when converting to base64');
+            out +=
+              alphabet.charAt(b0 >> 2) +
+              alphabet.charAt(((b0 & 3) << 4) | (b1 >> 4)) +
+              (n > 1 ? alphabet.charAt(((b1 & 15) << 2) | (b2 >> 6)) : '=') +
+              (n > 2 ? alphabet.charAt(b2 & 63) : '=');
+          }
+          return out;
+        },
+      }.btoa,
+    );
     added.push('btoa');
   }
   if (typeof g.atob !== 'function') {
-    method(g, 'atob', {
-      atob: function (data) {
-        if (arguments.length === 0) throw new TypeError('atob requires 1 argument');
-        var s = String(data);
-        var kept = '';
-        for (var i = 0; i < s.length; i++)
-          if (!isAsciiWhitespace(s.charCodeAt(i))) kept += s.charAt(i);
-        if (kept.length % 4 === 0) {
-          if (kept.charAt(kept.length - 1) === '=') kept = kept.slice(0, -1);
-          if (kept.charAt(kept.length - 1) === '=') kept = kept.slice(0, -1);
-        }
-        if (kept.length % 4 === 1) throw new Error('Not a valid base64 encoded string length');
-        var out = '';
-        var buffer = 0;
-        var bits = 0;
-        for (var j = 0; j < kept.length; j++) {
-          var v = sextet[kept.charAt(j)];
-          if (v === undefined || !Object.prototype.hasOwnProperty.call(sextet, kept.charAt(j)))
-            throw new Error('Found invalid character when decoding base64 string');
-          buffer = (buffer << 6) | v;
-          bits += 6;
-          if (bits >= 8) {
-            bits -= 8;
-            out += String.fromCharCode((buffer >> bits) & 0xff);
+    method(
+      g,
+      'atob',
+      {
+        atob: function (data) {
+          if (arguments.length === 0) throw new TypeError('atob requires 1 argument');
+          var s = String(data);
+          var kept = '';
+          for (var i = 0; i < s.length; i++)
+            if (!isAsciiWhitespace(s.charCodeAt(i))) kept += s.charAt(i);
+          if (kept.length % 4 === 0) {
+            if (kept.charAt(kept.length - 1) === '=') kept = kept.slice(0, -1);
+            if (kept.charAt(kept.length - 1) === '=') kept = kept.slice(0, -1);
           }
-        }
-        return out;
-      },
-    }.atob);
+          if (kept.length % 4 === 1) throw new Error('Not a valid base64 encoded string length');
+          var out = '';
+          var buffer = 0;
+          var bits = 0;
+          for (var j = 0; j < kept.length; j++) {
+            var v = sextet[kept.charAt(j)];
+            if (v === undefined || !Object.prototype.hasOwnProperty.call(sextet, kept.charAt(j)))
+              throw new Error('Found invalid character when decoding base64 string');
+            buffer = (buffer << 6) | v;
+            bits += 6;
+            if (bits >= 8) {
+              bits -= 8;
+              out += String.fromCharCode((buffer >> bits) & 0xff);
+            }
+          }
+          return out;
+        },
+      }.atob,
+    );
     added.push('atob');
   }
 
@@ -380,34 +439,42 @@
       enumerable: true,
       configurable: true,
     });
-    method(TextEncoder.prototype, 'encode', {
-      encode: function () {
-        var s = arguments.length === 0 || arguments[0] === undefined ? '' : String(arguments[0]);
-        var bytes = [];
-        utf8Units(
-          s,
-          function (b) {
-            bytes.push(b);
-          },
-          Infinity,
-        );
-        return new Uint8Array(bytes);
-      },
-    }.encode);
-    method(TextEncoder.prototype, 'encodeInto', {
-      encodeInto: function (source, destination) {
-        if (!(destination instanceof Uint8Array))
-          throw new TypeError('TextEncoder.encodeInto: the destination must be a Uint8Array');
-        var at = 0;
-        return utf8Units(
-          String(source),
-          function (b) {
-            destination[at++] = b;
-          },
-          destination.length,
-        );
-      },
-    }.encodeInto);
+    method(
+      TextEncoder.prototype,
+      'encode',
+      {
+        encode: function () {
+          var s = arguments.length === 0 || arguments[0] === undefined ? '' : String(arguments[0]);
+          var bytes = [];
+          utf8Units(
+            s,
+            function (b) {
+              bytes.push(b);
+            },
+            Infinity,
+          );
+          return new Uint8Array(bytes);
+        },
+      }.encode,
+    );
+    method(
+      TextEncoder.prototype,
+      'encodeInto',
+      {
+        encodeInto: function (source, destination) {
+          if (!(destination instanceof Uint8Array))
+            throw new TypeError('TextEncoder.encodeInto: the destination must be a Uint8Array');
+          var at = 0;
+          return utf8Units(
+            String(source),
+            function (b) {
+              destination[at++] = b;
+            },
+            destination.length,
+          );
+        },
+      }.encodeInto,
+    );
     Object.defineProperty(TextEncoder.prototype, Symbol.toStringTag, {
       value: 'TextEncoder',
       configurable: true,

@@ -28,6 +28,9 @@
   g.__hostWallMs = function () {
     return dateNow.call(Date);
   };
+  // When the script began to run, its compilation done: where a phone starts
+  // evaluating the bundle.
+  g.__hostScriptStartMs = dateNow.call(Date);
   g.__hostQueueMicrotask = function (fn) {
     enqueueJob(function () {
       try {

@@ -190,7 +190,14 @@ function sourceOf(file) {
  * after the bundle that drives it through globalThis.__phone and ends with
  * __phone.finish(result). Resolves to the host's record plus the result.
  */
-export function runInEngine({ engine, bundle, scenario, config = {}, timeoutMs = 60000, env = {} }) {
+export function runInEngine({
+  engine,
+  bundle,
+  scenario,
+  config = {},
+  timeoutMs = 60000,
+  env = {},
+}) {
   const dir = mkdtempSync(path.join(tmpdir(), 'phone-'));
   const file = path.join(dir, 'run.js');
   const full = { platform: bundle.platform, featureFlags: nativeFeatureFlagDefaults(), ...config };

@@ -100,8 +100,7 @@ export async function openRoute({
                 wallMs: commit.first.wallMs - wall0,
                 virtualMs: commit.first.virtualMs - virtual0,
               },
-        open:
-          commit === null ? null : { wallMs: commit.wallMs - wall0 },
+        open: commit === null ? null : { wallMs: commit.wallMs - wall0 },
       };
     },
     { route, params, settings, settleMs, uniqueId },
