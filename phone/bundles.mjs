@@ -45,7 +45,8 @@ function run(command, args, options = {}) {
   });
 }
 
-async function compile(js, dir) {
+/** Compiles a bundle as a phone build does (the project's hermesc); rejects on a compile error. */
+export async function compile(js, dir) {
   const hbc = path.join(dir, 'bundle.hbc');
   // -w: the bundle's own undeclared-global warnings are React Native's, not ours.
   await run(hermesc, ['-emit-binary', '-O', '-w', '-out', hbc, js]);
