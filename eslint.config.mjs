@@ -39,7 +39,7 @@ export default tseslint.config(
   {
     // The phone engine's harness: what phone/cli.js makes of the engine's
     // command-line host, and what that host itself has.
-    files: ['phone/**', 'bench/phone.bench.mjs'],
+    files: ['phone/**', 'bench/phone.bench.mjs', 'bench/phoneDescription.mjs'],
     languageOptions: {
       globals: {
         __hostPrint: 'readonly',
@@ -48,6 +48,7 @@ export default tseslint.config(
         __hostQueueMicrotask: 'readonly',
         __hostMicrotaskErrors: 'readonly',
         __hostNextTask: 'writable',
+        HermesInternal: 'readonly',
         print: 'readonly',
       },
     },

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { buildAll, buildEntry, projectRoot } from '../phone/bundles.mjs';
 import { engineVersion, findEngine, runInEngine } from '../phone/engine.mjs';
 import { announcement } from '../phone/tests/fixtures.mjs';
+import { descriptionCost } from './phoneDescription.mjs';
 
 const args = process.argv.slice(2);
 // `--quick` (npm test): one pair per route, that every step still runs; no goal judged.
@@ -95,13 +96,26 @@ const routes = {
   reportAbusePage: { params: { targetType: 0, id: 'u-1' }, drawnTexts: 3 },
   announcementPage: { params: { announcements: [announcement()] }, drawnTexts: 3 },
 };
-const bareRun = {
+const bareRun = (props) => ({
   startup: 'BareStartup',
   startupProps: {},
   route: 'BareScreen',
-  props: {},
-  drawnTexts: 3,
-};
+  props,
+  // Its title and button: shown with no line as well.
+  drawnTexts: 2,
+});
+
+// The bare screen's lines and plain views that make it `views` native views,
+// found from the bare screen itself: its views with no line and with one.
+async function bareOfViews(bundle, views) {
+  const none = (await once(bundle, bareRun({ rows: 0, fill: 0 }))).views;
+  const perRow = (await once(bundle, bareRun({ rows: 1, fill: 0 }))).views - none;
+  const extra = Math.max(0, views - none);
+  const props = { rows: Math.floor(extra / perRow), fill: extra % perRow };
+  const made = (await once(bundle, bareRun(props))).views;
+  if (made !== views) throw new Error(`the bare screen made ${made} views, not ${views}`);
+  return props;
+}
 
 for (const look of ['android', 'ios']) {
   const all = { module: [], bare: [] };
@@ -115,11 +129,14 @@ for (const look of ['android', 'ios']) {
       props: { uniqueId: 'p1', params: page.params },
       drawnTexts: page.drawnTexts,
     };
+    // The bare app's screen of the same number of native views as the page.
+    const views = (await once(built[look], moduleRun)).views;
+    const sameSize = bareRun(await bareOfViews(bare[look], views));
     for (let i = 0; i < runs; i += 1) {
       // Alternate which goes first, so that neither always runs on a warmer machine.
       const pair = [
         () => once(built[look], moduleRun).then((r) => module.push(r)),
-        () => once(bare[look], bareRun).then((r) => plain.push(r)),
+        () => once(bare[look], sameSize).then((r) => plain.push(r)),
       ];
       if (i % 2 === 1) pair.reverse();
       for (const run of pair) await run();
@@ -143,3 +160,11 @@ for (const look of ['android', 'ios']) {
 console.log(
   `(wall-clock ms of the engine's JavaScript, mean of the middle half of the runs; bundles under ${path.relative(projectRoot, path.join(projectRoot, 'build/phone'))})`,
 );
+
+// A quick run sends a short description: that the scenario still runs.
+const description = await descriptionCost({
+  characters: quick ? 100_000 : 10_000_000,
+  judge: !quick,
+});
+console.log(description.lines.join('\n'));
+if (!quick && !description.ok) process.exitCode = 1;
