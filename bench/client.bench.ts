@@ -17,7 +17,7 @@ import {
   ReportAbuseRequestSchema,
 } from '../src/api/operationSchema';
 import { OperationService } from '../src/api/OperationService';
-import { createLoopbackUtilsChannel } from '../src/platform/inProcess/loopbackUtilsChannel';
+import { createLoopbackUtilsChannel } from '../src/platform/inProcess/inProcessUtilsChannel';
 import { setLogSink } from '../src/platform/log';
 import { createNodeGrpcChannelFactory } from '../src/platform/node/nodeGrpcChannel';
 import { setPlatform } from '../src/platform/platform';

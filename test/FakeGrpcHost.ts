@@ -8,7 +8,7 @@ import type {
   GrpcHeader,
   Spec,
   UnaryResult,
-} from '../src/platform/native/NativeGrpcChannel';
+} from '../src/specs/NativeGrpcChannel';
 import { type CallAttempt, startAttempt } from '../src/platform/node/callAttempt';
 import { PolicySessionManager } from '../src/platform/node/policySessionManager';
 

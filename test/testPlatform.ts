@@ -5,7 +5,7 @@ import type { DownloadService } from '../src/platform/downloadService';
 import type { FileSystem } from '../src/platform/files';
 import type { GrpcChannelFactory } from '../src/platform/grpcChannel';
 import { InProcessPageContainer } from '../src/platform/inProcess/inProcessPageContainer';
-import { createLoopbackUtilsChannel } from '../src/platform/inProcess/loopbackUtilsChannel';
+import { createLoopbackUtilsChannel } from '../src/platform/inProcess/inProcessUtilsChannel';
 import { createNodeFileSystem } from '../src/platform/node/nodeFiles';
 import type { Platform } from '../src/platform/platform';
 import { setPlatform } from '../src/platform/platform';

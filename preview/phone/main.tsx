@@ -1,14 +1,14 @@
 /// <reference lib="dom" />
 import './fonts.css';
 
-import { main } from '../../src/main/main';
-import type { GrpcChannelFactory } from '../../src/platform/grpcChannel';
-import { watchLog } from '../../src/platform/log';
-import { setPlatform } from '../../src/platform/platform';
-import { routeBrowserBack } from '../../src/platform/web/browserBack';
-import { setExitApp } from '../../src/platform/web/webBackHandler';
-import { createWebGrpcChannelFactory } from '../../src/platform/web/webGrpcChannel';
-import { configureSettings } from '../../src/settings';
+import { main } from '@/main/main';
+import type { GrpcChannelFactory } from '@/platform/grpcChannel';
+import { watchLog } from '@/platform/log';
+import { setPlatform } from '@/platform/platform';
+import { routeBrowserBack } from '@/platform/web/browserBack';
+import { setExitApp } from '@/platform/web/webBackHandler';
+import { createWebGrpcChannelFactory } from '@/platform/web/webGrpcChannel';
+import { configureSettings } from '@/settings';
 import type {
   HostAnswers,
   PhoneBridge,

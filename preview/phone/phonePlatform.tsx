@@ -2,15 +2,15 @@
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-import type { GrpcChannelFactory } from '../../src/platform/grpcChannel';
-import { InProcessPageContainer } from '../../src/platform/inProcess/inProcessPageContainer';
-import type { HostEndpoint } from '../../src/platform/inProcess/loopbackUtilsChannel';
-import { createLoopbackUtilsChannel } from '../../src/platform/inProcess/loopbackUtilsChannel';
-import type { Platform } from '../../src/platform/platform';
-import { createOpfsFileSystem } from '../../src/platform/web/opfsFiles';
-import { WebPageFrame } from '../../src/platform/web/pageFrame';
-import { createWebDeviceServices, type WebDeviceServices } from '../../src/platform/web/webDevice';
-import { createWebDownloadService } from '../../src/platform/web/webDownloadService';
+import type { GrpcChannelFactory } from '@/platform/grpcChannel';
+import { InProcessPageContainer } from '@/platform/inProcess/inProcessPageContainer';
+import type { HostEndpoint } from '@/platform/inProcess/inProcessUtilsChannel';
+import { createLoopbackUtilsChannel } from '@/platform/inProcess/inProcessUtilsChannel';
+import type { Platform } from '@/platform/platform';
+import { createOpfsFileSystem } from '@/platform/web/webFiles';
+import { WebPageFrame } from '@/platform/web/pageFrame';
+import { createWebDeviceServices, type WebDeviceServices } from '@/platform/web/webDevice';
+import { createWebDownloadService } from '@/platform/web/webDownloadService';
 import type { PhoneOptions } from '../shared/phoneOptions';
 import { localeTags } from '../shared/phoneOptions';
 import type { DownloadLogLine } from './downloadLog';

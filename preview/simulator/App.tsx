@@ -2,12 +2,12 @@
 import type { ReactElement } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { defaultParams } from '../../src/main/defaultParams';
+import { defaultParams } from '@/main/defaultParams';
 import {
   apkFileName,
   sampleAnnouncementJson,
-} from '../../src/pages/Announcement/model/sampleAnnouncement';
-import { configureSettings } from '../../src/settings';
+} from '@/pages/Announcement/model/sampleAnnouncement';
+import { configureSettings } from '@/settings';
 import type {
   HostAnswers,
   OperationSettings,

@@ -5,12 +5,12 @@ import { ResponseStatus } from '../api/GrpcResponse';
 import { ReportAbuseRequestSchema } from '../api/operationSchema';
 import { OperationService } from '../api/OperationService';
 import { channelPolicy } from '../platform/channelPolicy';
-import { createDeviceGrpcChannelFactory } from '../platform/native/deviceGrpcChannel';
+import { createDeviceGrpcChannelFactory } from '../platform/native/nativeGrpcChannel';
 import type {
   GrpcHeader,
   Spec as GrpcSpec,
   UnaryResult,
-} from '../platform/native/NativeGrpcChannel';
+} from '../specs/NativeGrpcChannel';
 import { getPlatform, setPlatform } from '../platform/platform';
 import type { UtilsChannel } from '../platform/utilsChannel';
 import { ClientService } from '../util/ClientService';

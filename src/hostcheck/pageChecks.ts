@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { BackPressedEvent } from '../platform/native/NativePageContainer';
+import type { BackPressedEvent } from '../specs/NativePageContainer';
 import { getPlatform } from '../platform/platform';
 import { MissingPluginException, PlatformException } from '../platform/utilsChannel';
 import {

@@ -3,7 +3,7 @@ import { createContext, useContext, useMemo, useState } from 'react';
 
 import { ReportAbusePage } from '../pages/Report/report/ReportAbusePage';
 import type { PageContainer, PageInfo, PostPushHook } from '../platform/pageContainer';
-import { PageStack } from '../platform/pageStack';
+import { PageStack } from '../stack/pageStack';
 import { getPlatform } from '../platform/platform';
 import { AppShell } from './AppShell';
 import { defaultParams } from './defaultParams';

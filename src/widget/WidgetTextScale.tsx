@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { TextStyle } from 'react-native';
 import { Text, View } from 'react-native';
 
-import { useTheme } from '../main/theme';
+import { useTheme } from '../style/theme';
 import { styleCache } from '../style/styleCache';
 
 /** The toolkit's default body size, used when a caller gives none. */

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemeData } from '../main/themeData';
+import type { ThemeData } from '../style/themeData';
 import { styleCache } from '../style/styleCache';
 import { CustomIcons, glyph } from './CustomIcons';
 import { WidgetTextScale } from './WidgetTextScale';

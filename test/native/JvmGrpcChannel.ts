@@ -9,7 +9,7 @@ import type {
   GrpcHeader,
   Spec,
   UnaryResult,
-} from '../../src/platform/native/NativeGrpcChannel';
+} from '@/specs/NativeGrpcChannel';
 
 const root = join(__dirname, '..', '..');
 const out = 'build/android-bridge';

@@ -1,5 +1,5 @@
 import { logDownloads } from '../../preview/phone/downloadLog';
-import { DownloadStatus } from '../../src/platform/downloadService';
+import { DownloadStatus } from '@/platform/downloadService';
 import { FakeDownloadService } from '../FakeDownloadService';
 
 const request = {

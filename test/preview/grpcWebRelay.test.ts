@@ -7,7 +7,7 @@ import { grpcWebRelay, maxRelayedBodyBytes } from '../../server/grpcWebRelay';
 import { closeServer, listenOnLoopback } from '../../server/listen';
 import type { LocalOperationServer } from '../../server/localOperationServer';
 import { startLocalOperationServer } from '../../server/localOperationServer';
-import { ReportAbuseRequestSchema } from '../../src/api/operationSchema';
+import { ReportAbuseRequestSchema } from '@/api/operationSchema';
 
 const MiB = 1024 * 1024;
 const path = '/grpc-web/proto.operation.Operation/ReportAbuse';

@@ -1,7 +1,7 @@
 import { answerAsHost, describeTraffic } from '../../preview/phone/hostSide';
 import type { HostAnswers } from '../../preview/shared/bridge';
-import { createLoopbackUtilsChannel } from '../../src/platform/inProcess/loopbackUtilsChannel';
-import { MissingPluginException, PlatformException } from '../../src/platform/utilsChannel';
+import { createLoopbackUtilsChannel } from '@/platform/inProcess/inProcessUtilsChannel';
+import { MissingPluginException, PlatformException } from '@/platform/utilsChannel';
 
 const answers = (change: Partial<HostAnswers>): HostAnswers => ({
   getMetadata: {

@@ -3,7 +3,7 @@ import { Code } from '@connectrpc/connect';
 
 import type { ReceivedReport } from '../../server/operationService';
 import { summarizeReport } from '../../server/reportSummary';
-import { ReportAbuseRequest_Reason, ReportAbuseRequestSchema } from '../../src/api/operationSchema';
+import { ReportAbuseRequest_Reason, ReportAbuseRequestSchema } from '@/api/operationSchema';
 
 const received = (change: Partial<ReceivedReport>): ReceivedReport => ({
   request: create(ReportAbuseRequestSchema, {

@@ -3,8 +3,8 @@ import { request } from 'node:http';
 
 import type { StaticAssetServer } from '../../server/staticAssetServer';
 import { startStaticAssetServer } from '../../server/staticAssetServer';
-import { darkPalette, lightPalette } from '../../src/main/palettes';
-import { defaultSettings } from '../../src/settings';
+import { darkPalette, lightPalette } from '@/style/palettes';
+import { defaultSettings } from '@/settings';
 import { decodePng } from './pngReader';
 
 interface Fetched {

@@ -2,10 +2,10 @@ import { Code } from '@connectrpc/connect';
 
 import { silentGrpcHost } from '../../../test/FakeGrpcHost';
 import { installTestPlatform } from '../../../test/testPlatform';
-import type { GrpcChannelFactory } from '../../platform/grpcChannel';
-import { createDeviceGrpcChannelFactory } from '../../platform/native/deviceGrpcChannel';
-import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
-import { configureSettings, settings } from '../../settings';
+import type { GrpcChannelFactory } from '@/platform/grpcChannel';
+import { createDeviceGrpcChannelFactory } from '@/platform/native/nativeGrpcChannel';
+import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
+import { configureSettings, settings } from '@/settings';
 import { ResponseStatus } from '../GrpcResponse';
 import { Reason } from '../operationEnums';
 import { OperationService } from '../OperationService';
@@ -17,7 +17,7 @@ import {
   withDeadlineServers,
 } from './reportDeadlineCases';
 
-jest.mock('../../platform/native/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
+jest.mock('@/specs/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
 
 withDeadlineServers();
 

@@ -2,7 +2,7 @@
  * @jest-environment ./test/browserEnvironment.js
  */
 import { fetchTrusting } from '../../../test/fetchTrusting';
-import { createWebGrpcChannelFactory } from '../../platform/web/webGrpcChannel';
+import { createWebGrpcChannelFactory } from '@/platform/web/webGrpcChannel';
 import { describeDeadlineCases, servers, withDeadlineServers } from './reportDeadlineCases';
 
 withDeadlineServers();

@@ -10,10 +10,10 @@ import {
   startStalledListener,
 } from '../../../test/rawGrpcServer';
 import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
-import type { GrpcChannelFactory } from '../../platform/grpcChannel';
-import { GrpcError } from '../../platform/grpcError';
-import { configureSettings } from '../../settings';
-import { resetClientServiceForTesting } from '../../util/ClientService';
+import type { GrpcChannelFactory } from '@/platform/grpcChannel';
+import { GrpcError } from '@/platform/grpcError';
+import { configureSettings } from '@/settings';
+import { resetClientServiceForTesting } from '@/util/ClientService';
 import { ResponseStatus } from '../GrpcResponse';
 import { Reason } from '../operationEnums';
 import { OperationService } from '../OperationService';

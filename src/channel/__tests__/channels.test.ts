@@ -1,6 +1,6 @@
 import { captureLog } from '../../../test/captureLog';
 import { installTestPlatform } from '../../../test/testPlatform';
-import { MissingPluginException } from '../../platform/utilsChannel';
+import { MissingPluginException } from '@/platform/utilsChannel';
 import { AnnouncementChannel } from '../AnnouncementChannel';
 import { ServiceChannel } from '../ServiceChannel';
 

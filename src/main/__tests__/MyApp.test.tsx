@@ -7,21 +7,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { phoneMetrics } from '../../../test/render';
 import { installTestPlatform } from '../../../test/testPlatform';
-import type { ParamMap } from '../../platform/paramMap';
+import type { ParamMap } from '@/platform/paramMap';
 import { MyApp } from '../MyApp';
-import { useTheme } from '../theme';
+import { useTheme } from '@/style/theme';
 
 // The pages arrive with their own features; the registry is proven with pages of our own.
 const mockSeen: { page: string; params: ParamMap | undefined }[] = [];
 const seen = mockSeen;
-jest.mock('../../pages/Report/report/ReportAbusePage', () => ({
+jest.mock('@/pages/Report/report/ReportAbusePage', () => ({
   ReportAbusePage: ({ params }: { params: ParamMap | undefined }) => {
     const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
     mockSeen.push({ page: 'report', params });
     return <MockText>report page {String(params?.id)}</MockText>;
   },
 }));
-jest.mock('../../pages/Announcement/AnnouncementPage', () => ({
+jest.mock('@/pages/Announcement/AnnouncementPage', () => ({
   AnnouncementPage: ({ params }: { params: ParamMap | undefined }) => {
     const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
     mockSeen.push({ page: 'announcement', params });

@@ -1,6 +1,6 @@
 import { captureLog } from '../../../test/captureLog';
 import { installTestPlatform } from '../../../test/testPlatform';
-import type { DownloadService } from '../../platform/downloadService';
+import type { DownloadService } from '@/platform/downloadService';
 import { main } from '../main';
 import { MyApp } from '../MyApp';
 

@@ -12,7 +12,7 @@ import type {
   PostPushHook,
   PushedRoute,
 } from '../pageContainer';
-import { PageStack } from '../pageStack';
+import { PageStack } from '@/stack/pageStack';
 import type { ParamMap } from '../paramMap';
 
 /** Something the container did, in order; the host simulator and tests read these. */

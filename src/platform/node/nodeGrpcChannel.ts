@@ -4,7 +4,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 
 import { type ChannelPolicy, channelPolicy } from '../channelPolicy';
-import { connectUnary } from '../connectUnary';
+import { connectUnary } from '@/api/connectUnary';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget } from '../grpcChannel';
 import { connectJsonOptions } from './connectJsonOptions';
 import { PolicySessionManager } from './policySessionManager';

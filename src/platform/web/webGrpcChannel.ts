@@ -1,7 +1,7 @@
 import { Code, ConnectError, type Interceptor } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 
-import { connectUnary } from '../connectUnary';
+import { connectUnary } from '@/api/connectUnary';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget } from '../grpcChannel';
 
 /** Choices for channels made in a browser. */

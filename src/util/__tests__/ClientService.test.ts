@@ -8,15 +8,15 @@ import {
   withOperationServer,
 } from '../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
-import { ArgumentError } from '../../api/ArgumentError';
-import { ResponseStatus } from '../../api/GrpcResponse';
-import { Reason } from '../../api/operationEnums';
-import { OperationService } from '../../api/OperationService';
-import { newReportAbuseRequest } from '../../api/reportAbuseRequest';
-import type { GrpcChannelFactory, GrpcTarget } from '../../platform/grpcChannel';
-import { GrpcError } from '../../platform/grpcError';
-import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
-import { configureSettings } from '../../settings';
+import { ArgumentError } from '@/api/ArgumentError';
+import { ResponseStatus } from '@/api/GrpcResponse';
+import { Reason } from '@/api/operationEnums';
+import { OperationService } from '@/api/OperationService';
+import { newReportAbuseRequest } from '@/api/reportAbuseRequest';
+import type { GrpcChannelFactory, GrpcTarget } from '@/platform/grpcChannel';
+import { GrpcError } from '@/platform/grpcError';
+import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
+import { configureSettings } from '@/settings';
 import { ClientService } from '../ClientService';
 
 const log = captureLog();

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { renderInShell } from '../../../test/render';
 import { installTestPlatform } from '../../../test/testPlatform';
-import { useTheme } from '../../main/theme';
+import { useTheme } from '@/style/theme';
 import { widgetAppBar } from '../app_bar';
 
 function Bar({

@@ -19,7 +19,7 @@ import {
   reportAbuseRequestFields,
   type ReportTarget,
   type TargetIdMember,
-} from '../../operationMessages';
+} from '@/api/operationMessages';
 import {
   AbuseTypeSchema,
   ReportAbuseRequest_AutoBanOpSchema,
@@ -27,7 +27,7 @@ import {
   ReportAbuseRequest_RepeatedStringSchema,
   ReportAbuseRequestSchema,
   ReportAbuseResponseSchema,
-} from '../../operationSchema';
+} from '@/api/operationSchema';
 import { decodeReportAbuseResponse, encodeReportAbuseRequest } from '../reportAbuseCodec';
 
 // The phone's own codec is only worth its few kilobytes while it writes and

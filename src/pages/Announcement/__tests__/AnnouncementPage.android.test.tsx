@@ -10,11 +10,11 @@ import { captureLog } from '../../../../test/captureLog';
 import { FakeDownloadService } from '../../../../test/FakeDownloadService';
 import { renderContainer, renderPage } from '../../../../test/renderPage';
 import { installTestPlatform } from '../../../../test/testPlatform';
-import type { BackOutcome } from '../../../platform/backRouting';
-import { createNodeFileSystem } from '../../../platform/node/nodeFiles';
-import type { ParamMap } from '../../../platform/paramMap';
-import type { Settings } from '../../../settings';
-import { configureSettings } from '../../../settings';
+import type { BackOutcome } from '@/platform/backRouting';
+import { createNodeFileSystem } from '@/platform/node/nodeFiles';
+import type { ParamMap } from '@/platform/paramMap';
+import type { Settings } from '@/settings';
+import { configureSettings } from '@/settings';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();

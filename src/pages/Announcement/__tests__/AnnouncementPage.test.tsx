@@ -6,9 +6,9 @@ import { captureLog } from '../../../../test/captureLog';
 import { renderContainer, renderPage } from '../../../../test/renderPage';
 import { swipe } from '../../../../test/swipe';
 import { installTestPlatform } from '../../../../test/testPlatform';
-import type { InProcessPageContainer } from '../../../platform/inProcess/inProcessPageContainer';
-import type { ParamMap } from '../../../platform/paramMap';
-import { configureSettings } from '../../../settings';
+import type { InProcessPageContainer } from '@/platform/inProcess/inProcessPageContainer';
+import type { ParamMap } from '@/platform/paramMap';
+import { configureSettings } from '@/settings';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();

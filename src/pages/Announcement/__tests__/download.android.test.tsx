@@ -14,9 +14,9 @@ import { captureLog } from '../../../../test/captureLog';
 import { renderPage } from '../../../../test/renderPage';
 import { sendInPieces } from '../../../../test/sendInPieces';
 import { installTestPlatform } from '../../../../test/testPlatform';
-import { createNodeDownloadService } from '../../../platform/node/nodeDownloadService';
-import { createNodeFileSystem } from '../../../platform/node/nodeFiles';
-import { configureSettings } from '../../../settings';
+import { createNodeDownloadService } from '@/platform/node/nodeDownloadService';
+import { createNodeFileSystem } from '@/platform/node/nodeFiles';
+import { configureSettings } from '@/settings';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();

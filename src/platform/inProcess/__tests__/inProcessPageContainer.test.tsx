@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useDialogClosingOnBack } from '../../../../test/dialogClosingOnBack';
 import { renderContainer } from '../../../../test/renderPage';
 import { installTestPlatform } from '../../../../test/testPlatform';
-import { usePageNavigator, useScreenBackGuard } from '../../pageStack';
+import { usePageNavigator, useScreenBackGuard } from '@/stack/pageStack';
 import type { ContainerEvent, PageFrameProps } from '../inProcessPageContainer';
 import { InProcessPageContainer } from '../inProcessPageContainer';
 

@@ -1,9 +1,9 @@
 import { type GrpcJsServer, startGrpcJsServer } from '../../../../test/grpcJsServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
-import { ResponseStatus } from '../../../api/GrpcResponse';
-import { AbuseType, AutoBanOp, Reason } from '../../../api/operationEnums';
-import { OperationService } from '../../../api/OperationService';
-import { resetClientServiceForTesting } from '../../../util/ClientService';
+import { ResponseStatus } from '@/api/GrpcResponse';
+import { AbuseType, AutoBanOp, Reason } from '@/api/operationEnums';
+import { OperationService } from '@/api/OperationService';
+import { resetClientServiceForTesting } from '@/util/ClientService';
 import { createNodeGrpcChannelFactory } from '../nodeGrpcChannel';
 
 let peer: GrpcJsServer;

@@ -12,8 +12,8 @@ import { join } from 'node:path';
 import { makeServerCredentials } from '../../../../server/certificates';
 import { closeServer, listenOnLoopback } from '../../../../server/listen';
 import { sendInPieces } from '../../../../test/sendInPieces';
-import { configureSettings } from '../../../settings';
-import type { DownloadService } from '../../downloadService';
+import { configureSettings } from '@/settings';
+import type { DownloadService } from '@/platform/downloadService';
 import { createNodeDownloadService } from '../nodeDownloadService';
 
 // A failed report ends with why: [id, 4, progress, failure].

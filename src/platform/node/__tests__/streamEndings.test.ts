@@ -9,16 +9,16 @@ import {
   startRawGrpcServer,
 } from '../../../../test/rawGrpcServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
-import { type GrpcResponse, ResponseStatus } from '../../../api/GrpcResponse';
-import { Reason } from '../../../api/operationEnums';
-import { OperationService } from '../../../api/OperationService';
-import { configureSettings } from '../../../settings';
-import { ClientService, resetClientServiceForTesting } from '../../../util/ClientService';
-import type { GrpcChannelFactory } from '../../grpcChannel';
-import { createDeviceGrpcChannelFactory } from '../../native/deviceGrpcChannel';
+import { type GrpcResponse, ResponseStatus } from '@/api/GrpcResponse';
+import { Reason } from '@/api/operationEnums';
+import { OperationService } from '@/api/OperationService';
+import { configureSettings } from '@/settings';
+import { ClientService, resetClientServiceForTesting } from '@/util/ClientService';
+import type { GrpcChannelFactory } from '@/platform/grpcChannel';
+import { createDeviceGrpcChannelFactory } from '@/platform/native/nativeGrpcChannel';
 import { createNodeGrpcChannelFactory } from '../nodeGrpcChannel';
 
-jest.mock('../../native/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
+jest.mock('@/specs/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
 
 let raw: RawGrpcServer;
 let test: TestPlatform;

@@ -6,11 +6,11 @@ import { Code } from '@connectrpc/connect';
 import { fetchTrusting } from '../../../../test/fetchTrusting';
 import { type OperationServer, withOperationServer } from '../../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
-import { ResponseStatus } from '../../../api/GrpcResponse';
-import { Reason } from '../../../api/operationEnums';
-import { OperationService } from '../../../api/OperationService';
-import { newReportAbuseRequest } from '../../../api/reportAbuseRequest';
-import { ClientService } from '../../../util/ClientService';
+import { ResponseStatus } from '@/api/GrpcResponse';
+import { Reason } from '@/api/operationEnums';
+import { OperationService } from '@/api/OperationService';
+import { newReportAbuseRequest } from '@/api/reportAbuseRequest';
+import { ClientService } from '@/util/ClientService';
 import { createWebGrpcChannelFactory } from '../webGrpcChannel';
 
 let server: OperationServer;

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderInShell } from '../../../../../test/render';
 import { installTestPlatform } from '../../../../../test/testPlatform';
-import { configureSettings } from '../../../../settings';
+import { configureSettings } from '@/settings';
 import { WidgetFooterCommonNVU } from '../footerCommonNVU';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;

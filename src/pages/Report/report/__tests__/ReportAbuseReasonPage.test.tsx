@@ -6,11 +6,11 @@ import type { OperationServer } from '../../../../../test/operationServer';
 import { withOperationServer } from '../../../../../test/operationServer';
 import { startRawGrpcServer } from '../../../../../test/rawGrpcServer';
 import type { TestPlatform } from '../../../../../test/testPlatform';
-import { AutoBanOp, Reason } from '../../../../api/operationEnums';
-import { OperationService } from '../../../../api/OperationService';
-import { createNodeGrpcChannelFactory } from '../../../../platform/node/nodeGrpcChannel';
-import type { ParamMap } from '../../../../platform/paramMap';
-import { configureSettings } from '../../../../settings';
+import { AutoBanOp, Reason } from '@/api/operationEnums';
+import { OperationService } from '@/api/OperationService';
+import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
+import type { ParamMap } from '@/platform/paramMap';
+import { configureSettings } from '@/settings';
 import { openReport, renderRoot, screen, styleOf } from './reportFlow';
 
 let server: OperationServer;

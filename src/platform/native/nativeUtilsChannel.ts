@@ -1,7 +1,7 @@
 import type { CodecValue, MethodCallHandler, UtilsChannel } from '../utilsChannel';
 import { MissingPluginException, PlatformException } from '../utilsChannel';
 import { requireNativeModule } from './nativeModules';
-import NativeUtilsChannel, { type Spec } from './NativeUtilsChannel';
+import NativeUtilsChannel, { type Spec } from '@/specs/NativeUtilsChannel';
 
 const notImplemented = 'notImplemented';
 

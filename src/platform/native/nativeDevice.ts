@@ -3,7 +3,7 @@ import { Platform, StatusBar, useColorScheme } from 'react-native';
 import type { DeviceServices } from '../device';
 import { MissingNativeModuleError } from '../missingNativeModule';
 import { localizeLibrary } from './libraries';
-import NativeDeviceSettings, { type Spec } from './NativeDeviceSettings';
+import NativeDeviceSettings, { type Spec } from '@/specs/NativeDeviceSettings';
 import { warnMissingOnce } from './nativeModules';
 
 /**

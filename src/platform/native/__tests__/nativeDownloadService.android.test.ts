@@ -3,12 +3,12 @@ import { createHash } from 'node:crypto';
 import type * as ReactNative from 'react-native';
 
 import { FakeDownloaderModule, FakeFsModule } from '../../../../test/native/FakeLibraryModules';
-import type * as Settings from '../../../settings';
-import type { DownloadService } from '../../downloadService';
-import type { FileSystem } from '../../files';
-import type * as Log from '../../log';
-import type * as DeviceDownloads from '../deviceDownloadService';
-import type * as DeviceFiles from '../deviceFiles';
+import type * as Settings from '@/settings';
+import type { DownloadService } from '@/platform/downloadService';
+import type { FileSystem } from '@/platform/files';
+import type * as Log from '@/platform/log';
+import type * as DeviceDownloads from '../nativeDownloadService';
+import type * as DeviceFiles from '../nativeFiles';
 
 // A failed report ends with why: [id, 4, progress, failure].
 type Report = [string, number, number, (number | string)?];

@@ -12,16 +12,16 @@ import {
 } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useTheme } from '../main/theme';
+import { useTheme } from '../style/theme';
 import { styleCache } from '../style/styleCache';
-import { PageSlotContext } from './backRouting';
-import type { PageInfo, PostPushHook } from './pageContainer';
-import { PageContext } from './pageContainer';
-import { useOffStageOutOfFocus } from './stack/offStageFocus';
-import type { StackScreen } from './stack/stackModel';
-import { StackModel } from './stack/stackModel';
-import { COVERED_SHIFT } from './stack/stackMotion';
-import { useEdgeSwipe } from './stack/useEdgeSwipe';
+import { PageSlotContext } from '../platform/backRouting';
+import type { PageInfo, PostPushHook } from '../platform/pageContainer';
+import { PageContext } from '../platform/pageContainer';
+import { useOffStageOutOfFocus } from './offStageFocus';
+import type { StackScreen } from './stackModel';
+import { StackModel } from './stackModel';
+import { COVERED_SHIFT } from './stackMotion';
+import { useEdgeSwipe } from './useEdgeSwipe';
 
 /** Moves between the screens inside one page. */
 export interface PageNavigator {

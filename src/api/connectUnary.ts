@@ -6,10 +6,10 @@ import {
   type Transport,
 } from '@connectrpc/connect';
 
-import { Operation } from '../api/operationSchema';
+import { Operation } from './operationSchema';
 import { metadataHeaders } from '../util/requestMetadata';
-import type { GrpcChannel, MetadataEntry } from './grpcChannel';
-import { GrpcCode, GrpcError } from './grpcError';
+import type { GrpcChannel, MetadataEntry } from '../platform/grpcChannel';
+import { GrpcCode, GrpcError } from '../platform/grpcError';
 
 // Only for the Node and browser channels: the phone's channel is the host's
 // and must not pull Connect or the generated schema into its bundle.

@@ -7,11 +7,11 @@ import type { BackTarget, PageSlot } from '../backRouting';
 import { PageSlotContext } from '../backRouting';
 import { debugLog } from '../log';
 import type { ContainerOptions, PageBuilder, PageContainer } from '../pageContainer';
-import { PageStack } from '../pageStack';
+import { PageStack } from '@/stack/pageStack';
 import type { ParamMap } from '../paramMap';
 import { createLateValue, type LateValue } from './lateValue';
 import { warnMissing } from './nativeModules';
-import NativePageContainer from './NativePageContainer';
+import NativePageContainer from '@/specs/NativePageContainer';
 
 const notClosed = (): void => warnMissing('TalvoPageContainer', 'the page stays open');
 

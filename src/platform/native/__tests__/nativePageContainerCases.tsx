@@ -12,17 +12,17 @@ import { FakeDownloadService } from '../../../../test/FakeDownloadService';
 import type { FakePageContainerModule } from '../../../../test/native/FakeHostModules';
 import { swipe } from '../../../../test/swipe';
 import { installTestPlatform } from '../../../../test/testPlatform';
-import { AppShell } from '../../../main/AppShell';
-import { routeTable } from '../../../main/routes';
-import { createNodeFileSystem } from '../../node/nodeFiles';
-import type { PageContainer } from '../../pageContainer';
-import type { ParamMap } from '../../paramMap';
-import { setPlatform } from '../../platform';
-import { createNativePageContainer } from '../devicePageContainer';
-import NativePageContainer from '../NativePageContainer';
+import { AppShell } from '@/main/AppShell';
+import { routeTable } from '@/main/routes';
+import { createNodeFileSystem } from '@/platform/node/nodeFiles';
+import type { PageContainer } from '@/platform/pageContainer';
+import type { ParamMap } from '@/platform/paramMap';
+import { setPlatform } from '@/platform/platform';
+import { createNativePageContainer } from '../nativePageContainer';
+import NativePageContainer from '@/specs/NativePageContainer';
 
 // The host's TurboModule, as the module reaches it on a phone.
-jest.mock('../NativePageContainer', () => {
+jest.mock('@/specs/NativePageContainer', () => {
   const { FakePageContainerModule: Fake } = jest.requireActual<{
     FakePageContainerModule: new () => FakePageContainerModule;
   }>('../../../../test/native/FakeHostModules');

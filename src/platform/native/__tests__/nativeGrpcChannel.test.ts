@@ -3,18 +3,18 @@ import { Code } from '@connectrpc/connect';
 import { FakeGrpcHost, silentGrpcHost } from '../../../../test/FakeGrpcHost';
 import { type OperationServer, startOperationServer } from '../../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
-import { ResponseStatus } from '../../../api/GrpcResponse';
-import { OperationClient } from '../../../api/OperationClient';
-import { AbuseType, AutoBanOp, Reason } from '../../../api/operationEnums';
-import { OperationService } from '../../../api/OperationService';
-import { newReportAbuseRequest } from '../../../api/reportAbuseRequest';
-import { ClientService, resetClientServiceForTesting } from '../../../util/ClientService';
-import { channelPolicy } from '../../channelPolicy';
-import { createDeviceGrpcChannelFactory } from '../deviceGrpcChannel';
-import type { Spec } from '../NativeGrpcChannel';
+import { ResponseStatus } from '@/api/GrpcResponse';
+import { OperationClient } from '@/api/OperationClient';
+import { AbuseType, AutoBanOp, Reason } from '@/api/operationEnums';
+import { OperationService } from '@/api/OperationService';
+import { newReportAbuseRequest } from '@/api/reportAbuseRequest';
+import { ClientService, resetClientServiceForTesting } from '@/util/ClientService';
+import { channelPolicy } from '@/platform/channelPolicy';
+import { createDeviceGrpcChannelFactory } from '../nativeGrpcChannel';
+import type { Spec } from '@/specs/NativeGrpcChannel';
 
 // The phone's module is the host's; tests give the wrapper a fake host instead.
-jest.mock('../NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
+jest.mock('@/specs/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
 
 let server: OperationServer;
 let nativeHost: FakeGrpcHost;

@@ -1,11 +1,11 @@
-import { main } from '../../main/main';
-import { RouteName } from '../../main/routes';
-import type { PageBuilder } from '../pageContainer';
-import { setPlatform } from '../platform';
-import { createNativeDownloadService } from './deviceDownloadService';
-import { createNativeFileSystem } from './deviceFiles';
-import { createDeviceGrpcChannelFactory } from './deviceGrpcChannel';
-import { createDevicePlatform } from './devicePlatform';
+import { main } from '../main/main';
+import { RouteName } from '../main/routes';
+import type { PageBuilder } from '../platform/pageContainer';
+import { setPlatform } from '../platform/platform';
+import { createNativeDownloadService } from '../platform/native/nativeDownloadService';
+import { createNativeFileSystem } from '../platform/native/nativeFiles';
+import { createDeviceGrpcChannelFactory } from '../platform/native/nativeGrpcChannel';
+import { createDevicePlatform } from './nativePlatform';
 
 /**
  * Starts the module on a phone: the host's native modules carry every

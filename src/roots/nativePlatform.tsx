@@ -2,17 +2,17 @@ import type { ComponentType, ReactElement } from 'react';
 import { useState } from 'react';
 import { AppRegistry, Platform as ReactNativePlatform } from 'react-native';
 
-import { applyHostSettings } from '../../hostSettings';
-import { AppShell } from '../../main/AppShell';
-import { StandaloneHomeContext } from '../../main/MyApp';
-import type { DownloadService } from '../downloadService';
-import type { FileSystem } from '../files';
-import type { GrpcChannelFactory } from '../grpcChannel';
-import type { Platform } from '../platform';
-import { createNativePageContainer } from './devicePageContainer';
-import { createNativeDevice } from './deviceServices';
-import { createNativeUtilsChannel } from './deviceUtilsChannel';
-import { createLateValue } from './lateValue';
+import { applyHostSettings } from '../hostSettings';
+import { AppShell } from '../main/AppShell';
+import { StandaloneHomeContext } from '../main/MyApp';
+import type { DownloadService } from '../platform/downloadService';
+import type { FileSystem } from '../platform/files';
+import type { GrpcChannelFactory } from '../platform/grpcChannel';
+import type { Platform } from '../platform/platform';
+import { createNativePageContainer } from '../platform/native/nativePageContainer';
+import { createNativeDevice } from '../platform/native/nativeDevice';
+import { createNativeUtilsChannel } from '../platform/native/nativeUtilsChannel';
+import { createLateValue } from '../platform/native/lateValue';
 
 /** The name of the standalone root component, as in app.json. */
 export const rootComponentName = 'TalvoModule';
