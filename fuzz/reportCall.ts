@@ -3,6 +3,7 @@ import * as net from 'node:net';
 import { Code } from '@connectrpc/connect';
 import fc from 'fast-check';
 
+import { connectUnary } from '@/api/connectUnary';
 import { ArgumentError } from '../src/api/ArgumentError';
 import { type GrpcResponse, ResponseStatus } from '../src/api/GrpcResponse';
 import type { ReportAbuseRequest } from '../src/api/operationSchema';
@@ -358,7 +359,7 @@ export function reportCallEntry(
 
       const dialled: GrpcTarget[] = [];
       const connectionsBefore = local.tlsConnections() + refuser().connections();
-      factory ??= createNodeGrpcChannelFactory({ ca: local.ca });
+      factory ??= createNodeGrpcChannelFactory(connectUnary, { ca: local.ca });
       const test = installTestPlatform({ grpc: networkOf(factory, local, refuser(), dialled) });
       const answer = answerValue(c.metadata, local.port);
       if (c.metadata.kind === 'error') test.host.fail('getMetadata');

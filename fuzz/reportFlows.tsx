@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 import fc from 'fast-check';
 import { Modal } from 'react-native';
 
+import { connectUnary } from '@/api/connectUnary';
 import { OperationService } from '../src/api/OperationService';
 import { routeTable } from '../src/main/routes';
 import type { BackOutcome } from '../src/platform/backRouting';
@@ -431,7 +432,7 @@ export function reportFlowEntry(ios: boolean, server: () => OperationServer): Fu
       const local = server();
       resetClientServiceForTesting();
       local.reports.length = 0;
-      factory ??= createNodeGrpcChannelFactory({ ca: local.ca });
+      factory ??= createNodeGrpcChannelFactory(connectUnary, { ca: local.ca });
       const platform = installTestPlatform({ isIOS: ios, grpc: factory });
       platform.device.locales = c.chinese ? ['zh-CN'] : ['en-US'];
       platform.host.answer('getMetadata', { hostname: '127.0.0.1', port: local.port });

@@ -1,6 +1,7 @@
 /// <reference lib="dom" />
 import './fonts.css';
 
+import { connectUnary } from '@/api/connectUnary';
 import { main } from '@/main/main';
 import type { GrpcChannelFactory } from '@/platform/grpcChannel';
 import { watchLog } from '@/platform/log';
@@ -34,7 +35,7 @@ import { recordSteps, replayStep } from './stepRecorder';
  */
 function grpcChannels(config: PreviewConfig): GrpcChannelFactory {
   const local = config.operation;
-  return createWebGrpcChannelFactory({
+  return createWebGrpcChannelFactory(connectUnary, {
     baseUrl: ({ host, port }) =>
       host === local.hostname && port === local.port
         ? new URL(config.grpcWebPath, window.location.origin).href

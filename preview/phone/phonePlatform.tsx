@@ -2,12 +2,13 @@
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { PageStack } from '@/stack/pageStack';
 import type { GrpcChannelFactory } from '@/platform/grpcChannel';
 import { InProcessPageContainer } from '@/platform/inProcess/inProcessPageContainer';
 import type { HostEndpoint } from '@/platform/inProcess/inProcessUtilsChannel';
-import { createLoopbackUtilsChannel } from '@/platform/inProcess/inProcessUtilsChannel';
+import { createInProcessUtilsChannel } from '@/platform/inProcess/inProcessUtilsChannel';
 import type { Platform } from '@/platform/platform';
-import { createOpfsFileSystem } from '@/platform/web/webFiles';
+import { createWebFileSystem } from '@/platform/web/webFiles';
 import { WebPageFrame } from '@/platform/web/pageFrame';
 import { createWebDeviceServices, type WebDeviceServices } from '@/platform/web/webDevice';
 import { createWebDownloadService } from '@/platform/web/webDownloadService';
@@ -37,9 +38,9 @@ export function createPhonePlatform(
   onDownload: DownloadLogLine,
   rootTag: HTMLElement,
 ): PhonePlatform {
-  const { module, host } = createLoopbackUtilsChannel();
+  const { module, host } = createInProcessUtilsChannel();
   // Each page in a frame of the browser build: its dialogs drawn inside it, covered pages inert.
-  const container = new InProcessPageContainer({ frame: WebPageFrame });
+  const container = new InProcessPageContainer({ frame: WebPageFrame, stack: PageStack });
   const device = createWebDeviceServices({
     locales: localeTags[options.locale],
     themeMode: options.theme,
@@ -56,7 +57,7 @@ export function createPhonePlatform(
     utilsChannel: module,
     device,
     downloads,
-    files: createOpfsFileSystem(),
+    files: createWebFileSystem(),
     grpc,
     showRoot(root: ComponentType) {
       const App = (): ReturnType<typeof PhoneScreen> => (

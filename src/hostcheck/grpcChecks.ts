@@ -5,7 +5,7 @@ import { ResponseStatus } from '../api/GrpcResponse';
 import { ReportAbuseRequestSchema } from '../api/operationSchema';
 import { OperationService } from '../api/OperationService';
 import { channelPolicy } from '../platform/channelPolicy';
-import { createDeviceGrpcChannelFactory } from '../platform/native/nativeGrpcChannel';
+import { createNativeGrpcChannelFactory } from '../platform/native/nativeGrpcChannel';
 import type {
   GrpcHeader,
   Spec as GrpcSpec,
@@ -588,7 +588,7 @@ export const grpcChecks: readonly HostCheck[] = [
       setPlatform({
         ...original,
         utilsChannel: utils,
-        grpc: createDeviceGrpcChannelFactory(grpc.spec),
+        grpc: createNativeGrpcChannelFactory(grpc.spec),
       });
       const map = { content: 'host check', reason: 0, targetType: 0, id: 'hostcheck' };
       try {

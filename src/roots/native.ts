@@ -4,8 +4,8 @@ import type { PageBuilder } from '../platform/pageContainer';
 import { setPlatform } from '../platform/platform';
 import { createNativeDownloadService } from '../platform/native/nativeDownloadService';
 import { createNativeFileSystem } from '../platform/native/nativeFiles';
-import { createDeviceGrpcChannelFactory } from '../platform/native/nativeGrpcChannel';
-import { createDevicePlatform } from './nativePlatform';
+import { createNativeGrpcChannelFactory } from '../platform/native/nativeGrpcChannel';
+import { createNativePlatform } from './nativePlatform';
 
 /**
  * Starts the module on a phone: the host's native modules carry every
@@ -13,10 +13,10 @@ import { createDevicePlatform } from './nativePlatform';
  * at once, so that they draw even before the main component has started.
  */
 export function startOnDevice(extraRoutes: Readonly<Record<string, PageBuilder>> = {}): void {
-  const platform = createDevicePlatform({
+  const platform = createNativePlatform({
     downloads: createNativeDownloadService(),
     files: createNativeFileSystem(),
-    grpc: createDeviceGrpcChannelFactory(),
+    grpc: createNativeGrpcChannelFactory(),
     routeNames: [...Object.values(RouteName), ...Object.keys(extraRoutes)],
   });
   setPlatform(platform);

@@ -14,8 +14,8 @@ import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useTheme } from '../style/theme';
 import { styleCache } from '../style/styleCache';
-import { PageSlotContext } from '../platform/backRouting';
-import type { PageInfo, PostPushHook } from '../platform/pageContainer';
+import { PageBackHandlersContext, PageSlotContext } from '../platform/backRouting';
+import type { PageViewProps } from '../platform/pageContainer';
 import { PageContext } from '../platform/pageContainer';
 import { useOffStageOutOfFocus } from './offStageFocus';
 import type { StackScreen } from './stackModel';
@@ -43,23 +43,6 @@ export function usePageNavigator(): PageNavigator {
 }
 
 /**
- * Lets a view take the system back for its page before the page's screens do,
- * as a dialog shown over the page must; newest first. The handler returns
- * whether it took the press; null registers nothing.
- */
-export function usePageBackHandler(handler: (() => boolean) | null): void {
-  const model = useContext(PageModelContext);
-  if (model === null) throw new Error('usePageBackHandler() outside a page');
-  const latest = useRef(handler);
-  latest.current = handler;
-  const active = handler !== null;
-  useLayoutEffect(
-    () => (active ? model.addBackHandler(() => latest.current?.() ?? false) : undefined),
-    [model, active],
-  );
-}
-
-/**
  * While `refuse` holds, the screen holding this view turns down the system
  * back and the edge swipe when it is on stage. It guards this screen alone:
  * screens pushed over it, and other pages, go back as usual.
@@ -71,12 +54,6 @@ export function useScreenBackGuard(refuse: boolean): void {
   useLayoutEffect(() => (refuse ? model.refuseBack(screen) : undefined), [model, screen, refuse]);
 }
 
-interface PageStackProps {
-  readonly page: PageInfo;
-  readonly root: ReactElement;
-  readonly postPush?: PostPushHook;
-}
-
 /**
  * One page with its own stack: the root screen the builder made and whatever
  * it pushes, each a full screen sliding in from the right over the one it
@@ -84,7 +61,7 @@ interface PageStackProps {
  * iOS transitions and edge swipe on every platform. The container it sits in
  * (the slot) routes the system back to it and closes it at its root.
  */
-export function PageStack({ page, root, postPush }: PageStackProps): ReactElement {
+export function PageStack({ page, root, postPush }: PageViewProps): ReactElement {
   const slot = useContext(PageSlotContext);
   const [model] = useState(() => new StackModel());
   const screens = useSyncExternalStore(model.subscribe, model.snapshot);
@@ -114,7 +91,8 @@ export function PageStack({ page, root, postPush }: PageStackProps): ReactElemen
     <PageContext.Provider value={page}>
       <PageNavigatorContext.Provider value={navigator}>
         <PageModelContext.Provider value={model}>
-          <View style={styles.stack} {...swipeHandlers}>
+          <PageBackHandlersContext.Provider value={model}>
+            <View style={styles.stack} {...swipeHandlers}>
             {screens.map((screen, index) => (
               <Screen
                 key={screen.key}
@@ -126,7 +104,8 @@ export function PageStack({ page, root, postPush }: PageStackProps): ReactElemen
                 background={background}
               />
             ))}
-          </View>
+            </View>
+          </PageBackHandlersContext.Provider>
         </PageModelContext.Provider>
       </PageNavigatorContext.Provider>
     </PageContext.Provider>

@@ -137,6 +137,9 @@ export class ClientService {
   }
 }
 
+// The host's clearClientService: the channel layer below cannot reach the instance itself.
+const clearFromHost = (): void => ClientService.instance.clearChannel();
+
 // A shutdown that throws is the channel's own fault: the module has already
 // let go of the channel, and the clear must go on.
 function shutDown(channel: GrpcChannel): void {
@@ -176,7 +179,7 @@ async function createChannel(
   superseded: () => boolean,
   abandoned: Promise<never>,
 ): Promise<{ channel: GrpcChannel; metadata: Metadata }> {
-  ServiceChannel.listenServiceCall();
+  ServiceChannel.listenServiceCall(clearFromHost);
   // A host that never answers must not hold every later report: the wait has
   // the report's own budget, and a creation that outlives it is dropped.
   const waitMs = settings().reportDeadlineMs;

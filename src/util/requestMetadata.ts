@@ -89,14 +89,3 @@ export function metadataEntries(metadata: Metadata): MetadataEntry[] {
   }
   return entries;
 }
-
-/**
- * The entries as Connect's headers (values as UTF-8 bytes). A repeated name
- * becomes one joined value here; channels that can send separate fields take
- * the entries themselves (metadataEntriesKey).
- */
-export function metadataHeaders(entries: readonly MetadataEntry[]): Headers {
-  const headers = new Headers();
-  for (const { name, value } of entries) headers.append(name, headerBytes(value));
-  return headers;
-}

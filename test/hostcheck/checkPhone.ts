@@ -154,12 +154,12 @@ export async function runAllChecks(
   const { Platform } = phone.reactNative;
   const ctx: Kit.HostCheckContext = {
     natives: {
-      pageContainer: phone.require<typeof PageContainer>('src/platform/native/NativePageContainer')
+      pageContainer: phone.require<typeof PageContainer>('src/specs/NativePageContainer')
         .default,
-      utils: phone.require<typeof Utils>('src/platform/native/NativeUtilsChannel').default,
-      grpc: phone.require<typeof Grpc>('src/platform/native/NativeGrpcChannel').default,
+      utils: phone.require<typeof Utils>('src/specs/NativeUtilsChannel').default,
+      grpc: phone.require<typeof Grpc>('src/specs/NativeGrpcChannel').default,
       deviceSettings: phone.require<typeof DeviceSettings>(
-        'src/platform/native/NativeDeviceSettings',
+        'src/specs/NativeDeviceSettings',
       ).default,
     },
     page: { uniqueId: page.uniqueId, params },

@@ -2,6 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { WireType } from '@bufbuild/protobuf/wire';
 import { Code } from '@connectrpc/connect';
 
+import { connectUnary } from '@/api/connectUnary';
 import { makeServerCredentials } from '../../../server/certificates';
 import { captureLog } from '../../../test/captureLog';
 import { type OperationServer, withOperationServer } from '../../../test/operationServer';
@@ -26,7 +27,7 @@ const operationServer = withOperationServer();
 
 beforeEach(() => {
   server = operationServer();
-  test = installTestPlatform({ grpc: createNodeGrpcChannelFactory({ ca: server.ca }) });
+  test = installTestPlatform({ grpc: createNodeGrpcChannelFactory(connectUnary, { ca: server.ca }) });
   test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port });
 });
 
@@ -175,7 +176,7 @@ describe('failed calls', () => {
   it('gives FAILED when the server certificate is not trusted', async () => {
     resetClientServiceForTesting();
     installTestPlatform({
-      grpc: createNodeGrpcChannelFactory({ ca: makeServerCredentials().ca }),
+      grpc: createNodeGrpcChannelFactory(connectUnary, { ca: makeServerCredentials().ca }),
     }).host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port });
 
     const result = await OperationService.reportAbuse({ ...base });

@@ -3,6 +3,7 @@ import { installTestPlatform } from '../../../test/testPlatform';
 import { MissingPluginException } from '@/platform/utilsChannel';
 import { AnnouncementChannel } from '../AnnouncementChannel';
 import { ServiceChannel } from '../ServiceChannel';
+import { ClientService } from '@/util/ClientService';
 
 const log = captureLog();
 
@@ -39,7 +40,8 @@ describe('host calls', () => {
 
   it('clear the client once the handler is installed, and ignore other methods', async () => {
     const { host } = installTestPlatform();
-    ServiceChannel.listenServiceCall();
+    const clear = (): void => ClientService.instance.clearChannel();
+    ServiceChannel.listenServiceCall(clear);
     ServiceChannel.listenServiceCall();
     await expect(host.call('somethingElse')).resolves.toBeNull();
     expect(log).toEqual([]);

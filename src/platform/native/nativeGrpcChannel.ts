@@ -48,7 +48,7 @@ let nextCallId = 0;
  * policy, which it receives with each channel. Without the host's module no
  * channel can be made, and the call that asked fails with the named error.
  */
-export function createDeviceGrpcChannelFactory(
+export function createNativeGrpcChannelFactory(
   host: Spec | null = NativeGrpcChannel,
 ): GrpcChannelFactory {
   return {

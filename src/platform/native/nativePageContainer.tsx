@@ -6,8 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BackTarget, PageSlot } from '../backRouting';
 import { PageSlotContext } from '../backRouting';
 import { debugLog } from '../log';
-import type { ContainerOptions, PageBuilder, PageContainer } from '../pageContainer';
-import { PageStack } from '@/stack/pageStack';
+import type { ContainerOptions, PageBuilder, PageContainer, PageView } from '../pageContainer';
 import type { ParamMap } from '../paramMap';
 import { createLateValue, type LateValue } from './lateValue';
 import { warnMissing } from './nativeModules';
@@ -36,6 +35,7 @@ interface HostPageProps {
  */
 export function createNativePageContainer(
   Shell: ComponentType<{ children: ReactNode }>,
+  PageStack: PageView,
   routeNames: readonly string[],
 ): PageContainer {
   const builders = new Map<string, LateValue<PageBuilder>>();

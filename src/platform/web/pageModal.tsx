@@ -6,7 +6,7 @@ import type { ModalProps } from 'react-native';
 import { Animated, StyleSheet } from 'react-native-web';
 
 import { PageContext } from '../pageContainer';
-import { usePageBackHandler } from '@/stack/pageStack';
+import { usePageBackHandler } from '../backRouting';
 import { DialogLayerContext } from './dialogLayer';
 
 const durationMs = 250;

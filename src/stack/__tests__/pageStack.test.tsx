@@ -17,7 +17,7 @@ import type * as Motion from '../stackMotion';
 // frame and never reports values, so nothing in between could be seen. The
 // slides run on the JavaScript driver here, with the same springs.
 jest.mock('../stackMotion', () => {
-  const actual = jest.requireActual<typeof Motion>('../stack/stackMotion');
+  const actual = jest.requireActual<typeof Motion>('../stackMotion');
   const { Animated } = jest.requireActual<typeof ReactNative>('react-native');
   return {
     ...actual,

@@ -1,5 +1,6 @@
 import { Code } from '@connectrpc/connect';
 
+import { connectUnary } from '@/api/connectUnary';
 import { makeServerCredentials } from '../../../server/certificates';
 import { captureLog } from '../../../test/captureLog';
 import {
@@ -31,7 +32,7 @@ const operationServer = withOperationServer();
 
 /** The Node channel factory, noting each channel it is asked for. */
 function recording(ca: string): GrpcChannelFactory {
-  const factory = createNodeGrpcChannelFactory({ ca });
+  const factory = createNodeGrpcChannelFactory(connectUnary, { ca });
   return {
     create(target) {
       targets.push(target);

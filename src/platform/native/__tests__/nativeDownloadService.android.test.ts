@@ -42,9 +42,9 @@ beforeEach(() => {
   jest.requireActual<typeof Log>('../../log').setLogSink(() => {});
   settingsModule = jest.requireActual<typeof Settings>('../../../settings');
   service = jest
-    .requireActual<typeof DeviceDownloads>('../deviceDownloadService')
+    .requireActual<typeof DeviceDownloads>('../nativeDownloadService')
     .createNativeDownloadService();
-  files = jest.requireActual<typeof DeviceFiles>('../deviceFiles').createNativeFileSystem();
+  files = jest.requireActual<typeof DeviceFiles>('../nativeFiles').createNativeFileSystem();
   reports = [];
   service.registerCallback((taskId, status, progress, received, failure) => {
     const detail = failure ?? received;

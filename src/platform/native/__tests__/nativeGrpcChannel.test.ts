@@ -10,7 +10,7 @@ import { OperationService } from '@/api/OperationService';
 import { newReportAbuseRequest } from '@/api/reportAbuseRequest';
 import { ClientService, resetClientServiceForTesting } from '@/util/ClientService';
 import { channelPolicy } from '@/platform/channelPolicy';
-import { createDeviceGrpcChannelFactory } from '../nativeGrpcChannel';
+import { createNativeGrpcChannelFactory } from '../nativeGrpcChannel';
 import type { Spec } from '@/specs/NativeGrpcChannel';
 
 // The phone's module is the host's; tests give the wrapper a fake host instead.
@@ -35,7 +35,7 @@ afterAll(() => server.close());
 
 function install(native: Spec): void {
   resetClientServiceForTesting();
-  test = installTestPlatform({ grpc: createDeviceGrpcChannelFactory(native) });
+  test = installTestPlatform({ grpc: createNativeGrpcChannelFactory(native) });
   test.host.answer('getMetadata', {
     hostname: '127.0.0.1',
     port: server.port,
@@ -106,7 +106,7 @@ describe('giving up on one call', () => {
 
   function slowClient() {
     server.service.options.delayMs = 10_000;
-    const channel = createDeviceGrpcChannelFactory(nativeHost).create({
+    const channel = createNativeGrpcChannelFactory(nativeHost).create({
       host: '127.0.0.1',
       port: server.port,
     });
@@ -225,7 +225,7 @@ describe('a host that fails while the module gives up', () => {
     }),
   });
   const channelOn = (native: Spec) =>
-    createDeviceGrpcChannelFactory(native).create({ host: '127.0.0.1', port: 1 });
+    createNativeGrpcChannelFactory(native).create({ host: '127.0.0.1', port: 1 });
   const request = () => new Uint8Array([8, 1]);
 
   afterEach(() => jest.useRealTimers());

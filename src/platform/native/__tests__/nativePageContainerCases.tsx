@@ -7,6 +7,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { PageStack } from '@/stack/pageStack';
 import { captureLog } from '../../../../test/captureLog';
 import { FakeDownloadService } from '../../../../test/FakeDownloadService';
 import type { FakePageContainerModule } from '../../../../test/native/FakeHostModules';
@@ -79,7 +80,10 @@ export function describeDevicePageContainer(isIOS: boolean): void {
       downloads: new FakeDownloadService(),
       files: createNodeFileSystem(support),
     });
-    container = createNativePageContainer(AppShell, ['announcementPage', 'reportAbusePage']);
+    container = createNativePageContainer(AppShell, PageStack, [
+      'announcementPage',
+      'reportAbusePage',
+    ]);
     setPlatform({ ...platform, pageContainer: container });
     if (registerRoutes) container.registerPageBuilders(routeTable());
   }

@@ -1,3 +1,4 @@
+import { connectUnary } from '@/api/connectUnary';
 import { type GrpcJsServer, startGrpcJsServer } from '../../../../test/grpcJsServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
 import { ResponseStatus } from '@/api/GrpcResponse';
@@ -19,7 +20,7 @@ const report = {
 
 function install(server: GrpcJsServer, metadata: Record<string, string> = {}): void {
   resetClientServiceForTesting();
-  test = installTestPlatform({ grpc: createNodeGrpcChannelFactory({ ca: server.ca }) });
+  test = installTestPlatform({ grpc: createNodeGrpcChannelFactory(connectUnary, { ca: server.ca }) });
   test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port, ...metadata });
 }
 

@@ -3,6 +3,7 @@ import * as net from 'node:net';
 import type { ConnectError } from '@connectrpc/connect';
 import { Code } from '@connectrpc/connect';
 
+import { connectUnary } from '@/api/connectUnary';
 import { makeServerCredentials } from '../../../../server/certificates';
 import { type OperationServer, startOperationServer } from '../../../../test/operationServer';
 import { installTestPlatform } from '../../../../test/testPlatform';
@@ -36,7 +37,7 @@ afterEach(() => {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function channelTo(port: number, options: NodeGrpcChannelOptions = { ca: server.ca }) {
-  const channel = createNodeGrpcChannelFactory(options).create({ host: '127.0.0.1', port });
+  const channel = createNodeGrpcChannelFactory(connectUnary, options).create({ host: '127.0.0.1', port });
   channels.push(channel);
   return { channel, client: new OperationClient(channel, {}) };
 }
@@ -47,7 +48,7 @@ describe('connection age', () => {
   const report = { content: 'x', reason: 0, targetType: 0, id: 'u' };
 
   beforeEach(() => {
-    installTestPlatform({ grpc: createNodeGrpcChannelFactory({ ca: server.ca }) }).host.answer(
+    installTestPlatform({ grpc: createNodeGrpcChannelFactory(connectUnary, { ca: server.ca }) }).host.answer(
       'getMetadata',
       { hostname: '127.0.0.1', port: server.port },
     );

@@ -3,6 +3,7 @@
  */
 import { Code } from '@connectrpc/connect';
 
+import { connectUnary } from '@/api/connectUnary';
 import { fetchTrusting } from '../../../../test/fetchTrusting';
 import { type OperationServer, withOperationServer } from '../../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
@@ -21,7 +22,7 @@ const operationServer = withOperationServer();
 beforeEach(() => {
   server = operationServer();
   test = installTestPlatform({
-    grpc: createWebGrpcChannelFactory({ fetch: fetchTrusting(server.ca) }),
+    grpc: createWebGrpcChannelFactory(connectUnary, { fetch: fetchTrusting(server.ca) }),
   });
   test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port, 'x-preview': 'yes' });
 });
