@@ -7,6 +7,7 @@ import { createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 
 import { connectUnary } from '@/api/connectUnary';
+
 import { startLocalOperationServer } from '../server/localOperationServer';
 import { ResponseStatus } from '../src/api/GrpcResponse';
 import { AbuseType, AutoBanOp, Reason } from '../src/api/operationEnums';

@@ -4,13 +4,14 @@ import fc from 'fast-check';
 import { Modal } from 'react-native';
 
 import { connectUnary } from '@/api/connectUnary';
+
+import { resetClientServiceForTesting } from '../src/api/ClientService';
 import { OperationService } from '../src/api/OperationService';
 import { routeTable } from '../src/main/routes';
 import type { BackOutcome } from '../src/platform/backRouting';
 import type { GrpcChannelFactory } from '../src/platform/grpcChannel';
 import { createNodeGrpcChannelFactory } from '../src/platform/node/nodeGrpcChannel';
 import { configureSettings } from '../src/settings';
-import { resetClientServiceForTesting } from '../src/util/ClientService';
 import type { OperationServer } from '../test/operationServer';
 import { renderContainer } from '../test/renderPage';
 import { installTestPlatform, type TestPlatform } from '../test/testPlatform';

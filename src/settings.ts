@@ -48,7 +48,6 @@ export interface Settings {
   readonly debugLog: boolean;
 }
 
-
 /** The values a phone build ships with. */
 export const defaultSettings: Settings = Object.freeze({
   operationHost: 'operation.talvo.app',

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { Platform as ReactNativePlatform } from 'react-native';
 
 import { PageStack } from '@/stack/pageStack';
+
 import type { DownloadService } from '../src/platform/downloadService';
 import type { FileSystem } from '../src/platform/files';
 import type { GrpcChannelFactory } from '../src/platform/grpcChannel';

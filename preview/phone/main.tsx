@@ -10,6 +10,7 @@ import { routeBrowserBack } from '@/platform/web/browserBack';
 import { setExitApp } from '@/platform/web/webBackHandler';
 import { createWebGrpcChannelFactory } from '@/platform/web/webGrpcChannel';
 import { configureSettings } from '@/settings';
+
 import type {
   HostAnswers,
   PhoneBridge,

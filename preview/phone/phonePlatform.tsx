@@ -2,16 +2,17 @@
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { PageStack } from '@/stack/pageStack';
 import type { GrpcChannelFactory } from '@/platform/grpcChannel';
 import { InProcessPageContainer } from '@/platform/inProcess/inProcessPageContainer';
 import type { HostEndpoint } from '@/platform/inProcess/inProcessUtilsChannel';
 import { createInProcessUtilsChannel } from '@/platform/inProcess/inProcessUtilsChannel';
 import type { Platform } from '@/platform/platform';
-import { createWebFileSystem } from '@/platform/web/webFiles';
 import { WebPageFrame } from '@/platform/web/pageFrame';
 import { createWebDeviceServices, type WebDeviceServices } from '@/platform/web/webDevice';
 import { createWebDownloadService } from '@/platform/web/webDownloadService';
+import { createWebFileSystem } from '@/platform/web/webFiles';
+import { PageStack } from '@/stack/pageStack';
+
 import type { PhoneOptions } from '../shared/phoneOptions';
 import { localeTags } from '../shared/phoneOptions';
 import type { DownloadLogLine } from './downloadLog';

@@ -3,11 +3,9 @@ import type { ReactElement } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { defaultParams } from '@/main/defaultParams';
-import {
-  apkFileName,
-  sampleAnnouncementJson,
-} from '@/pages/Announcement/model/sampleAnnouncement';
+import { apkFileName, sampleAnnouncementJson } from '@/pages/Announcement/model/sampleAnnouncement';
 import { configureSettings } from '@/settings';
+
 import type {
   HostAnswers,
   OperationSettings,

@@ -1,10 +1,10 @@
 import { type DescMethodUnary, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { ConnectError, createContextValues } from '@connectrpc/connect';
 
-import { Operation } from './operationSchema';
 import { type ConnectUnary, metadataEntriesKey } from '../platform/connectTransport';
 import { headerBytes, type MetadataEntry } from '../platform/grpcChannel';
 import { GrpcCode, GrpcError } from '../platform/grpcError';
+import { Operation } from './operationSchema';
 
 // Only for the Node and browser channels: the phone's channel is the host's
 // and must not pull Connect or the generated schema into its bundle.
@@ -51,4 +51,4 @@ export const connectUnary: ConnectUnary = (transport) => {
       throw new GrpcError(status.code as number as GrpcCode, status.rawMessage, status);
     }
   };
-}
+};

@@ -1,19 +1,15 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { base64Decode, base64Encode } from '@bufbuild/protobuf/wire';
 
+import { ClientService } from '../api/ClientService';
 import { ResponseStatus } from '../api/GrpcResponse';
 import { ReportAbuseRequestSchema } from '../api/operationSchema';
 import { OperationService } from '../api/OperationService';
 import { channelPolicy } from '../platform/channelPolicy';
 import { createNativeGrpcChannelFactory } from '../platform/native/nativeGrpcChannel';
-import type {
-  GrpcHeader,
-  Spec as GrpcSpec,
-  UnaryResult,
-} from '../specs/NativeGrpcChannel';
 import { getPlatform, setPlatform } from '../platform/platform';
 import type { UtilsChannel } from '../platform/utilsChannel';
-import { ClientService } from '../util/ClientService';
+import type { GrpcHeader, Spec as GrpcSpec, UnaryResult } from '../specs/NativeGrpcChannel';
 import {
   CheckFailure,
   type CheckServer,

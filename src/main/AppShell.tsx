@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 
+import { LocaleContext, resolveLocale } from '../locale/locale';
 import { getPlatform } from '../platform/platform';
-import { LocaleContext, resolveLocale } from './locale';
 import { ThemeContext } from '../style/theme';
 import { _themeData } from '../style/themeData';
 

@@ -1,13 +1,13 @@
 import { Platform } from 'react-native';
 
-import { startOnDevice } from './native';
+import { HostCheckPage } from '../hostcheck/HostCheckPage';
+import { SecondCheckPage, secondPageParam } from '../hostcheck/secondPage';
+import { hostCheckRoute } from '../hostcheck/secondPage';
 import NativeDeviceSettings from '../specs/NativeDeviceSettings';
 import NativeGrpcChannel from '../specs/NativeGrpcChannel';
 import NativePageContainer from '../specs/NativePageContainer';
 import NativeUtilsChannel from '../specs/NativeUtilsChannel';
-import { HostCheckPage } from '../hostcheck/HostCheckPage';
-import { SecondCheckPage, secondPageParam } from '../hostcheck/secondPage';
-import { hostCheckRoute } from '../hostcheck/secondPage';
+import { startOnDevice } from './native';
 
 /**
  * The host-check bundle's start: everything the release bundle registers,

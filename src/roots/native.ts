@@ -1,10 +1,10 @@
 import { main } from '../main/main';
 import { RouteName } from '../main/routes';
-import type { PageBuilder } from '../platform/pageContainer';
-import { setPlatform } from '../platform/platform';
 import { createNativeDownloadService } from '../platform/native/nativeDownloadService';
 import { createNativeFileSystem } from '../platform/native/nativeFiles';
 import { createNativeGrpcChannelFactory } from '../platform/native/nativeGrpcChannel';
+import type { PageBuilder } from '../platform/pageContainer';
+import { setPlatform } from '../platform/platform';
 import { createNativePlatform } from './nativePlatform';
 
 /**

@@ -3,17 +3,18 @@ import { useState } from 'react';
 import { AppRegistry, Platform as ReactNativePlatform } from 'react-native';
 
 import { PageStack } from '@/stack/pageStack';
+
 import { applyHostSettings } from '../hostSettings';
 import { AppShell } from '../main/AppShell';
 import { StandaloneHomeContext } from '../main/MyApp';
 import type { DownloadService } from '../platform/downloadService';
 import type { FileSystem } from '../platform/files';
 import type { GrpcChannelFactory } from '../platform/grpcChannel';
-import type { Platform } from '../platform/platform';
-import { createNativePageContainer } from '../platform/native/nativePageContainer';
-import { createNativeDevice } from '../platform/native/nativeDevice';
-import { createNativeUtilsChannel } from '../platform/native/nativeUtilsChannel';
 import { createLateValue } from '../platform/native/lateValue';
+import { createNativeDevice } from '../platform/native/nativeDevice';
+import { createNativePageContainer } from '../platform/native/nativePageContainer';
+import { createNativeUtilsChannel } from '../platform/native/nativeUtilsChannel';
+import type { Platform } from '../platform/platform';
 
 /** The name of the standalone root component, as in app.json. */
 export const rootComponentName = 'TalvoModule';

@@ -12,11 +12,11 @@ import {
 } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useTheme } from '../style/theme';
-import { styleCache } from '../style/styleCache';
 import { PageBackHandlersContext, PageSlotContext } from '../platform/backRouting';
 import type { PageViewProps } from '../platform/pageContainer';
 import { PageContext } from '../platform/pageContainer';
+import { styleCache } from '../style/styleCache';
+import { useTheme } from '../style/theme';
 import { useOffStageOutOfFocus } from './offStageFocus';
 import type { StackScreen } from './stackModel';
 import { StackModel } from './stackModel';
@@ -93,17 +93,17 @@ export function PageStack({ page, root, postPush }: PageViewProps): ReactElement
         <PageModelContext.Provider value={model}>
           <PageBackHandlersContext.Provider value={model}>
             <View style={styles.stack} {...swipeHandlers}>
-            {screens.map((screen, index) => (
-              <Screen
-                key={screen.key}
-                screen={screen}
-                element={screen.element ?? root}
-                cover={screens[index + 1]?.position ?? null}
-                width={width}
-                onStage={screen === top}
-                background={background}
-              />
-            ))}
+              {screens.map((screen, index) => (
+                <Screen
+                  key={screen.key}
+                  screen={screen}
+                  element={screen.element ?? root}
+                  cover={screens[index + 1]?.position ?? null}
+                  width={width}
+                  onStage={screen === top}
+                  background={background}
+                />
+              ))}
             </View>
           </PageBackHandlersContext.Provider>
         </PageModelContext.Provider>

@@ -3,8 +3,9 @@ import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 
 import type * as Logging from '@/platform/log';
-import type { Spec as GrpcSpec } from '@/specs/NativeGrpcChannel';
 import type { NativeModuleName } from '@/platform/native/nativeModules';
+import type { Spec as GrpcSpec } from '@/specs/NativeGrpcChannel';
+
 import { FakeDeviceSettingsModule, FakePageContainerModule } from './FakeHostModules';
 import {
   type FakeDownload,

@@ -1,5 +1,6 @@
-import { logDownloads } from '../../preview/phone/downloadLog';
 import { DownloadStatus } from '@/platform/downloadService';
+
+import { logDownloads } from '../../preview/phone/downloadLog';
 import { FakeDownloadService } from '../FakeDownloadService';
 
 const request = {

@@ -1,7 +1,8 @@
-import { answerAsHost, describeTraffic } from '../../preview/phone/hostSide';
-import type { HostAnswers } from '../../preview/shared/bridge';
 import { createInProcessUtilsChannel } from '@/platform/inProcess/inProcessUtilsChannel';
 import { MissingPluginException, PlatformException } from '@/platform/utilsChannel';
+
+import { answerAsHost, describeTraffic } from '../../preview/phone/hostSide';
+import type { HostAnswers } from '../../preview/shared/bridge';
 
 const answers = (change: Partial<HostAnswers>): HostAnswers => ({
   getMetadata: {

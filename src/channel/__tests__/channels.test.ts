@@ -1,9 +1,10 @@
+import { ClientService } from '@/api/ClientService';
+import { MissingPluginException } from '@/platform/utilsChannel';
+
 import { captureLog } from '../../../test/captureLog';
 import { installTestPlatform } from '../../../test/testPlatform';
-import { MissingPluginException } from '@/platform/utilsChannel';
 import { AnnouncementChannel } from '../AnnouncementChannel';
 import { ServiceChannel } from '../ServiceChannel';
-import { ClientService } from '@/util/ClientService';
 
 const log = captureLog();
 

@@ -5,11 +5,12 @@ import type * as ReactNative from 'react-native';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { ParamMap } from '@/platform/paramMap';
+import { useTheme } from '@/style/theme';
+
 import { phoneMetrics } from '../../../test/render';
 import { installTestPlatform } from '../../../test/testPlatform';
-import type { ParamMap } from '@/platform/paramMap';
 import { MyApp } from '../MyApp';
-import { useTheme } from '@/style/theme';
 
 // The pages arrive with their own features; the registry is proven with pages of our own.
 const mockSeen: { page: string; params: ParamMap | undefined }[] = [];

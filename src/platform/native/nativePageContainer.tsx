@@ -3,6 +3,8 @@ import { useMemo } from 'react';
 import { AppRegistry } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import NativePageContainer from '@/specs/NativePageContainer';
+
 import type { BackTarget, PageSlot } from '../backRouting';
 import { PageSlotContext } from '../backRouting';
 import { debugLog } from '../log';
@@ -10,7 +12,6 @@ import type { ContainerOptions, PageBuilder, PageContainer, PageView } from '../
 import type { ParamMap } from '../paramMap';
 import { createLateValue, type LateValue } from './lateValue';
 import { warnMissing } from './nativeModules';
-import NativePageContainer from '@/specs/NativePageContainer';
 
 const notClosed = (): void => warnMissing('TalvoPageContainer', 'the page stays open');
 

@@ -7,7 +7,6 @@ import {
 } from '@bufbuild/protobuf';
 import fc from 'fast-check';
 
-import { generatedRequest } from '../../../../test/generatedRequest';
 import {
   AbuseType,
   AutoBanOp,
@@ -28,6 +27,8 @@ import {
   ReportAbuseRequestSchema,
   ReportAbuseResponseSchema,
 } from '@/api/operationSchema';
+
+import { generatedRequest } from '../../../../test/generatedRequest';
 import { decodeReportAbuseResponse, encodeReportAbuseRequest } from '../reportAbuseCodec';
 
 // The phone's own codec is only worth its few kilobytes while it writes and

@@ -4,6 +4,7 @@ import { DownloadStatus } from '@/platform/downloadService';
 import type { FileSystem } from '@/platform/files';
 import { debugLog } from '@/platform/log';
 import { PortNameServer, ReceivePort } from '@/platform/ports';
+
 import type { PackageHash } from '../model/packageHash';
 import { apkFileName } from '../model/sampleAnnouncement';
 import { downloadCallback, downloaderSendPortName, isDownloadReport } from './downloaderPort';

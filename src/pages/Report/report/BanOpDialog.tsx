@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AutoBanOp } from '@/api/operationEnums';
 import { useTheme } from '@/style/theme';
+
 import { ReportDialog } from './ReportDialog';
 
 // Always shown in this order, whatever order the choices were made in.

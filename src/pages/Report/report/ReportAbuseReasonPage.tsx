@@ -6,15 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GrpcResponse, ResponseStatus } from '@/api/GrpcResponse';
 import { AutoBanOp, type Reason } from '@/api/operationEnums';
 import { OperationService } from '@/api/OperationService';
-import { useTheme } from '@/style/theme';
 import { debugLog } from '@/platform/log';
 import { usePageInfo } from '@/platform/pageContainer';
-import { usePageNavigator } from '@/stack/pageStack';
 import type { ParamMap } from '@/platform/paramMap';
 import { getPlatform } from '@/platform/platform';
+import { usePageNavigator } from '@/stack/pageStack';
 import { SizeConfig } from '@/style/SizeConfig';
+import { useTheme } from '@/style/theme';
 import { widgetAppBar } from '@/widget/app_bar';
 import { WidgetTextScale } from '@/widget/WidgetTextScale';
+
 import { StringGen } from '../const/StringGen';
 import { BanOpDialog } from './BanOpDialog';
 import { isStaff, reportRequestMap } from './reportRequestMap';

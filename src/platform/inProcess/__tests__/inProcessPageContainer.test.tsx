@@ -3,10 +3,11 @@ import type { ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { PageStack } from '@/stack/pageStack';
+import { usePageNavigator, useScreenBackGuard } from '@/stack/pageStack';
+
 import { useDialogClosingOnBack } from '../../../../test/dialogClosingOnBack';
 import { renderContainer } from '../../../../test/renderPage';
 import { installTestPlatform } from '../../../../test/testPlatform';
-import { usePageNavigator, useScreenBackGuard } from '@/stack/pageStack';
 import type { ContainerEvent, PageFrameProps } from '../inProcessPageContainer';
 import { InProcessPageContainer } from '../inProcessPageContainer';
 

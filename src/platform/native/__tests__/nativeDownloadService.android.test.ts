@@ -2,11 +2,12 @@ import { createHash } from 'node:crypto';
 
 import type * as ReactNative from 'react-native';
 
-import { FakeDownloaderModule, FakeFsModule } from '../../../../test/native/FakeLibraryModules';
-import type * as Settings from '@/settings';
 import type { DownloadService } from '@/platform/downloadService';
 import type { FileSystem } from '@/platform/files';
 import type * as Log from '@/platform/log';
+import type * as Settings from '@/settings';
+
+import { FakeDownloaderModule, FakeFsModule } from '../../../../test/native/FakeLibraryModules';
 import type * as DeviceDownloads from '../nativeDownloadService';
 import type * as DeviceFiles from '../nativeFiles';
 
@@ -39,8 +40,8 @@ beforeEach(() => {
   Object.assign(rn.NativeModules, { RNBackgroundDownloader: downloader, ReactNativeFs: fs });
   emit = (event, data) => rn.DeviceEventEmitter.emit(event, data);
   // The fresh modules have their own log and settings: keep the log quiet, as the set-up does.
-  jest.requireActual<typeof Log>('../../log').setLogSink(() => {});
-  settingsModule = jest.requireActual<typeof Settings>('../../../settings');
+  jest.requireActual<typeof Log>('@/platform/log').setLogSink(() => {});
+  settingsModule = jest.requireActual<typeof Settings>('@/settings');
   service = jest
     .requireActual<typeof DeviceDownloads>('../nativeDownloadService')
     .createNativeDownloadService();

@@ -1,17 +1,18 @@
 import { Code } from '@connectrpc/connect';
 
-import { FakeGrpcHost, silentGrpcHost } from '../../../../test/FakeGrpcHost';
-import { type OperationServer, startOperationServer } from '../../../../test/operationServer';
-import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
+import { ClientService, resetClientServiceForTesting } from '@/api/ClientService';
 import { ResponseStatus } from '@/api/GrpcResponse';
 import { OperationClient } from '@/api/OperationClient';
 import { AbuseType, AutoBanOp, Reason } from '@/api/operationEnums';
 import { OperationService } from '@/api/OperationService';
 import { newReportAbuseRequest } from '@/api/reportAbuseRequest';
-import { ClientService, resetClientServiceForTesting } from '@/util/ClientService';
 import { channelPolicy } from '@/platform/channelPolicy';
-import { createNativeGrpcChannelFactory } from '../nativeGrpcChannel';
 import type { Spec } from '@/specs/NativeGrpcChannel';
+
+import { FakeGrpcHost, silentGrpcHost } from '../../../../test/FakeGrpcHost';
+import { type OperationServer, startOperationServer } from '../../../../test/operationServer';
+import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
+import { createNativeGrpcChannelFactory } from '../nativeGrpcChannel';
 
 // The phone's module is the host's; tests give the wrapper a fake host instead.
 jest.mock('@/specs/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));

@@ -7,20 +7,21 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { PageStack } from '@/stack/pageStack';
-import { captureLog } from '../../../../test/captureLog';
-import { FakeDownloadService } from '../../../../test/FakeDownloadService';
-import type { FakePageContainerModule } from '../../../../test/native/FakeHostModules';
-import { swipe } from '../../../../test/swipe';
-import { installTestPlatform } from '../../../../test/testPlatform';
 import { AppShell } from '@/main/AppShell';
 import { routeTable } from '@/main/routes';
 import { createNodeFileSystem } from '@/platform/node/nodeFiles';
 import type { PageContainer } from '@/platform/pageContainer';
 import type { ParamMap } from '@/platform/paramMap';
 import { setPlatform } from '@/platform/platform';
-import { createNativePageContainer } from '../nativePageContainer';
 import NativePageContainer from '@/specs/NativePageContainer';
+import { PageStack } from '@/stack/pageStack';
+
+import { captureLog } from '../../../../test/captureLog';
+import { FakeDownloadService } from '../../../../test/FakeDownloadService';
+import type { FakePageContainerModule } from '../../../../test/native/FakeHostModules';
+import { swipe } from '../../../../test/swipe';
+import { installTestPlatform } from '../../../../test/testPlatform';
+import { createNativePageContainer } from '../nativePageContainer';
 
 // The host's TurboModule, as the module reaches it on a phone.
 jest.mock('@/specs/NativePageContainer', () => {

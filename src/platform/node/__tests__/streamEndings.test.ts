@@ -2,7 +2,15 @@ import { constants } from 'node:http2';
 
 import { Code } from '@connectrpc/connect';
 
+import { ClientService, resetClientServiceForTesting } from '@/api/ClientService';
 import { connectUnary } from '@/api/connectUnary';
+import { type GrpcResponse, ResponseStatus } from '@/api/GrpcResponse';
+import { Reason } from '@/api/operationEnums';
+import { OperationService } from '@/api/OperationService';
+import type { GrpcChannelFactory } from '@/platform/grpcChannel';
+import { createNativeGrpcChannelFactory } from '@/platform/native/nativeGrpcChannel';
+import { configureSettings } from '@/settings';
+
 import { FakeGrpcHost } from '../../../../test/FakeGrpcHost';
 import {
   type CallAction,
@@ -10,13 +18,6 @@ import {
   startRawGrpcServer,
 } from '../../../../test/rawGrpcServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
-import { type GrpcResponse, ResponseStatus } from '@/api/GrpcResponse';
-import { Reason } from '@/api/operationEnums';
-import { OperationService } from '@/api/OperationService';
-import { configureSettings } from '@/settings';
-import { ClientService, resetClientServiceForTesting } from '@/util/ClientService';
-import type { GrpcChannelFactory } from '@/platform/grpcChannel';
-import { createNativeGrpcChannelFactory } from '@/platform/native/nativeGrpcChannel';
 import { createNodeGrpcChannelFactory } from '../nodeGrpcChannel';
 
 jest.mock('@/specs/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));

@@ -3,15 +3,16 @@
  */
 import { Code } from '@connectrpc/connect';
 
+import { ClientService } from '@/api/ClientService';
 import { connectUnary } from '@/api/connectUnary';
-import { fetchTrusting } from '../../../../test/fetchTrusting';
-import { type OperationServer, withOperationServer } from '../../../../test/operationServer';
-import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
 import { ResponseStatus } from '@/api/GrpcResponse';
 import { Reason } from '@/api/operationEnums';
 import { OperationService } from '@/api/OperationService';
 import { newReportAbuseRequest } from '@/api/reportAbuseRequest';
-import { ClientService } from '@/util/ClientService';
+
+import { fetchTrusting } from '../../../../test/fetchTrusting';
+import { type OperationServer, withOperationServer } from '../../../../test/operationServer';
+import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
 import { createWebGrpcChannelFactory } from '../webGrpcChannel';
 
 let server: OperationServer;

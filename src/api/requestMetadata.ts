@@ -1,4 +1,4 @@
-import { headerBytes, type MetadataEntry } from '../platform/grpcChannel';
+import type { MetadataEntry } from '../platform/grpcChannel';
 import { debugLog } from '../platform/log';
 
 /** The host's metadata, as `_metadata` keeps it until a stub reads it. */

@@ -1,15 +1,7 @@
 import { Code } from '@connectrpc/connect';
 
-import { connectUnary } from '@/api/connectUnary';
-import { makeServerCredentials } from '../../../server/certificates';
-import { captureLog } from '../../../test/captureLog';
-import {
-  type OperationServer,
-  startOperationServer,
-  withOperationServer,
-} from '../../../test/operationServer';
-import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
 import { ArgumentError } from '@/api/ArgumentError';
+import { connectUnary } from '@/api/connectUnary';
 import { ResponseStatus } from '@/api/GrpcResponse';
 import { Reason } from '@/api/operationEnums';
 import { OperationService } from '@/api/OperationService';
@@ -18,6 +10,15 @@ import type { GrpcChannelFactory, GrpcTarget } from '@/platform/grpcChannel';
 import { GrpcError } from '@/platform/grpcError';
 import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
 import { configureSettings } from '@/settings';
+
+import { makeServerCredentials } from '../../../server/certificates';
+import { captureLog } from '../../../test/captureLog';
+import {
+  type OperationServer,
+  startOperationServer,
+  withOperationServer,
+} from '../../../test/operationServer';
+import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
 import { ClientService } from '../ClientService';
 
 const log = captureLog();
