@@ -23,13 +23,18 @@ const OFF_THE_PHONE_PACKAGES = new Set([
   // What the file-system library's own JavaScript brings along.
   'buffer',
   'http-status-codes',
+  // Libraries whose native modules the module calls directly: the host links
+  // their native halves, and a phone carries none of their JavaScript.
+  '@dr.pogodin/react-native-fs',
+  '@kesha-antonov/react-native-background-downloader',
+  'react-native-localize',
 ]);
 const OFF_THE_PHONE_FILES = [
   'src/api/generated/',
   'src/platform/node/',
   'src/platform/web/',
   'src/platform/inProcess/',
-  'src/platform/connectUnary.ts',
+  'src/api/connectUnary.ts',
   'server/',
   'preview/',
   'test/',
@@ -53,9 +58,8 @@ const ANDROID_ONLY = [
   'src/pages/Announcement/widget/footerAndroidNVU.tsx',
   'src/pages/Announcement/widget/androidFooterState.ts',
   'src/pages/Announcement/widget/installConfirmDialog.tsx',
-  'src/platform/native/deviceDownloadService.ts',
+  'src/platform/native/nativeDownloadService.ts',
   'src/platform/native/downloaderLibrary.ts',
-  '@kesha-antonov/react-native-background-downloader',
 ];
 
 let out: string;
@@ -96,12 +100,12 @@ describe.each(['android', 'ios'] as const)('the release %s bundle', (platform) =
 
   it('is built from the device entry and the module\u2019s own phone code', () => {
     expect(sources()).toContain('index.js');
-    expect(sources()).toContain('src/platform/native/deviceGrpcChannel.ts');
+    expect(sources()).toContain('src/platform/native/nativeGrpcChannel.ts');
     expect(sources()).toContain('src/api/wire/reportAbuseCodec.ts');
     expect(sources()).toContain('src/pages/Announcement/AnnouncementPage.tsx');
   });
 
-  it('holds no package that only Node or a browser runs', () => {
+  it('holds no package that only Node or a browser runs, nor a library the module calls natively', () => {
     expect([...new Set(sources().filter((s) => OFF_THE_PHONE_PACKAGES.has(s)))]).toEqual([]);
   });
 

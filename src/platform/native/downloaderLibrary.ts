@@ -245,8 +245,7 @@ function listen(module: DownloaderModule): void {
 function nativeModule(): DownloaderModule & Partial<TaskStates> {
   if (native !== null) return native;
   const module = NativeModules.RNBackgroundDownloader as
-    | (DownloaderModule & Partial<TaskStates> & { documents?: string })
-    | undefined;
+    (DownloaderModule & Partial<TaskStates> & { documents?: string }) | undefined;
   if (module == null) {
     throw new Error("The package '@kesha-antonov/react-native-background-downloader' isn't linked");
   }

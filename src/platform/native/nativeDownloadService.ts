@@ -4,7 +4,7 @@ import { createReportChannel, DownloadStatus, unknownProgress } from '../downloa
 import { watchForStall } from '../downloadStall';
 import { debugLog } from '../log';
 import { MissingNativeModuleError } from '../missingNativeModule';
-import { downloaderLibrary,type DownloadTask } from './downloaderLibrary';
+import { downloaderLibrary, type DownloadTask } from './downloaderLibrary';
 import { fileLibrary } from './fsModule';
 
 // Task ids carry the process they were made in, so that cancelling "all

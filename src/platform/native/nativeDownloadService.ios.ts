@@ -3,7 +3,7 @@ import type { DownloadService } from '../downloadService';
 // The iOS bundle's download service. An iPhone takes updates from the store
 // and never downloads a package, so the background downloader and its adapter
 // stay out of its bundle: React Native's bundler takes this file instead of
-// deviceDownloadService.ts. Nothing on iOS asks it for a download; one that
+// nativeDownloadService.ts. Nothing on iOS asks it for a download; one that
 // did would fail as a download the host cannot make.
 
 const refused = (): Promise<never> =>
