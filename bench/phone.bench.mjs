@@ -26,6 +26,12 @@ const verdict = (ratio, goal) => {
   return ratio <= goal ? `goal <= ${goal}: ok` : `goal <= ${goal}: MISSED`;
 };
 
+// A phone runs bytecode that hermesc -O compiled ahead; this engine runs
+// source and compiles each function when first called, which would count
+// compiling the module's code as running it. Compiled whole and optimised
+// before the script starts, the runs time running alone.
+const compileAhead = ['-eager', '-O'];
+
 const engine = findEngine();
 if (engine.path === null) {
   console.error(`bench:phone failed: ${engine.missing} (see README, "The phone's engine")`);
@@ -70,7 +76,7 @@ const fmt = (n) => n.toFixed(2);
 
 async function once(bundle, input) {
   const scenario = `__phone.scenario(function () { return (${timed.toString()})(__phone, ${JSON.stringify(input)}); });\n`;
-  const record = await runInEngine({ engine: engine.path, bundle, scenario });
+  const record = await runInEngine({ engine: engine.path, bundle, scenario, flags: compileAhead });
   if (record.fatals.length > 0 || record.scenarioError || record.result?.open == null) {
     throw new Error(
       `run failed: ${JSON.stringify(record.fatals[0] ?? record.scenarioError ?? 'nothing drawn')}`,

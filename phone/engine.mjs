@@ -189,6 +189,8 @@ function sourceOf(file) {
  * Runs one scenario in the phone engine: `scenario` is JavaScript evaluated
  * after the bundle that drives it through globalThis.__phone and ends with
  * __phone.finish(result). Resolves to the host's record plus the result.
+ * `flags` go to the engine after its own (a benchmark compiles the whole
+ * script ahead, as a phone runs bytecode compiled ahead).
  */
 export function runInEngine({
   engine,
@@ -197,6 +199,7 @@ export function runInEngine({
   config = {},
   timeoutMs = 60000,
   env = {},
+  flags = [],
 }) {
   const dir = mkdtempSync(path.join(tmpdir(), 'phone-'));
   const file = path.join(dir, 'run.js');
@@ -212,7 +215,7 @@ export function runInEngine({
   });
   writeFileSync(file, text);
   return new Promise((resolve, reject) => {
-    const child = spawn(engine, [...engineFlags, file], {
+    const child = spawn(engine, [...engineFlags, ...flags, file], {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...env },
     });
