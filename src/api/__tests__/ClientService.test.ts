@@ -473,6 +473,24 @@ describe('a host that never answers getMetadata', () => {
     expect(targets).toHaveLength(1);
   });
 
+  it.each([
+    ['the stub', () => ClientService.instance.operationClient],
+    ['the channel', () => ClientService.instance.clientChannel],
+  ])(
+    'bounds a wait for %s outside a report by the deadline too, and the next one asks afresh',
+    async (_case, wait) => {
+      test.host.answer('getMetadata', () => new Promise(() => {}));
+      const started = Date.now();
+
+      await expect(wait()).rejects.toMatchObject({ code: Code.DeadlineExceeded });
+      expect(Date.now() - started).toBeLessThan(deadlineMs + 200);
+
+      test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port });
+      await expect(wait()).resolves.toBeDefined();
+      expect(test.host.callsOf('getMetadata')).toHaveLength(2);
+    },
+  );
+
   it('lets a clearClientService release the reports that wait', async () => {
     configureSettings({ operationHost: '127.0.0.1', reportDeadlineMs: 20_000 });
     test.host.answer('getMetadata', () => new Promise(() => {}));
