@@ -144,11 +144,7 @@ export class _WidgetFooterAndroidNVUState {
     // frame a millisecond; a press before then works it out itself. A
     // failure here is met again, and reported, by the first press.
     afterFirstFrame(() => {
-      if (!this.disposed) {
-        this._prepare().catch((error: unknown) => {
-          debugLog(`Download folder not ready yet: ${String(error)}`);
-        });
-      }
+      if (!this.disposed) this._prepare().catch(() => undefined);
     });
   }
 
