@@ -10,15 +10,15 @@ import type { GrpcChannelFactory, GrpcTarget } from '@/platform/grpcChannel';
 import { GrpcError } from '@/platform/grpcError';
 import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
 import { configureSettings } from '@/settings';
-
-import { makeServerCredentials } from '../../../server/certificates';
-import { captureLog } from '../../../test/captureLog';
+import { makeServerCredentials } from '~/server/certificates';
+import { captureLog } from '~/test/captureLog';
 import {
   type OperationServer,
   startOperationServer,
   withOperationServer,
-} from '../../../test/operationServer';
-import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
+} from '~/test/operationServer';
+import { installTestPlatform, type TestPlatform } from '~/test/testPlatform';
+
 import { ClientService } from '../ClientService';
 
 const log = captureLog();

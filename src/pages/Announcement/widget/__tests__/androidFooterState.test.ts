@@ -2,9 +2,9 @@ import type { DownloadRequest } from '@/platform/downloadService';
 import { createNodeFileSystem } from '@/platform/node/nodeFiles';
 import { PortNameServer } from '@/platform/ports';
 import { configureSettings } from '@/settings';
+import { captureLog } from '~/test/captureLog';
+import { FakeDownloadService } from '~/test/FakeDownloadService';
 
-import { captureLog } from '../../../../../test/captureLog';
-import { FakeDownloadService } from '../../../../../test/FakeDownloadService';
 import { _WidgetFooterAndroidNVUState } from '../androidFooterState';
 import { downloaderSendPortName } from '../downloaderPort';
 
