@@ -1,0 +1,73 @@
+package app.talvo.module.grpc;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertTrue;
+
+import app.talvo.module.testing.TestServers;
+import io.grpc.ManagedChannel;
+import java.util.List;
+import java.util.concurrent.CopyOnWriteArrayList;
+import java.util.concurrent.TimeUnit;
+import org.junit.After;
+import org.junit.Before;
+import org.junit.Test;
+
+/**
+ * A call that meets the reconnect gate once the failed attempt's generation is
+ * closed must get the gate's answer, never that closed channel.
+ */
+public class FailedGenerationTest {
+  private TestServers servers;
+  private GrpcChannels channels;
+  private final List<ManagedChannel> built = new CopyOnWriteArrayList<>();
+
+  @Before
+  public void setUp() throws Exception {
+    servers = TestServers.get();
+    channels =
+        new GrpcChannels(
+            (host, port, policy) -> {
+              ManagedChannel made = servers.factory.create(host, port, policy);
+              built.add(made);
+              return made;
+            });
+  }
+
+  @After
+  public void tearDown() {
+    channels.shutdownAll();
+  }
+
+  private static void until(String what, java.util.function.BooleanSupplier state) throws Exception {
+    long end = System.nanoTime() + TimeUnit.SECONDS.toNanos(10);
+    while (!state.getAsBoolean()) {
+      if (System.nanoTime() > end) throw new AssertionError("never: " + what);
+      Thread.sleep(5);
+    }
+  }
+
+  @Test
+  public void aCallDuringTheWaitAfterAnAttemptNoCallWaitedForEndsWithTheGatesAnswer() throws Exception {
+    // A long wait, so that the call below meets it on a loaded machine too.
+    ChannelPolicy policy = new ChannelPolicy(60_000, 3_000, 30_000, 1.4, 1.8, 120_000);
+    String channel = Calls.open(channels, "127.0.0.1", servers.stalledPort, policy);
+    int accepted = servers.stats().get("stalledAccepted");
+    // The only call gives up while its connection is still in its handshake...
+    String first = Calls.callId();
+    java.util.concurrent.CompletableFuture<Calls.Ended> leaving =
+        Calls.start(channels, channel, first, Calls.headers(), 0);
+    assertEquals(accepted + 1, servers.await("stalledAccepted", accepted + 1, 10_000));
+    channels.cancelCall(first);
+    assertEquals(1, leaving.get(10, TimeUnit.SECONDS).result.code);
+    // ...then the attempt fails: its generation closes at once, with no call left on it.
+    servers.dropStalled();
+    until("the failed generation closed", () -> built.size() == 1 && built.get(0).isShutdown());
+
+    Calls.Ended gated = Calls.run(channels, channel, Calls.headers());
+    assertEquals(gated.toString(), 14, gated.result.code);
+    assertFalse(gated.toString(), gated.result.message.toLowerCase().contains("shutdown"));
+    assertTrue(gated.toString(), gated.result.message.startsWith("connection attempt failed"));
+    assertEquals("no attempt during the wait", 1, built.size());
+  }
+}
