@@ -10,13 +10,15 @@ import java.util.List;
 import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.concurrent.TimeUnit;
+import java.util.function.BooleanSupplier;
 import org.junit.After;
 import org.junit.Before;
 import org.junit.Test;
 
 /**
- * A call that meets the reconnect gate once the failed attempt's generation is
- * closed must get the gate's answer, never that closed channel.
+ * A call that meets the reconnect gate as or after the failed attempt's
+ * generation closes ends with the attempt's error or the gate's answer, never
+ * on that closed channel.
  */
 public class FailedGenerationTest {
   private TestServers servers;
@@ -40,7 +42,7 @@ public class FailedGenerationTest {
     channels.shutdownAll();
   }
 
-  private static void until(String what, java.util.function.BooleanSupplier state) throws Exception {
+  private static void until(String what, BooleanSupplier state) throws Exception {
     long end = System.nanoTime() + TimeUnit.SECONDS.toNanos(10);
     while (!state.getAsBoolean()) {
       if (System.nanoTime() > end) throw new AssertionError("never: " + what);
