@@ -1,14 +1,16 @@
+import { connectUnary } from '@/api/connectUnary';
+import type { GrpcChannel, GrpcChannelFactory } from '@/platform/grpcChannel';
+import { GrpcCode, GrpcError } from '@/platform/grpcError';
+import { createNativeGrpcChannelFactory } from '@/platform/native/nativeGrpcChannel';
+import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
+
 import { FakeGrpcHost } from '../../../test/FakeGrpcHost';
 import { type RawGrpcServer, startRawGrpcServer } from '../../../test/rawGrpcServer';
-import type { GrpcChannel, GrpcChannelFactory } from '../../platform/grpcChannel';
-import { GrpcCode, GrpcError } from '../../platform/grpcError';
-import { createDeviceGrpcChannelFactory } from '../../platform/native/deviceGrpcChannel';
-import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
 import { OperationClient } from '../OperationClient';
 import { Reason } from '../operationEnums';
 import type { ReportAbuseRequest } from '../operationMessages';
 
-jest.mock('../../platform/native/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
+jest.mock('@/specs/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
 
 let raw: RawGrpcServer;
 let channel: GrpcChannel | undefined;
@@ -30,8 +32,8 @@ const request: ReportAbuseRequest = {
 // On the phone the host hands over the bytes and the client reads them; in Node
 // Connect reads them first. Either way the user's report ends INTERNAL.
 describe.each<[string, () => GrpcChannelFactory]>([
-  ['Node', () => createNodeGrpcChannelFactory({ ca: raw.ca })],
-  ["the host's channel", () => createDeviceGrpcChannelFactory(new FakeGrpcHost(raw.ca))],
+  ['Node', () => createNodeGrpcChannelFactory(connectUnary, { ca: raw.ca })],
+  ["the host's channel", () => createNativeGrpcChannelFactory(new FakeGrpcHost(raw.ca))],
 ])('OperationClient on %s', (_runtime, factory) => {
   it('ends INTERNAL on an OK answer whose one message is not a response', async () => {
     // Field 1 as a varint with its value cut off: no protobuf message reads that way.
