@@ -90,6 +90,11 @@ public final class GrpcChannels {
             @Override
             public void onClose(Status status, Metadata trailers) {
               calls.remove(callId, call);
+              // The attempt's error is noted before the call lets its generation
+              // close: a call meeting the gate from then on is told it.
+              if (status.getCode() == Status.Code.UNAVAILABLE) {
+                owner.attemptFailed(describe(status));
+              }
               owner.finished();
               if (status.isOk()) {
                 once.deliver(
@@ -99,9 +104,6 @@ public final class GrpcChannels {
                             Status.Code.INTERNAL,
                             "expected one response message, got " + messages));
                 return;
-              }
-              if (status.getCode() == Status.Code.UNAVAILABLE) {
-                owner.attemptFailed(describe(status));
               }
               once.deliver(UnaryResult.failed(status.getCode(), describe(status)));
             }
