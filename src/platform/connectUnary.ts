@@ -10,6 +10,7 @@ import { Operation } from '../api/operationSchema';
 import { metadataHeaders } from '../util/requestMetadata';
 import type { GrpcChannel, MetadataEntry } from './grpcChannel';
 import { GrpcCode, GrpcError } from './grpcError';
+import { oversizedMetadata } from './metadataLimit';
 
 // Only for the Node and browser channels: the phone's channel is the host's
 // and must not pull Connect or the generated schema into its bundle.
@@ -39,6 +40,8 @@ export function connectUnary(transport: Transport): GrpcChannel['unary'] {
     if (method === undefined) {
       throw new GrpcError(GrpcCode.Unimplemented, `no such method: ${path}`);
     }
+    const oversized = oversizedMetadata(metadata);
+    if (oversized !== undefined) throw oversized;
     try {
       const response = await transport.unary(
         method,

@@ -6,6 +6,7 @@ import { createNativeDownloadService } from './deviceDownloadService';
 import { createNativeFileSystem } from './deviceFiles';
 import { createDeviceGrpcChannelFactory } from './deviceGrpcChannel';
 import { createDevicePlatform } from './devicePlatform';
+import { warnUnlinkedLibraries } from './linkedLibraries';
 
 /**
  * Starts the module on a phone: the host's native modules carry every
@@ -20,6 +21,7 @@ export function startOnDevice(extraRoutes: Readonly<Record<string, PageBuilder>>
     routeNames: [...Object.values(RouteName), ...Object.keys(extraRoutes)],
   });
   setPlatform(platform);
+  warnUnlinkedLibraries();
   if (Object.keys(extraRoutes).length > 0) platform.pageContainer.registerPageBuilders(extraRoutes);
   void main();
 }

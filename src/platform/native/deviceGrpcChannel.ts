@@ -2,6 +2,7 @@ import { channelPolicy } from '../channelPolicy';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget, UnaryCallOptions } from '../grpcChannel';
 import { GrpcCode, GrpcError } from '../grpcError';
 import { debugLog } from '../log';
+import { oversizedMetadata } from '../metadataLimit';
 import { base64Decode, base64Encode } from './base64';
 import NativeGrpcChannel, { type Spec, type UnaryResult } from './NativeGrpcChannel';
 import { requireNativeModule } from './nativeModules';
@@ -71,6 +72,8 @@ export function createDeviceGrpcChannelFactory(
         if (signal?.aborted === true) {
           return Promise.reject(new GrpcError(GrpcCode.Canceled, 'call canceled'));
         }
+        const oversized = oversizedMetadata(metadata);
+        if (oversized !== undefined) return Promise.reject(oversized);
         return new Promise<Uint8Array>((resolve, reject) => {
           const callId = `call-${++nextCallId}`;
           const limit = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : 0;
