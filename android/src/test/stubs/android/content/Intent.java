@@ -14,12 +14,28 @@ public class Intent {
 
   public Intent(Context packageContext, Class<?> cls) {}
 
-  public Intent(String action) {}
+  public Intent(String action) {
+    this.action = action;
+  }
 
-  public Intent(String action, Uri uri) {}
+  public Intent(String action, Uri uri) {
+    this.action = action;
+  }
+
+  private String action;
+  private String type;
 
   public Intent setDataAndType(Uri data, String type) {
+    this.type = type;
     return this;
+  }
+
+  public String getType() {
+    return type;
+  }
+
+  public String getAction() {
+    return action;
   }
 
   private int flags;

@@ -14,6 +14,10 @@ public final class Bundle {
     values.put(key, value);
   }
 
+  public void putStringArrayList(String key, java.util.ArrayList<String> value) {
+    values.put(key, value);
+  }
+
   public void putBundle(String key, Bundle value) {
     values.put(key, value);
   }

@@ -21,6 +21,7 @@ public final class RunTests {
       app.talvo.module.host.HostModulesTest.class,
       app.talvo.module.host.HostHooksTest.class,
       app.talvo.module.host.PageActivityTest.class,
+      app.talvo.module.host.UpdateInstallerTest.class,
       app.talvo.module.PackageTest.class,
     };
     JUnitCore core = new JUnitCore();
