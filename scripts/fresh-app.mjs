@@ -50,7 +50,9 @@ const reactNativeVersion = own.devDependencies['react-native'];
 
 function makeApp() {
   const template = `@react-native-community/template@${reactNativeVersion}`;
-  const [packedTemplate] = JSON.parse(npm(['pack', template, '--json', '--pack-destination', work], work));
+  const [packedTemplate] = JSON.parse(
+    npm(['pack', template, '--json', '--pack-destination', work], work),
+  );
   execFileSync('tar', ['-xzf', join(work, packedTemplate.filename), '-C', work]);
   cpSync(join(work, 'package', 'template'), app, { recursive: true });
   const [packed] = JSON.parse(npm(['pack', '--json', '--pack-destination', work], root));
@@ -71,7 +73,9 @@ function makeApp() {
 // Each dependency as autolinking sees it, with the package class its
 // PackageList line names (which must exist in that library's sources).
 function checkAutolinking() {
-  const config = JSON.parse(node([join(app, 'node_modules', 'react-native', 'cli.js'), 'config'], app));
+  const config = JSON.parse(
+    node([join(app, 'node_modules', 'react-native', 'cli.js'), 'config'], app),
+  );
   const linked = {};
   for (const name of ['talvo-module', ...nativePeers]) {
     const platforms = config.dependencies?.[name]?.platforms;
@@ -89,7 +93,8 @@ function checkAutolinking() {
     const found = ['.java', '.kt'].some((ext) =>
       existsSync(join(android.sourceDir, 'src', 'main', 'java', source + ext)),
     );
-    if (!found) problems.push(`${name}: PackageList would import ${imported}, which it does not have`);
+    if (!found)
+      problems.push(`${name}: PackageList would import ${imported}, which it does not have`);
     linked[name] = android.packageInstance;
   }
   if (linked['talvo-module'] !== 'new TalvoPackage()') {
@@ -149,10 +154,14 @@ function checkShims(installed, header) {
       problems.push(`ios/: ${cls} (${module}) conforms to no protocol of the generated header`);
       continue;
     }
-    if (declared?.[1] !== 'NSObject' && !header.includes(`@interface ${declared?.[1]} : NSObject`)) {
+    if (
+      declared?.[1] !== 'NSObject' &&
+      !header.includes(`@interface ${declared?.[1]} : NSObject`)
+    ) {
       problems.push(`ios/: ${cls} subclasses ${declared?.[1]}, which the header does not declare`);
     }
-    const body = new RegExp(`@implementation ${cls}\\b([\\s\\S]*?)^@end`, 'm').exec(sources)?.[1] ?? '';
+    const body =
+      new RegExp(`@implementation ${cls}\\b([\\s\\S]*?)^@end`, 'm').exec(sources)?.[1] ?? '';
     const implemented = [...body.matchAll(/^- \([^)]*\)([\s\S]*?)\n\{/gm)].map((d) =>
       (d[1] ?? '').replace(/\([^)]*\)\s*\w+/g, '').replace(/\s+/g, ''),
     );
@@ -172,20 +181,29 @@ function checkPodspec(installed, config) {
   const spec = JSON.parse(
     execFileSync(
       'ruby',
-      [join(root, 'scripts', 'podspecProbe.rb'), podspec, join(app, 'node_modules', 'react-native')],
+      [
+        join(root, 'scripts', 'podspecProbe.rb'),
+        podspec,
+        join(app, 'node_modules', 'react-native'),
+      ],
       quiet,
     ),
   );
   if (spec.name !== own.name) problems.push(`podspec name ${spec.name}, package ${own.name}`);
   if (spec.version !== own.version) problems.push(`podspec version ${spec.version}`);
-  if (!spec.install_modules_dependencies) problems.push('podspec skips install_modules_dependencies');
-  if (!('ReactCodegen' in (spec.dependencies ?? {}))) problems.push('the pod does not depend on ReactCodegen');
-  if (spec.source_files !== 'ios/**/*.{h,m,mm}') problems.push(`podspec sources ${spec.source_files}`);
+  if (!spec.install_modules_dependencies)
+    problems.push('podspec skips install_modules_dependencies');
+  if (!('ReactCodegen' in (spec.dependencies ?? {})))
+    problems.push('the pod does not depend on ReactCodegen');
+  if (spec.source_files !== 'ios/**/*.{h,m,mm}')
+    problems.push(`podspec sources ${spec.source_files}`);
   const shipped = readdirSync(join(installed, 'ios'));
   const unbuilt = shipped.filter((f) => !/\.(h|m|mm)$/.test(f));
-  if (unbuilt.length > 0) problems.push(`ios/ ships files the pod does not build: ${unbuilt.join(', ')}`);
+  if (unbuilt.length > 0)
+    problems.push(`ios/ ships files the pod does not build: ${unbuilt.join(', ')}`);
   for (const header of [spec.public_header_files].flat()) {
-    if (!existsSync(join(installed, header))) problems.push(`podspec's public header ${header} is not shipped`);
+    if (!existsSync(join(installed, header)))
+      problems.push(`podspec's public header ${header} is not shipped`);
   }
   if (config !== podspec) problems.push(`autolinking reads ${config}, not the shipped podspec`);
   return spec;
@@ -204,8 +222,14 @@ function checkAndroid(installed) {
   mkdirSync(specs, { recursive: true });
   generateAndroidSpecs(specs, (...args) => node(args, app), installed);
   const specDir = join(specs, 'java', ...own.codegenConfig.android.javaPackageName.split('.'));
-  for (const spec of ['NativeGrpcChannelSpec', 'NativeUtilsChannelSpec', 'NativePageContainerSpec', 'NativeDeviceSettingsSpec']) {
-    if (!existsSync(join(specDir, `${spec}.java`))) problems.push(`Android codegen wrote no ${spec}`);
+  for (const spec of [
+    'NativeGrpcChannelSpec',
+    'NativeUtilsChannelSpec',
+    'NativePageContainerSpec',
+    'NativeDeviceSettingsSpec',
+  ]) {
+    if (!existsSync(join(specDir, `${spec}.java`)))
+      problems.push(`Android codegen wrote no ${spec}`);
   }
   // The Android and React Native classes are the stubs of this repository:
   // the app has no Android SDK or React Native jars to build against here.
@@ -217,7 +241,10 @@ function checkAndroid(installed) {
     library,
     '8',
     classpath(stubs),
-    [...javaFiles(join(specs, 'java')), ...javaFiles(join(installed, 'android', 'src', 'main', 'java'))],
+    [
+      ...javaFiles(join(specs, 'java')),
+      ...javaFiles(join(installed, 'android', 'src', 'main', 'java')),
+    ],
     pipe,
   );
   const guide = readGuide(installed);

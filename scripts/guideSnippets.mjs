@@ -9,7 +9,13 @@ import { join } from 'node:path';
 /** The most a host writes on one platform to meet the contract. */
 export const maxHostLines = 200;
 
-const platformOf = { java: 'Android', kotlin: 'Android', xml: 'Android', swift: 'iOS', objc: 'iOS' };
+const platformOf = {
+  java: 'Android',
+  kotlin: 'Android',
+  xml: 'Android',
+  swift: 'iOS',
+  objc: 'iOS',
+};
 
 /** The guide's text. */
 export const readGuide = (root) => readFileSync(join(root, 'docs', 'host-integration.md'), 'utf8');
@@ -49,7 +55,9 @@ export function hostLineProblems(guide) {
   const snippets = all.filter((s) => s.part === 'host');
   const problems = [];
   for (const { name, lines } of snippets) {
-    const row = new RegExp(`\\(\`${name.replace(/\./g, '\\.')}\`\\)\\s*\\|\\s*(\\d+) lines`).exec(guide);
+    const row = new RegExp(`\\(\`${name.replace(/\./g, '\\.')}\`\\)\\s*\\|\\s*(\\d+) lines`).exec(
+      guide,
+    );
     if (row === null) problems.push(`${name} (${lines} lines) has no row in the guide's tables`);
     else if (Number(row[1]) !== lines) {
       problems.push(`${name} is ${lines} lines, the guide says ${row[1]}`);

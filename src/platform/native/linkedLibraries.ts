@@ -1,4 +1,4 @@
-import { Platform, type TurboModule,TurboModuleRegistry } from 'react-native';
+import { Platform, type TurboModule, TurboModuleRegistry } from 'react-native';
 
 import { debugLog } from '../log';
 import { hostGuide } from '../missingNativeModule';
