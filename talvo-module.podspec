@@ -20,6 +20,9 @@ Pod::Spec.new do |s|
   s.source_files = "ios/**/*.{h,m,mm}"
   s.public_header_files = "ios/TalvoHost.h"
   s.requires_arc = true
+  # `import TalvoModule` in the host's Swift: the pod is a module of its own.
+  s.module_name  = "TalvoModule"
+  s.pod_target_xcconfig = { "DEFINES_MODULE" => "YES" }
 
   install_modules_dependencies(s)
 end

@@ -14,17 +14,16 @@ RCT_EXPORT_MODULE(TalvoDeviceSettings)
     TalvoLockPortrait();
     for (UIScene *scene in UIApplication.sharedApplication.connectedScenes) {
       if (![scene isKindOfClass:[UIWindowScene class]]) continue;
-      for (UIWindow *window in ((UIWindowScene *)scene).windows) {
-        UIViewController *root = window.rootViewController;
-        if (@available(iOS 16.0, *)) {
-          [root setNeedsUpdateOfSupportedInterfaceOrientations];
-          [(UIWindowScene *)scene
-              requestGeometryUpdateWithPreferences:[[UIWindowSceneGeometryPreferencesIOS alloc]
-                                                       initWithInterfaceOrientations:TalvoHost.supportedOrientations]
-                                      errorHandler:nil];
-        } else {
-          [UIViewController attemptRotationToDeviceOrientation];
+      UIWindowScene *windowScene = (UIWindowScene *)scene;
+      if (@available(iOS 16.0, *)) {
+        for (UIWindow *window in windowScene.windows) {
+          [window.rootViewController setNeedsUpdateOfSupportedInterfaceOrientations];
         }
+        UIWindowSceneGeometryPreferencesIOS *portrait =
+            [[UIWindowSceneGeometryPreferencesIOS alloc] initWithInterfaceOrientations:TalvoHost.supportedOrientations];
+        [windowScene requestGeometryUpdateWithPreferences:portrait errorHandler:nil];
+      } else {
+        [UIViewController attemptRotationToDeviceOrientation];
       }
     }
   });

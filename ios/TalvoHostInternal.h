@@ -1,4 +1,5 @@
 // Shared by the four shims; not for hosts.
+#import <React/RCTInvalidating.h>
 #import <TalvoModuleSpecs/TalvoModuleSpecs.h>
 
 #import "TalvoHost.h"
@@ -10,7 +11,7 @@ NS_ASSUME_NONNULL_BEGIN
                          reject:(void (^)(NSString *code, NSString *message))reject;
 @end
 
-@interface TalvoUtilsChannelModule : NativeUtilsChannelSpecBase <NativeUtilsChannelSpec>
+@interface TalvoUtilsChannelModule : NativeUtilsChannelSpecBase <NativeUtilsChannelSpec, RCTInvalidating>
 + (nullable instancetype)current;
 - (void)callModule:(NSString *)method argument:(nullable id)argument reply:(TalvoModuleReply)reply;
 @end

@@ -148,8 +148,8 @@ function checkShims(installed, header) {
     readFileSync(join(installed, 'ios', 'TalvoHostInternal.h'), 'utf8'),
   ].join('\n');
   for (const [module, cls] of Object.entries(own.codegenConfig.ios.modulesProvider)) {
-    const declared = new RegExp(`@interface ${cls} : (\\w+) <(\\w+)>`).exec(sources);
-    const protocol = declared?.[2] ?? '';
+    const declared = new RegExp(`@interface ${cls} : (\\w+) <([\\w, ]+)>`).exec(sources);
+    const protocol = (declared?.[2] ?? '').split(/,\s*/).find((p) => protocols.has(p)) ?? '';
     if (!protocols.has(protocol)) {
       problems.push(`ios/: ${cls} (${module}) conforms to no protocol of the generated header`);
       continue;
@@ -197,6 +197,10 @@ function checkPodspec(installed, config) {
     problems.push('the pod does not depend on ReactCodegen');
   if (spec.source_files !== 'ios/**/*.{h,m,mm}')
     problems.push(`podspec sources ${spec.source_files}`);
+  // The guide's Swift says `import TalvoModule`.
+  if (spec.module_name !== 'TalvoModule' || spec.pod_target_xcconfig?.DEFINES_MODULE !== 'YES') {
+    problems.push('the pod is no Swift module TalvoModule');
+  }
   const shipped = readdirSync(join(installed, 'ios'));
   const unbuilt = shipped.filter((f) => !/\.(h|m|mm)$/.test(f));
   if (unbuilt.length > 0)

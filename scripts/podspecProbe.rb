@@ -52,7 +52,7 @@ end
 
 # The two helpers React Native's react_native_pods.rb gives a podspec, over
 # the same implementation (it cannot be loaded whole here: it requires CocoaPods).
-require File.join(react_native, "scripts", "cocoapods", "new_architecture.rb")
+require File.expand_path(File.join(react_native, "scripts", "cocoapods", "new_architecture.rb"))
 
 def min_ios_version_supported
   Helpers::Constants.min_ios_version_supported
