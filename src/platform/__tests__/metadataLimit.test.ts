@@ -1,18 +1,20 @@
+import { resetClientServiceForTesting } from '@/api/ClientService';
+import { connectUnary } from '@/api/connectUnary';
+import { ResponseStatus } from '@/api/GrpcResponse';
+import { Reason } from '@/api/operationEnums';
+import { OperationService } from '@/api/OperationService';
+
 import { FakeGrpcHost } from '../../../test/FakeGrpcHost';
 import { type OperationServer, startOperationServer } from '../../../test/operationServer';
 import { installTestPlatform } from '../../../test/testPlatform';
-import { ResponseStatus } from '../../api/GrpcResponse';
-import { Reason } from '../../api/operationEnums';
-import { OperationService } from '../../api/OperationService';
-import { resetClientServiceForTesting } from '../../util/ClientService';
 import type { GrpcChannelFactory } from '../grpcChannel';
 import { GrpcCode } from '../grpcError';
 import { watchLog } from '../log';
 import { METADATA_LIMIT, metadataSize } from '../metadataLimit';
-import { createDeviceGrpcChannelFactory } from '../native/deviceGrpcChannel';
+import { createNativeGrpcChannelFactory } from '../native/nativeGrpcChannel';
 import { createNodeGrpcChannelFactory } from '../node/nodeGrpcChannel';
 
-jest.mock('../native/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
+jest.mock('@/specs/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
 
 let server: OperationServer;
 beforeAll(async () => {
@@ -34,7 +36,7 @@ const channels: [string, () => { factory: GrpcChannelFactory; sent: () => number
   [
     'Node',
     () => ({
-      factory: createNodeGrpcChannelFactory({ ca: server.ca }),
+      factory: createNodeGrpcChannelFactory(connectUnary, { ca: server.ca }),
       sent: () => server.reports.length,
     }),
   ],
@@ -42,7 +44,7 @@ const channels: [string, () => { factory: GrpcChannelFactory; sent: () => number
     'device',
     () => {
       const host = new FakeGrpcHost(server.ca);
-      return { factory: createDeviceGrpcChannelFactory(host), sent: () => host.calls.length };
+      return { factory: createNativeGrpcChannelFactory(host), sent: () => host.calls.length };
     },
   ],
 ];

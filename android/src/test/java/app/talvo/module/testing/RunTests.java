@@ -16,12 +16,15 @@ public final class RunTests {
       app.talvo.module.grpc.GrpcChannelsTest.class,
       app.talvo.module.grpc.ConnectionPolicyTest.class,
       app.talvo.module.grpc.StreamEndingsTest.class,
+      app.talvo.module.grpc.ResponseCountTest.class,
+      app.talvo.module.grpc.FailedGenerationTest.class,
       app.talvo.module.grpc.TalvoGrpcChannelTest.class,
       app.talvo.module.grpc.RefusalsTest.class,
       app.talvo.module.host.HostModulesTest.class,
       app.talvo.module.host.HostHooksTest.class,
       app.talvo.module.host.PageActivityTest.class,
       app.talvo.module.host.UpdateInstallerTest.class,
+      app.talvo.module.host.InvalidateTest.class,
       app.talvo.module.PackageTest.class,
     };
     JUnitCore core = new JUnitCore();
