@@ -213,6 +213,34 @@ function checkPodspec(installed, config) {
   return spec;
 }
 
+// What the library's manifest and consumer rules hand the app: the page
+// screen, not exported and kept alive through configuration changes, and the
+// R8 rules a minified build of grpc-java needs.
+function checkAndroidManifest(installed) {
+  const manifest = readFileSync(
+    join(installed, 'android', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  );
+  const screen =
+    /<activity\b[^>]*android:name="app\.talvo\.module\.host\.TalvoPageActivity"[^>]*>/.exec(
+      manifest,
+    )?.[0];
+  if (screen === undefined) problems.push('the library declares no TalvoPageActivity');
+  else {
+    if (!screen.includes('android:exported="false"'))
+      problems.push('TalvoPageActivity is exported');
+    const kept = /android:configChanges="([^"]*)"/.exec(screen)?.[1]?.split('|') ?? [];
+    const lost = ['uiMode', 'locale', 'fontScale', 'orientation', 'screenSize', 'density'].filter(
+      (change) => !kept.includes(change),
+    );
+    if (lost.length > 0) problems.push(`a page is recreated on ${lost.join(', ')}`);
+  }
+  const rules = readFileSync(join(installed, 'android', 'proguard-rules.pro'), 'utf8');
+  for (const rule of ['-dontwarn javax.naming.**', '-dontwarn com.squareup.okhttp.**']) {
+    if (!rules.includes(rule)) problems.push(`the consumer rules lack ${rule}`);
+  }
+}
+
 // Android codegen as the library's Gradle build runs it, then the guide's
 // Java, as the app installed them, built against the installed library.
 function checkAndroid(installed) {
@@ -272,6 +300,7 @@ try {
   const header = checkIosCodegen();
   const shims = checkShims(installed, header);
   checkPodspec(installed, config.dependencies['talvo-module']?.platforms?.ios?.podspecPath);
+  checkAndroidManifest(installed);
   const built = checkAndroid(installed);
   if (problems.length > 0) {
     console.error(problems.map((p) => `fresh app: ${p}`).join('\n'));
