@@ -3,10 +3,10 @@ import { connectUnary } from '@/api/connectUnary';
 import { ResponseStatus } from '@/api/GrpcResponse';
 import { Reason } from '@/api/operationEnums';
 import { OperationService } from '@/api/OperationService';
+import { FakeGrpcHost } from '~/test/FakeGrpcHost';
+import { type OperationServer, startOperationServer } from '~/test/operationServer';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { FakeGrpcHost } from '../../../test/FakeGrpcHost';
-import { type OperationServer, startOperationServer } from '../../../test/operationServer';
-import { installTestPlatform } from '../../../test/testPlatform';
 import type { GrpcChannelFactory } from '../grpcChannel';
 import { GrpcCode } from '../grpcError';
 import { watchLog } from '../log';

@@ -1,6 +1,7 @@
 package app.talvo.module.grpc;
 
 import io.grpc.Metadata;
+import io.grpc.Status;
 import java.util.Arrays;
 import java.util.HashSet;
 import java.util.LinkedHashSet;
@@ -44,16 +45,16 @@ final class RequestHeaders {
 
   /** Metadata refused as a whole: the status and message a call answers with. */
   static final class Refused extends IllegalArgumentException {
-    final int code;
+    final Status.Code code;
 
-    Refused(int code, String message) {
+    Refused(Status.Code code, String message) {
       super(message);
       this.code = code;
     }
   }
 
-  private static final int RESOURCE_EXHAUSTED = 8;
-  private static final int INTERNAL = 13;
+  private static final Status.Code RESOURCE_EXHAUSTED = Status.Code.RESOURCE_EXHAUSTED;
+  private static final Status.Code INTERNAL = Status.Code.INTERNAL;
 
   /** One request header as the module sends it. */
   static final class Header {
