@@ -7,7 +7,7 @@ import { _WidgetFooterAndroidNVUState } from '../src/pages/Announcement/widget/a
 import { setLogSink } from '../src/platform/log';
 import { createNodeDownloadService } from '../src/platform/node/nodeDownloadService';
 import { createNodeFileSystem } from '../src/platform/node/nodeFiles';
-import { configureSettings } from '../src/settings';
+import { configureSettings, downloadStallLimits } from '../src/settings';
 
 /** What one run measured. */
 export interface FooterRun {
@@ -25,7 +25,11 @@ async function footerOnce(url: string, dir: string): Promise<FooterRun> {
   configureSettings({ staticAssetServer: new URL(url).origin });
   const state = new _WidgetFooterAndroidNVUState(
     { apkLink: url, apkSha256: { kind: 'unchecked' } },
-    { downloads: createNodeDownloadService(), files: createNodeFileSystem(dir), clock: Date.now },
+    {
+      downloads: createNodeDownloadService({ stallLimits: downloadStallLimits }),
+      files: createNodeFileSystem(dir),
+      clock: Date.now,
+    },
   );
   state.start();
   await state._prepare();

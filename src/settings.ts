@@ -1,3 +1,5 @@
+import type { StallLimits } from './platform/download/stallWatch';
+
 /**
  * The implementation's own settings. The module reads no files: the host, the
  * preview or a test sets these once at start-up with configureSettings().
@@ -73,4 +75,10 @@ export function configureSettings(overrides: Partial<Settings>): void {
 /** The settings in force. */
 export function settings(): Settings {
   return current;
+}
+
+/** The stall rule as the platform's download services take it, from the current settings. */
+export function downloadStallLimits(): StallLimits {
+  const { downloadStallMinBytesPerSecond, downloadStallWindowMs } = current;
+  return { minBytesPerSecond: downloadStallMinBytesPerSecond, windowMs: downloadStallWindowMs };
 }

@@ -11,6 +11,7 @@ import { createOpfsFileSystem } from '../../src/platform/web/opfsFiles';
 import { WebPageFrame } from '../../src/platform/web/pageFrame';
 import { createWebDeviceServices, type WebDeviceServices } from '../../src/platform/web/webDevice';
 import { createWebDownloadService } from '../../src/platform/web/webDownloadService';
+import { downloadStallLimits } from '../../src/settings';
 import type { PhoneOptions } from '../shared/phoneOptions';
 import { localeTags } from '../shared/phoneOptions';
 import type { DownloadLogLine } from './downloadLog';
@@ -47,7 +48,10 @@ export function createPhonePlatform(
   });
   const useDark = (): boolean => device.useColorScheme() === 'dark';
   const downloads = logDownloads(
-    createWebDownloadService(fetch, (taskId, reason) => downloads.failedBecause(taskId, reason)),
+    createWebDownloadService({
+      stallLimits: downloadStallLimits,
+      onFailure: (taskId, reason) => downloads.failedBecause(taskId, reason),
+    }),
     onDownload,
   );
   const platform: Platform = {

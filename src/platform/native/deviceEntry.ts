@@ -1,5 +1,6 @@
 import { main } from '../../main/main';
 import { RouteName } from '../../main/routes';
+import { downloadStallLimits } from '../../settings';
 import type { PageBuilder } from '../pageContainer';
 import { setPlatform } from '../platform';
 import { createNativeDownloadService } from './deviceDownloadService';
@@ -14,7 +15,7 @@ import { createDevicePlatform } from './devicePlatform';
  */
 export function startOnDevice(extraRoutes: Readonly<Record<string, PageBuilder>> = {}): void {
   const platform = createDevicePlatform({
-    downloads: createNativeDownloadService(),
+    downloads: createNativeDownloadService(downloadStallLimits),
     files: createNativeFileSystem(),
     grpc: createDeviceGrpcChannelFactory(),
     routeNames: [...Object.values(RouteName), ...Object.keys(extraRoutes)],

@@ -16,7 +16,7 @@ import { sendInPieces } from '../../../../test/sendInPieces';
 import { installTestPlatform } from '../../../../test/testPlatform';
 import { createNodeDownloadService } from '../../../platform/node/nodeDownloadService';
 import { createNodeFileSystem } from '../../../platform/node/nodeFiles';
-import { configureSettings } from '../../../settings';
+import { configureSettings, downloadStallLimits } from '../../../settings';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();
@@ -94,7 +94,7 @@ function openAnnouncement(contents: Record<string, unknown> = {}) {
   const support = mkdtempSync(join(tmpdir(), 'talvo-support-'));
   const platform = installTestPlatform({
     isIOS: false,
-    downloads: createNodeDownloadService(),
+    downloads: createNodeDownloadService({ stallLimits: downloadStallLimits }),
     files: createNodeFileSystem(support),
   });
   renderPage(

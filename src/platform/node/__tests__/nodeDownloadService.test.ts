@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { makeServerCredentials } from '../../../../server/certificates';
 import { closeServer, listenOnLoopback } from '../../../../server/listen';
 import { sendInPieces } from '../../../../test/sendInPieces';
-import { configureSettings } from '../../../settings';
+import { configureSettings, downloadStallLimits } from '../../../settings';
 import type { DownloadService } from '../../downloadService';
 import { createNodeDownloadService } from '../nodeDownloadService';
 
@@ -108,7 +108,11 @@ afterEach(async () => {
 describe('createNodeDownloadService', () => {
   it('streams the file to disk, reporting each new whole percentage once, then complete', async () => {
     const dir = freshDir();
-    const reports = await download(createNodeDownloadService(), await serve(serveBody()), dir);
+    const reports = await download(
+      createNodeDownloadService({ stallLimits: downloadStallLimits }),
+      await serve(serveBody()),
+      dir,
+    );
     const running = reports.filter(([, status]) => status === 2).map(([, , p]) => p);
     expect(running[0]).toBe(0);
     expect(running.every((p) => Number.isInteger(p) && p < 100)).toBe(true);
@@ -122,7 +126,11 @@ describe('createNodeDownloadService', () => {
   it('fails at the last percentage when the server drops the connection, leaving no file', async () => {
     const dir = freshDir();
     const url = await serve(serveBody(body.length / 2));
-    const reports = await download(createNodeDownloadService(), url, dir);
+    const reports = await download(
+      createNodeDownloadService({ stallLimits: downloadStallLimits }),
+      url,
+      dir,
+    );
     const [, status, progress, failure] = reports[reports.length - 1] as Report;
     const lastRunning = reports.filter(([, s]) => s === 2).pop()?.[2];
     expect(status).toBe(4);
@@ -139,7 +147,11 @@ describe('createNodeDownloadService', () => {
     const url = await serve((_req, res) => {
       res.writeHead(code, { Location: 'https://example.com/' }).end();
     });
-    const reports = await download(createNodeDownloadService(), url, freshDir());
+    const reports = await download(
+      createNodeDownloadService({ stallLimits: downloadStallLimits }),
+      url,
+      freshDir(),
+    );
     expect(reports.map(([, s, p, why]) => [s, p, why])).toEqual([[4, 0, `http-${code}`]]);
   });
 
@@ -148,7 +160,11 @@ describe('createNodeDownloadService', () => {
     const victim = join(freshDir(), 'victim');
     await writeFile(victim, 'keep me');
     await symlink(victim, join(dir, 'talvo-latest.apk.part'));
-    const reports = await download(createNodeDownloadService(), await serve(serveBody()), dir);
+    const reports = await download(
+      createNodeDownloadService({ stallLimits: downloadStallLimits }),
+      await serve(serveBody()),
+      dir,
+    );
     expect(reports[reports.length - 1]?.slice(1)).toEqual([3, 100]);
     expect(await readFile(victim, 'utf8')).toBe('keep me');
     expect((await readFile(join(dir, 'talvo-latest.apk'))).equals(body)).toBe(true);
@@ -157,7 +173,11 @@ describe('createNodeDownloadService', () => {
 
   it('fails when the folder is not there', async () => {
     const url = await serve(serveBody());
-    const reports = await download(createNodeDownloadService(), url, join(freshDir(), 'missing'));
+    const reports = await download(
+      createNodeDownloadService({ stallLimits: downloadStallLimits }),
+      url,
+      join(freshDir(), 'missing'),
+    );
     expect(reports[reports.length - 1]?.slice(1)).toEqual([4, 0, 'storage']);
   });
 
@@ -166,7 +186,10 @@ describe('createNodeDownloadService', () => {
       res.writeHead(200, { 'Content-Length': '1000' });
       res.write(Buffer.alloc(10));
     });
-    const service = createNodeDownloadService({ idleTimeoutMs: 200 });
+    const service = createNodeDownloadService({
+      idleTimeoutMs: 200,
+      stallLimits: downloadStallLimits,
+    });
     const reports = await download(service, url, freshDir());
     expect(reports[reports.length - 1]?.slice(1)).toEqual([4, 1, 'stalled']);
   });
@@ -207,7 +230,11 @@ describe('createNodeDownloadService', () => {
       const dir = freshDir();
       const started = Date.now();
 
-      const reports = await download(createNodeDownloadService(), url, dir);
+      const reports = await download(
+        createNodeDownloadService({ stallLimits: downloadStallLimits }),
+        url,
+        dir,
+      );
 
       expect(reports[reports.length - 1]?.slice(1)).toEqual([4, 0, 'stalled']);
       expect(Date.now() - started).toBeLessThan(2 * windowMs + 500);
@@ -218,7 +245,7 @@ describe('createNodeDownloadService', () => {
     it('lets a download at the minimum rate go on past several windows', async () => {
       // 20 pieces of 1000 bytes a second: twice the rate asked for.
       const { url, pieces } = await trickle(1000);
-      const service = createNodeDownloadService();
+      const service = createNodeDownloadService({ stallLimits: downloadStallLimits });
       const statuses: number[] = [];
       service.registerCallback((_id, status) => statuses.push(status));
       const id = await service.enqueue({
@@ -240,7 +267,7 @@ describe('createNodeDownloadService', () => {
   it('reports nothing more for a cancelled download and leaves no file', async () => {
     const dir = freshDir();
     const url = await serve(serveBody(body.length / 3));
-    const service = createNodeDownloadService();
+    const service = createNodeDownloadService({ stallLimits: downloadStallLimits });
     const reports: number[] = [];
     let cancelled = false;
     service.registerCallback((taskId, status) => {
@@ -263,7 +290,7 @@ describe('createNodeDownloadService', () => {
   });
 
   it('refuses a link it cannot download', async () => {
-    const service = createNodeDownloadService();
+    const service = createNodeDownloadService({ stallLimits: downloadStallLimits });
     const request = { savedDir: freshDir(), fileName: 'a.apk' };
     const ask = (url: string) =>
       service.enqueue({ ...request, url, showNotification: true, openFileFromNotification: true });
@@ -285,7 +312,11 @@ describe('createNodeDownloadService', () => {
         socket.write(chunk(rest));
         socket.end('0\r\n\r\n');
       });
-      const reports = await download(createNodeDownloadService(), url, dir);
+      const reports = await download(
+        createNodeDownloadService({ stallLimits: downloadStallLimits }),
+        url,
+        dir,
+      );
       const running = reports.filter(([, status]) => status === 2);
       expect(running[0]?.slice(1)).toEqual([2, -1, 0]);
       expect(running.some(([, , , received]) => received === first.length)).toBe(true);
@@ -315,7 +346,11 @@ describe('createNodeDownloadService', () => {
         socket.write(chunkedHead);
         breakOff(socket);
       });
-      const reports = await download(createNodeDownloadService(), url, dir);
+      const reports = await download(
+        createNodeDownloadService({ stallLimits: downloadStallLimits }),
+        url,
+        dir,
+      );
       expect(reports[reports.length - 1]?.slice(1)).toEqual([4, 0, 'connection']);
       expect(await readdir(dir)).toEqual([]);
     });
@@ -327,7 +362,11 @@ describe('createNodeDownloadService', () => {
           Buffer.concat([Buffer.from('HTTP/1.1 200 OK\r\nConnection: close\r\n\r\n'), first]),
         );
       });
-      const reports = await download(createNodeDownloadService(), url, dir);
+      const reports = await download(
+        createNodeDownloadService({ stallLimits: downloadStallLimits }),
+        url,
+        dir,
+      );
       expect(reports[reports.length - 1]?.slice(1)).toEqual([3, 100]);
       expect((await readFile(join(dir, 'talvo-latest.apk'))).equals(first)).toBe(true);
     });
@@ -345,7 +384,10 @@ describe('createNodeDownloadService', () => {
 
     it('downloads from a server whose CA it was given', async () => {
       const dir = freshDir();
-      const service = createNodeDownloadService({ ca: credentials.ca });
+      const service = createNodeDownloadService({
+        ca: credentials.ca,
+        stallLimits: downloadStallLimits,
+      });
       const reports = await download(service, await serveTls(), dir);
       expect(reports[reports.length - 1]?.slice(1)).toEqual([3, 100]);
       expect((await readFile(join(dir, 'talvo-latest.apk'))).equals(body)).toBe(true);
@@ -353,7 +395,11 @@ describe('createNodeDownloadService', () => {
 
     it('fails against a certificate it has no reason to trust', async () => {
       const dir = freshDir();
-      const reports = await download(createNodeDownloadService(), await serveTls(), dir);
+      const reports = await download(
+        createNodeDownloadService({ stallLimits: downloadStallLimits }),
+        await serveTls(),
+        dir,
+      );
       expect(reports.map(([, s, , why]) => [s, why])).toEqual([[4, 'connection']]);
       expect(await readdir(dir)).toEqual([]);
     });
