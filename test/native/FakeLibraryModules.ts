@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import {
   createProgressReporter,
   type DownloadPlan,
-  type PlayedDownload,
   playDownload,
+  type PlayedDownload,
   type ProgressReporter,
 } from '../../phone/downloaderPacing';
 

@@ -194,7 +194,10 @@ export function createDownloadEngine(
       receivedSoFar(task);
     },
     transferred() {
+      if (!listening(task)) return;
       task.watch?.stop();
+      // A package of unknown size says how much it came to, as a phone's library does.
+      task.receivedReport?.flush();
     },
     complete() {
       if (!listening(task)) return;

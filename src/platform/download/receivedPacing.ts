@@ -10,6 +10,8 @@ export interface ThrottledReport {
   now(): void;
   /** Sends now if the interval has passed since the last one, else once at its end. */
   soon(): void;
+  /** Sends now if one is held back: the last word is not lost. */
+  flush(): void;
   /** Sends nothing more. */
   stop(): void;
 }
@@ -35,6 +37,9 @@ export function throttledReport(send: () => void): ThrottledReport {
       const wait = sentAt + receivedReportIntervalMs - Date.now();
       if (wait <= 0) now();
       else timer = setTimeout(now, wait);
+    },
+    flush() {
+      if (timer !== null) now();
     },
     stop() {
       if (timer !== null) clearTimeout(timer);

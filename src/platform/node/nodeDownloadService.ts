@@ -60,7 +60,11 @@ class BatchedWriter {
   private readonly inFlight = new Set<Promise<void>>();
   private error: unknown = null;
 
-  constructor(private readonly file: FileHandle) {}
+  /** `onFailed` hears the first failed write at once: the transfer need not go on for nothing. */
+  constructor(
+    private readonly file: FileHandle,
+    private readonly onFailed: (error: unknown) => void,
+  ) {}
 
   /** Adds a piece; true when a batch is full and should be flushed. */
   add(chunk: Buffer): boolean {
@@ -81,12 +85,12 @@ class BatchedWriter {
     this.offset += bytes;
     const write: Promise<void> = this.file.writev(buffers, position).then(
       ({ bytesWritten }) => {
-        if (bytesWritten !== bytes) this.error ??= new Error('short write');
         this.inFlight.delete(write);
+        if (bytesWritten !== bytes) this.failed(new Error('short write'));
       },
       (error: unknown) => {
-        this.error ??= error;
         this.inFlight.delete(write);
+        this.failed(error);
       },
     );
     this.inFlight.add(write);
@@ -102,6 +106,12 @@ class BatchedWriter {
   /** Why a write failed, once one has: it outranks the connection's error, which follows from it. */
   get failure(): unknown {
     return this.error;
+  }
+
+  private failed(error: unknown): void {
+    if (this.error !== null) return;
+    this.error = error;
+    this.onFailed(error);
   }
 
   private throwIfFailed(): void {
@@ -177,7 +187,8 @@ export function createNodeDownloadService(options: NodeDownloadServiceOptions): 
       const known = Number.isSafeInteger(total) && total > 0;
       const file = await openPartial(partial);
       try {
-        const batches = new BatchedWriter(file);
+        // A disk that fills cuts the transfer at once, and is what the failure says.
+        const batches = new BatchedWriter(file, (error) => response.destroy(error as Error));
         writer = batches;
         events.begin(known ? total : 0);
         let received = 0;
