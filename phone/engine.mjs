@@ -31,6 +31,7 @@ const hostFiles = [
   'coreModules.js',
   'talvoHost.js',
   'grpcHost.js',
+  'downloaderPacing.js',
   'libraryModules.js',
   'drive.js',
 ].map((f) => path.join(projectRoot, 'phone', f));
