@@ -37,15 +37,18 @@ export default tseslint.config(
     },
   },
   {
-    // The phone engine's harness: what rnhost itself installs in the runtime.
+    // The phone engine's harness: what phone/cli.js makes of the engine's
+    // command-line host, and what that host itself has.
     files: ['phone/**', 'bench/phone.bench.mjs'],
     languageOptions: {
       globals: {
         __hostPrint: 'readonly',
-        __hostCpuMs: 'readonly',
         __hostWallMs: 'readonly',
+        __hostScriptStartMs: 'readonly',
         __hostQueueMicrotask: 'readonly',
+        __hostMicrotaskErrors: 'readonly',
         __hostNextTask: 'writable',
+        print: 'readonly',
       },
     },
   },
