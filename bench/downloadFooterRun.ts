@@ -7,7 +7,7 @@ import { _WidgetFooterAndroidNVUState } from '../src/pages/Announcement/widget/a
 import { setLogSink } from '../src/platform/log';
 import { createNodeDownloadService } from '../src/platform/node/nodeDownloadService';
 import { createNodeFileSystem } from '../src/platform/node/nodeFiles';
-import { configureSettings, downloadStallLimits } from '../src/settings';
+import { configureSettings } from '../src/settings';
 
 /** What one run measured. */
 export interface FooterRun {
@@ -26,7 +26,7 @@ async function footerOnce(url: string, dir: string): Promise<FooterRun> {
   const state = new _WidgetFooterAndroidNVUState(
     { apkLink: url, apkSha256: { kind: 'unchecked' } },
     {
-      downloads: createNodeDownloadService({ stallLimits: downloadStallLimits }),
+      downloads: createNodeDownloadService(),
       files: createNodeFileSystem(dir),
       clock: Date.now,
     },

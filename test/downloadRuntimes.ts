@@ -9,12 +9,10 @@ import type * as ReactNative from 'react-native';
 
 import { closeServer, listenOnLoopback } from '../server/listen';
 import type { DownloadService } from '../src/platform/downloadService';
-import type * as DeviceDownloads from '../src/platform/native/deviceDownloadService';
+import type * as NativeDownloads from '../src/platform/native/nativeDownloadService';
 import { createNodeDownloadService } from '../src/platform/node/nodeDownloadService';
 import type { WebPackageFile, WebPackageWriter } from '../src/platform/web/webDownloadService';
 import { createWebDownloadService } from '../src/platform/web/webDownloadService';
-import type * as Settings from '../src/settings';
-import { downloadStallLimits } from '../src/settings';
 import { type FakeDownload, FakeDownloaderModule, FakeFsModule } from './native/FakeLibraryModules';
 
 /** One report as a test compares it: [status, progress, bytes received or why it failed]. */
@@ -152,7 +150,6 @@ export const nodeRuntime: Runtime = {
   async play(script, body) {
     const dir = mkdtempSync(join(tmpdir(), 'runtime-node-'));
     const service = createNodeDownloadService({
-      stallLimits: downloadStallLimits,
       openPartial: script.diskBytes === undefined ? undefined : () => open('/dev/full', 'w'),
     });
     const { reports, ended, reported } = listen(service, script);
@@ -204,7 +201,7 @@ export const webRuntime: Runtime = {
         };
       },
     });
-    const service = createWebDownloadService({ stallLimits: downloadStallLimits, openFile });
+    const service = createWebDownloadService({ openFile });
     const { reports, ended, reported } = listen(service, script);
     const server = await serveScript(script, body, reported);
     try {
@@ -268,10 +265,9 @@ export const deviceRuntime: Runtime = {
       const downloader = new FakeDownloaderModule(fs, serve);
       downloader.emit = (event, data) => rn.DeviceEventEmitter.emit(event, data);
       Object.assign(rn.NativeModules, { RNBackgroundDownloader: downloader, ReactNativeFs: fs });
-      const settings = jest.requireActual<typeof Settings>('../src/settings');
       const service = jest
-        .requireActual<typeof DeviceDownloads>('../src/platform/native/deviceDownloadService')
-        .createNativeDownloadService(settings.downloadStallLimits);
+        .requireActual<typeof NativeDownloads>('../src/platform/native/nativeDownloadService')
+        .createNativeDownloadService();
       const { reports, ended } = listen(service, script);
       let done = false;
       void ended.then(() => {

@@ -14,7 +14,6 @@ import { grpcWebRelay } from '../server/grpcWebRelay';
 import { closeServer, listenOnLoopback } from '../server/listen';
 import { startLocalOperationServer } from '../server/localOperationServer';
 import { createNodeDownloadService } from '../src/platform/node/nodeDownloadService';
-import { downloadStallLimits } from '../src/settings';
 
 /** What the run saw. */
 export interface TlsVerificationRun {
@@ -36,7 +35,7 @@ function plainGet(port: number): Promise<boolean> {
 }
 
 function download(url: string): Promise<number> {
-  const service = createNodeDownloadService({ stallLimits: downloadStallLimits });
+  const service = createNodeDownloadService();
   return new Promise((resolve) => {
     service.registerCallback((_id, status) => {
       if (status === 3 || status === 4) resolve(status);

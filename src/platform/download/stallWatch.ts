@@ -17,6 +17,24 @@ export function bytesPerWindow(limits: StallLimits): number {
   return (limits.minBytesPerSecond * limits.windowMs) / 1000;
 }
 
+/** The limits a phone build ships with: a slow phone network (EDGE) still does several times this. */
+export const defaultStallLimits: StallLimits = Object.freeze({
+  minBytesPerSecond: 2_048,
+  windowMs: 30_000,
+});
+
+let limits = defaultStallLimits;
+
+/** The limits in force; the settings hand theirs in with setStallLimits. */
+export function stallLimits(): StallLimits {
+  return limits;
+}
+
+/** Replaces the limits for downloads started from now on. */
+export function setStallLimits(next: StallLimits): void {
+  limits = next;
+}
+
 /**
  * Starts watching a transfer from now (when it has begun: a task that waits
  * in a queue has not). At the end of every window, the bytes received in it

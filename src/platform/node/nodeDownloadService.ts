@@ -11,7 +11,7 @@ import {
   type Transfer,
   type TransferEvents,
 } from '../download/downloadEngine';
-import type { StallLimits } from '../download/stallWatch';
+import { type StallLimits, stallLimits } from '../download/stallWatch';
 import { DownloadFailedError, httpFailure } from '../downloadFailure';
 import type { DownloadRequest, DownloadService } from '../downloadService';
 
@@ -21,8 +21,8 @@ export interface NodeDownloadServiceOptions {
   readonly ca?: string | Buffer | readonly (string | Buffer)[];
   /** A download that receives nothing for this long fails as stalled; 30 s unless given. */
   readonly idleTimeoutMs?: number;
-  /** The stall rule, read as each download begins. */
-  readonly stallLimits: () => StallLimits;
+  /** The stall rule, read as each download begins; the one the settings hand down unless given. */
+  readonly stallLimits?: () => StallLimits;
   /**
    * Opens the partial file for writing, made afresh; Node's own file system
    * unless given (a test gives a disk that fills).
@@ -134,7 +134,9 @@ async function openPartialFile(path: string): Promise<FileHandle> {
  * complete. Redirects are not followed: anything but 200 fails. A disk that
  * fills fails as a full disk, though the connection breaks with it.
  */
-export function createNodeDownloadService(options: NodeDownloadServiceOptions): DownloadService {
+export function createNodeDownloadService(
+  options: NodeDownloadServiceOptions = {},
+): DownloadService {
   const idleTimeoutMs = options.idleTimeoutMs ?? 30_000;
   const openPartial = options.openPartial ?? openPartialFile;
   const ca = options.ca === undefined ? undefined : [...rootCertificates, ...[options.ca].flat()];
@@ -242,6 +244,6 @@ export function createNodeDownloadService(options: NodeDownloadServiceOptions): 
         return Promise.resolve(transfer);
       },
     },
-    { taskPrefix: 'node', stallLimits: options.stallLimits, paceReceived: true },
+    { taskPrefix: 'node', stallLimits: options.stallLimits ?? stallLimits, paceReceived: true },
   );
 }

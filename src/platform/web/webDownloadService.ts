@@ -4,10 +4,10 @@ import {
   type Transfer,
   type TransferEvents,
 } from '../download/downloadEngine';
-import type { StallLimits } from '../download/stallWatch';
+import { type StallLimits, stallLimits } from '../download/stallWatch';
 import { DownloadFailedError, httpFailure } from '../downloadFailure';
 import type { DownloadRequest, DownloadService } from '../downloadService';
-import { opfsFile } from './opfsFiles';
+import { opfsFile } from './webFiles';
 
 /** Where a package is written, as the origin-private file system's writable stream is. */
 export interface WebPackageWriter {
@@ -23,8 +23,8 @@ export interface WebPackageFile {
 
 /** Choices for the preview's download service. */
 export interface WebDownloadServiceOptions {
-  /** The stall rule, read as each download begins. */
-  readonly stallLimits: () => StallLimits;
+  /** The stall rule, read as each download begins; the one the settings hand down unless given. */
+  readonly stallLimits?: () => StallLimits;
   /** The browser's fetch unless given. */
   readonly fetch?: typeof fetch;
   /** Opens a package's file; the origin-private file system unless given. */
@@ -38,7 +38,8 @@ export interface WebDownloadServiceOptions {
  * origin-private file system. Reports go to the registered callback from a
  * task of their own, never from inside the caller, as a background context would.
  */
-export function createWebDownloadService(options: WebDownloadServiceOptions): DownloadService {
+export function createWebDownloadService(options: WebDownloadServiceOptions = {}): DownloadService {
+  const limits = options.stallLimits ?? stallLimits;
   const fetchImpl = options.fetch ?? fetch;
   const openFile = options.openFile ?? opfsFile;
 
@@ -54,7 +55,7 @@ export function createWebDownloadService(options: WebDownloadServiceOptions): Do
     const answerTimer = setTimeout(() => {
       unanswered = true;
       abort.abort();
-    }, options.stallLimits().windowMs);
+    }, limits().windowMs);
     try {
       const file = await openFile(`${request.savedDir}/${request.fileName}`);
       const response = await fetchImpl(request.url, { signal: abort.signal });
@@ -106,7 +107,7 @@ export function createWebDownloadService(options: WebDownloadServiceOptions): Do
     },
     {
       taskPrefix: 'web-task',
-      stallLimits: options.stallLimits,
+      stallLimits: limits,
       paceReceived: true,
       deliver: (send) => setTimeout(send, 0),
       onFailure: (taskId, failure, error) =>

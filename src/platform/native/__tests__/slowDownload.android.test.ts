@@ -5,10 +5,9 @@ import {
   FakeDownloaderModule,
   FakeFsModule,
 } from '../../../../test/native/FakeLibraryModules';
-import type * as Settings from '../../../settings';
 import type { DownloadService } from '../../downloadService';
 import type * as Log from '../../log';
-import type * as DeviceDownloads from '../deviceDownloadService';
+import type * as NativeDownloads from '../nativeDownloadService';
 
 // A slow phone network under the library's own pacing (phone/downloaderPacing.js):
 // the stall rule must judge the rate, not the library's silence between events.
@@ -34,10 +33,9 @@ function phone(serve: (url: string) => FakeDownload): void {
   downloader.emit = (event, data) => rn.DeviceEventEmitter.emit(event, data);
   Object.assign(rn.NativeModules, { RNBackgroundDownloader: downloader, ReactNativeFs: fs });
   jest.requireActual<typeof Log>('../../log').setLogSink(() => {});
-  const settings = jest.requireActual<typeof Settings>('../../../settings');
   service = jest
-    .requireActual<typeof DeviceDownloads>('../deviceDownloadService')
-    .createNativeDownloadService(settings.downloadStallLimits);
+    .requireActual<typeof NativeDownloads>('../nativeDownloadService')
+    .createNativeDownloadService();
 }
 
 /** Runs one download on virtual time until it ends; its reports, and how long it took. */

@@ -9,11 +9,12 @@ import { createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { DownloadService } from '@/platform/downloadService';
+import { configureSettings } from '@/settings';
+
 import { makeServerCredentials } from '../../../../server/certificates';
 import { closeServer, listenOnLoopback } from '../../../../server/listen';
 import { sendInPieces } from '../../../../test/sendInPieces';
-import { configureSettings, downloadStallLimits } from '../../../settings';
-import type { DownloadService } from '../../downloadService';
 import { createNodeDownloadService } from '../nodeDownloadService';
 
 // A failed report ends with why: [id, 4, progress, failure].
@@ -108,11 +109,7 @@ afterEach(async () => {
 describe('createNodeDownloadService', () => {
   it('streams the file to disk, reporting each new whole percentage once, then complete', async () => {
     const dir = freshDir();
-    const reports = await download(
-      createNodeDownloadService({ stallLimits: downloadStallLimits }),
-      await serve(serveBody()),
-      dir,
-    );
+    const reports = await download(createNodeDownloadService(), await serve(serveBody()), dir);
     const running = reports.filter(([, status]) => status === 2).map(([, , p]) => p);
     expect(running[0]).toBe(0);
     expect(running.every((p) => Number.isInteger(p) && p < 100)).toBe(true);
@@ -126,11 +123,7 @@ describe('createNodeDownloadService', () => {
   it('fails at the last percentage when the server drops the connection, leaving no file', async () => {
     const dir = freshDir();
     const url = await serve(serveBody(body.length / 2));
-    const reports = await download(
-      createNodeDownloadService({ stallLimits: downloadStallLimits }),
-      url,
-      dir,
-    );
+    const reports = await download(createNodeDownloadService(), url, dir);
     const [, status, progress, failure] = reports[reports.length - 1] as Report;
     const lastRunning = reports.filter(([, s]) => s === 2).pop()?.[2];
     expect(status).toBe(4);
@@ -147,11 +140,7 @@ describe('createNodeDownloadService', () => {
     const url = await serve((_req, res) => {
       res.writeHead(code, { Location: 'https://example.com/' }).end();
     });
-    const reports = await download(
-      createNodeDownloadService({ stallLimits: downloadStallLimits }),
-      url,
-      freshDir(),
-    );
+    const reports = await download(createNodeDownloadService(), url, freshDir());
     expect(reports.map(([, s, p, why]) => [s, p, why])).toEqual([[4, 0, `http-${code}`]]);
   });
 
@@ -160,11 +149,7 @@ describe('createNodeDownloadService', () => {
     const victim = join(freshDir(), 'victim');
     await writeFile(victim, 'keep me');
     await symlink(victim, join(dir, 'talvo-latest.apk.part'));
-    const reports = await download(
-      createNodeDownloadService({ stallLimits: downloadStallLimits }),
-      await serve(serveBody()),
-      dir,
-    );
+    const reports = await download(createNodeDownloadService(), await serve(serveBody()), dir);
     expect(reports[reports.length - 1]?.slice(1)).toEqual([3, 100]);
     expect(await readFile(victim, 'utf8')).toBe('keep me');
     expect((await readFile(join(dir, 'talvo-latest.apk'))).equals(body)).toBe(true);
@@ -173,10 +158,7 @@ describe('createNodeDownloadService', () => {
 
   it('fails as a full disk as soon as the disk fills, while the body is still coming', async () => {
     // /dev/full refuses every write with ENOSPC: the first 1 MiB batch fails while the body still comes.
-    const service = createNodeDownloadService({
-      stallLimits: downloadStallLimits,
-      openPartial: () => open('/dev/full', 'w'),
-    });
+    const service = createNodeDownloadService({ openPartial: () => open('/dev/full', 'w') });
     const dir = freshDir();
     // Half the body, then the rest held back: the transfer is still under way when the disk fills.
     const url = await serve((_req, res) => {
@@ -192,11 +174,7 @@ describe('createNodeDownloadService', () => {
 
   it('fails when the folder is not there', async () => {
     const url = await serve(serveBody());
-    const reports = await download(
-      createNodeDownloadService({ stallLimits: downloadStallLimits }),
-      url,
-      join(freshDir(), 'missing'),
-    );
+    const reports = await download(createNodeDownloadService(), url, join(freshDir(), 'missing'));
     expect(reports[reports.length - 1]?.slice(1)).toEqual([4, 0, 'storage']);
   });
 
@@ -205,10 +183,7 @@ describe('createNodeDownloadService', () => {
       res.writeHead(200, { 'Content-Length': '1000' });
       res.write(Buffer.alloc(10));
     });
-    const service = createNodeDownloadService({
-      idleTimeoutMs: 200,
-      stallLimits: downloadStallLimits,
-    });
+    const service = createNodeDownloadService({ idleTimeoutMs: 200 });
     const reports = await download(service, url, freshDir());
     expect(reports[reports.length - 1]?.slice(1)).toEqual([4, 1, 'stalled']);
   });
@@ -249,11 +224,7 @@ describe('createNodeDownloadService', () => {
       const dir = freshDir();
       const started = Date.now();
 
-      const reports = await download(
-        createNodeDownloadService({ stallLimits: downloadStallLimits }),
-        url,
-        dir,
-      );
+      const reports = await download(createNodeDownloadService(), url, dir);
 
       expect(reports[reports.length - 1]?.slice(1)).toEqual([4, 0, 'stalled']);
       expect(Date.now() - started).toBeLessThan(2 * windowMs + 500);
@@ -264,7 +235,7 @@ describe('createNodeDownloadService', () => {
     it('lets a download at the minimum rate go on past several windows', async () => {
       // 20 pieces of 1000 bytes a second: twice the rate asked for.
       const { url, pieces } = await trickle(1000);
-      const service = createNodeDownloadService({ stallLimits: downloadStallLimits });
+      const service = createNodeDownloadService();
       const statuses: number[] = [];
       service.registerCallback((_id, status) => statuses.push(status));
       const id = await service.enqueue({
@@ -286,7 +257,7 @@ describe('createNodeDownloadService', () => {
   it('reports nothing more for a cancelled download and leaves no file', async () => {
     const dir = freshDir();
     const url = await serve(serveBody(body.length / 3));
-    const service = createNodeDownloadService({ stallLimits: downloadStallLimits });
+    const service = createNodeDownloadService();
     const reports: number[] = [];
     let cancelled = false;
     service.registerCallback((taskId, status) => {
@@ -309,7 +280,7 @@ describe('createNodeDownloadService', () => {
   });
 
   it('refuses a link it cannot download', async () => {
-    const service = createNodeDownloadService({ stallLimits: downloadStallLimits });
+    const service = createNodeDownloadService();
     const request = { savedDir: freshDir(), fileName: 'a.apk' };
     const ask = (url: string) =>
       service.enqueue({ ...request, url, showNotification: true, openFileFromNotification: true });
@@ -331,11 +302,7 @@ describe('createNodeDownloadService', () => {
         socket.write(chunk(rest));
         socket.end('0\r\n\r\n');
       });
-      const reports = await download(
-        createNodeDownloadService({ stallLimits: downloadStallLimits }),
-        url,
-        dir,
-      );
+      const reports = await download(createNodeDownloadService(), url, dir);
       const running = reports.filter(([, status]) => status === 2);
       expect(running[0]?.slice(1)).toEqual([2, -1, 0]);
       expect(running.some(([, , , received]) => received === first.length)).toBe(true);
@@ -365,11 +332,7 @@ describe('createNodeDownloadService', () => {
         socket.write(chunkedHead);
         breakOff(socket);
       });
-      const reports = await download(
-        createNodeDownloadService({ stallLimits: downloadStallLimits }),
-        url,
-        dir,
-      );
+      const reports = await download(createNodeDownloadService(), url, dir);
       expect(reports[reports.length - 1]?.slice(1)).toEqual([4, 0, 'connection']);
       expect(await readdir(dir)).toEqual([]);
     });
@@ -381,11 +344,7 @@ describe('createNodeDownloadService', () => {
           Buffer.concat([Buffer.from('HTTP/1.1 200 OK\r\nConnection: close\r\n\r\n'), first]),
         );
       });
-      const reports = await download(
-        createNodeDownloadService({ stallLimits: downloadStallLimits }),
-        url,
-        dir,
-      );
+      const reports = await download(createNodeDownloadService(), url, dir);
       expect(reports[reports.length - 1]?.slice(1)).toEqual([3, 100]);
       expect((await readFile(join(dir, 'talvo-latest.apk'))).equals(first)).toBe(true);
     });
@@ -403,10 +362,7 @@ describe('createNodeDownloadService', () => {
 
     it('downloads from a server whose CA it was given', async () => {
       const dir = freshDir();
-      const service = createNodeDownloadService({
-        ca: credentials.ca,
-        stallLimits: downloadStallLimits,
-      });
+      const service = createNodeDownloadService({ ca: credentials.ca });
       const reports = await download(service, await serveTls(), dir);
       expect(reports[reports.length - 1]?.slice(1)).toEqual([3, 100]);
       expect((await readFile(join(dir, 'talvo-latest.apk'))).equals(body)).toBe(true);
@@ -414,11 +370,7 @@ describe('createNodeDownloadService', () => {
 
     it('fails against a certificate it has no reason to trust', async () => {
       const dir = freshDir();
-      const reports = await download(
-        createNodeDownloadService({ stallLimits: downloadStallLimits }),
-        await serveTls(),
-        dir,
-      );
+      const reports = await download(createNodeDownloadService(), await serveTls(), dir);
       expect(reports.map(([, s, , why]) => [s, why])).toEqual([[4, 'connection']]);
       expect(await readdir(dir)).toEqual([]);
     });

@@ -1,7 +1,7 @@
 import type { DownloadTask } from '@kesha-antonov/react-native-background-downloader';
 
 import { createDownloadEngine, type Transfer } from '../download/downloadEngine';
-import type { StallLimits } from '../download/stallWatch';
+import { type StallLimits, stallLimits as settingsStallLimits } from '../download/stallWatch';
 import {
   DownloadFailedError,
   type DownloadFailure,
@@ -50,7 +50,9 @@ const withoutScheme = (path: string): string =>
  * download is asked for, and a library the host has not linked fails that
  * request with the named error.
  */
-export function createNativeDownloadService(stallLimits: () => StallLimits): DownloadService {
+export function createNativeDownloadService(
+  stallLimits: () => StallLimits = settingsStallLimits,
+): DownloadService {
   const configure = (notification: boolean, openFromNotification: boolean): void => {
     downloaderLibrary().setConfig({
       ...libraryProgressOptions(stallLimits()),
