@@ -25,11 +25,7 @@ async function footerOnce(url: string, dir: string): Promise<FooterRun> {
   configureSettings({ staticAssetServer: new URL(url).origin });
   const state = new _WidgetFooterAndroidNVUState(
     { apkLink: url, apkSha256: { kind: 'unchecked' } },
-    {
-      downloads: createNodeDownloadService(),
-      files: createNodeFileSystem(dir),
-      clock: Date.now,
-    },
+    { downloads: createNodeDownloadService(), files: createNodeFileSystem(dir), clock: Date.now },
   );
   state.start();
   await state._prepare();
