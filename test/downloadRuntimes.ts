@@ -7,12 +7,13 @@ import { join } from 'node:path';
 
 import type * as ReactNative from 'react-native';
 
-import { closeServer, listenOnLoopback } from '../server/listen';
-import type { DownloadService } from '../src/platform/downloadService';
-import type * as NativeDownloads from '../src/platform/native/nativeDownloadService';
-import { createNodeDownloadService } from '../src/platform/node/nodeDownloadService';
-import type { WebPackageFile, WebPackageWriter } from '../src/platform/web/webDownloadService';
-import { createWebDownloadService } from '../src/platform/web/webDownloadService';
+import type { DownloadService } from '@/platform/downloadService';
+import type * as NativeDownloads from '@/platform/native/nativeDownloadService';
+import { createNodeDownloadService } from '@/platform/node/nodeDownloadService';
+import type { WebPackageFile, WebPackageWriter } from '@/platform/web/webDownloadService';
+import { createWebDownloadService } from '@/platform/web/webDownloadService';
+import { closeServer, listenOnLoopback } from '~/server/listen';
+
 import { type FakeDownload, FakeDownloaderModule, FakeFsModule } from './native/FakeLibraryModules';
 
 /** One report as a test compares it: [status, progress, bytes received or why it failed]. */
@@ -266,7 +267,7 @@ export const deviceRuntime: Runtime = {
       downloader.emit = (event, data) => rn.DeviceEventEmitter.emit(event, data);
       Object.assign(rn.NativeModules, { RNBackgroundDownloader: downloader, ReactNativeFs: fs });
       const service = jest
-        .requireActual<typeof NativeDownloads>('../src/platform/native/nativeDownloadService')
+        .requireActual<typeof NativeDownloads>('@/platform/native/nativeDownloadService')
         .createNativeDownloadService();
       const { reports, ended } = listen(service, script);
       let done = false;

@@ -6,7 +6,7 @@ import {
   playDownload,
   type PlayedDownload,
   type ProgressReporter,
-} from '../../phone/downloaderPacing';
+} from '~/phone/downloaderPacing';
 
 /** The sink the downloader's native side emits its events into (the device event emitter). */
 export type EmitDeviceEvent = (event: string, data: unknown) => void;

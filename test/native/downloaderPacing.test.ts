@@ -1,4 +1,4 @@
-import { createProgressReporter, type ProgressEntry } from '../../phone/downloaderPacing';
+import { createProgressReporter, type ProgressEntry } from '~/phone/downloaderPacing';
 
 // The library's Android reporter, rule by rule (ProgressReporter.kt): the
 // stand-ins of the phone are only as good as these.

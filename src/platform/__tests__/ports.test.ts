@@ -1,4 +1,5 @@
-import { captureLog } from '../../../test/captureLog';
+import { captureLog } from '~/test/captureLog';
+
 import { createTaskStatusChannel } from '../download/taskStatusChannel';
 import { ReceivePort } from '../ports';
 

@@ -7,7 +7,7 @@ import {
   type Report,
   type ScriptedDownload,
   webRuntime,
-} from '../../../../test/downloadRuntimes';
+} from '~/test/downloadRuntimes';
 
 // The same scripted downloads through the phone's, Node's and the preview's
 // byte streams and files: the one engine above them must tell them alike.

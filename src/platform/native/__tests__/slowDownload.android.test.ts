@@ -4,7 +4,8 @@ import {
   type FakeDownload,
   FakeDownloaderModule,
   FakeFsModule,
-} from '../../../../test/native/FakeLibraryModules';
+} from '~/test/native/FakeLibraryModules';
+
 import type { DownloadService } from '../../downloadService';
 import type * as Log from '../../log';
 import type * as NativeDownloads from '../nativeDownloadService';
