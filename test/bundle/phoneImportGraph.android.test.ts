@@ -64,6 +64,8 @@ const ANDROID_ONLY = [
   'src/pages/Announcement/widget/installConfirmDialog.tsx',
   'src/platform/native/nativeDownloadService.ts',
   'src/platform/native/downloaderLibrary.ts',
+  'src/platform/native/libraryProgress.ts',
+  'src/platform/download/downloadEngine.ts',
 ];
 
 let out: string;
