@@ -224,12 +224,32 @@
       if (platform === 'ios') todo.push([n, 'topDismiss', {}]);
     }
   }
+  // The mounting layer meets each view once, when it is first committed: a
+  // view name the phone registers no component for fails there, as the
+  // shared list of the fake phone says (test/native/nativeComponents.ts):
+  // Android's ViewManagerRegistry throws and the app ends; iOS draws its
+  // "Unimplemented component" placeholder, recorded so that the scenario fails.
+  var checkedViews = new Set();
+  var unimplemented = [];
+  function checkMountable(n) {
+    if (checkedViews.has(n.tag)) return;
+    checkedViews.add(n.tag);
+    var refusal = g.__fakePhone.refusalOf(platform, n.viewName);
+    if (refusal === null) return;
+    if (platform === 'ios') unimplemented.push(refusal);
+    else {
+      var error = new Error(refusal);
+      error.name = 'IllegalViewOperationException';
+      reportError(error, true, 'mounting');
+    }
+  }
   function mounted(set) {
     var screen = config.screen || { width: 390, height: 844 };
     var insets = config.insets || { top: 47, bottom: 34, left: 0, right: 0 };
     var todo = [];
     (function walk(list) {
       list.forEach(function (n) {
+        checkMountable(n);
         if (n.viewName === 'RCTModalHostView') modalHost(n, todo);
         if (!notified.has(n.tag)) {
           if (n.viewName === 'RNCSafeAreaProvider') {
@@ -382,6 +402,7 @@
           return modules[name] === null;
         }),
         logs: logs,
+        unimplemented: unimplemented,
         calls: calls,
         virtualMs: now,
         created: created,
