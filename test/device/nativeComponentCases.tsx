@@ -34,7 +34,9 @@ export function describeNativeComponents(): void {
           <Text>north</Text>
         </SafeAreaProvider>,
       );
-      expect(view.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'RNCSafeAreaProvider')).toHaveLength(1);
+      expect(
+        view.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'RNCSafeAreaProvider'),
+      ).toHaveLength(1);
     });
   });
 }
