@@ -245,7 +245,6 @@
   }
   function mounted(set) {
     var screen = config.screen || { width: 390, height: 844 };
-    var insets = config.insets || { top: 47, bottom: 34, left: 0, right: 0 };
     var todo = [];
     (function walk(list) {
       list.forEach(function (n) {
@@ -257,7 +256,7 @@
             todo.push([
               n,
               'topInsetsChange',
-              { insets: insets, frame: { x: 0, y: 0, width: screen.width, height: screen.height } },
+              g.__fakePhone.insetsChangeEvent(g.__phone.host.safeArea.metrics),
             ]);
           } else if (n.props.onLayout === true) {
             notified.add(n.tag);
@@ -355,9 +354,24 @@
 
   // ---- TurboModules -------------------------------------------------------
   var modules = {};
+  // A module's members, its class's methods included (the shared fakes are
+  // classes; their methods live on the prototype, not enumerable there).
+  function membersOf(impl) {
+    var keys = Object.keys(impl);
+    for (
+      var o = Object.getPrototypeOf(impl);
+      o && o !== Object.prototype;
+      o = Object.getPrototypeOf(o)
+    ) {
+      Object.getOwnPropertyNames(o).forEach(function (key) {
+        if (key !== 'constructor' && keys.indexOf(key) < 0) keys.push(key);
+      });
+    }
+    return keys;
+  }
   function recorded(name, impl) {
     var out = {};
-    Object.keys(impl).forEach(function (key) {
+    membersOf(impl).forEach(function (key) {
       var member = impl[key];
       if (typeof member !== 'function') {
         out[key] = member;

@@ -43,9 +43,6 @@
     unaryAnswer: cfg.unaryAnswer || { code: 0, message: '', responseBase64: '' },
     downloads: [],
     stoppedDownloads: [],
-    files: {}, // path -> { base64, sha256 }
-    directories: { '/data/files': true },
-    moves: [],
   });
   // The host's own rules: installApk starts only for a package of this app
   // (its package name, signed with its certificate), and hostCheckCallModule
@@ -114,10 +111,11 @@
   host.answers.installApk =
     host.answers.installApk ||
     function (path) {
-      var f = host.files[path];
-      if (f === undefined || f.bytes.length < 4 || f.bytes[0] !== 0x50 || f.bytes[1] !== 0x4b)
+      // The phone's files are the shared fake file system's (libraryModules.js).
+      var bytes = host.fs.files.get(path);
+      if (bytes === undefined || bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b)
         return false;
-      return packageNameOf(f.bytes) === ownApp.applicationId && signedByOwnCertificate(f.bytes);
+      return packageNameOf(bytes) === ownApp.applicationId && signedByOwnCertificate(bytes);
     };
   // Debug builds: open a module page on top when the host check asks; the
   // engineer goes back on it once it has drawn.
