@@ -9,7 +9,7 @@ import { transformSync } from '@babel/core';
 import { SourceMapConsumer } from 'source-map';
 
 import { projectRoot } from './bundles.mjs';
-import { fakePhoneSource } from './fakePhone.mjs';
+import { fakePhoneBundle, fakePhoneEntry } from './fakePhone.mjs';
 
 const registryEngine = {
   linux: 'node_modules/hermes-engine-cli/linux64-bin/hermes',
@@ -156,10 +156,11 @@ export function mapStack(stack, bundle, parts) {
 }
 
 /**
- * A scenario as this engine can run it: its syntax lowered by React Native's
- * Babel preset, as Metro lowers the bundle's (the older engine has no async
- * functions of its own), and kept in a function of its own so that Babel's
- * helpers do not become globals the phone lacks.
+ * A scenario (or the shared fake phone) as this engine can run it: its
+ * syntax lowered by React Native's Babel preset, as Metro lowers the
+ * bundle's (the older engine has no async functions or classes of its own),
+ * and kept in a function of its own so that Babel's helpers do not become
+ * globals the phone lacks.
  */
 export function scenarioForEngine(scenario) {
   const { code } = transformSync(scenario, {
@@ -174,6 +175,13 @@ export function scenarioForEngine(scenario) {
     ],
   });
   return `(function () {\n${code}\n})();\n`;
+}
+
+let fakePhone;
+// The fake phone shared with Jest, lowered once per process.
+function fakePhoneForEngine() {
+  fakePhone ??= { name: fakePhoneEntry, source: scenarioForEngine(fakePhoneBundle()) };
+  return fakePhone;
 }
 
 const sourceCache = new Map();
@@ -206,7 +214,7 @@ export function runInEngine({
     config: full,
     // The fake phone shared with Jest comes first; the played host reads it.
     hostSources: [
-      fakePhoneSource(),
+      fakePhoneForEngine(),
       ...hostFiles.map((f) => ({
         name: path.relative(projectRoot, f),
         source: readFileSync(f, 'utf8'),
