@@ -130,8 +130,8 @@ describe('AnnouncementPage on Android', () => {
     downloads.refuse = true;
     const pressUpdate = async (): Promise<void> => {
       fireEvent.press(screen.getByRole('button', { name: '立即下载' }));
-      await settle();
-      expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+      // The refusal comes after the page has prepared the file on disk: its dialog shows when that is done.
+      expect(await screen.findByText('安装包下载失败，请重新下载。')).toBeTruthy();
     };
     expect(await pressBackOn(paramsFor('1'), undefined, downloads)).toBe('refused');
     expect(await pressBackOn(paramsFor('1'), pressUpdate, downloads)).toBe('closedPage');

@@ -92,6 +92,11 @@ public final class GrpcChannels {
             @Override
             public void onClose(Status status, Metadata trailers) {
               calls.remove(callId, call);
+              // The attempt's error is noted before the call lets its generation
+              // close: a call meeting the gate from then on is told it.
+              if (status.getCode() == Status.Code.UNAVAILABLE) {
+                owner.attemptFailed(describe(status));
+              }
               owner.finished();
               if (status.isOk()) {
                 once.deliver(
@@ -100,9 +105,6 @@ public final class GrpcChannels {
                         : UnaryResult.failed(
                             INTERNAL, "expected one response message, got " + messages));
                 return;
-              }
-              if (status.getCode() == Status.Code.UNAVAILABLE) {
-                owner.attemptFailed(describe(status));
               }
               once.deliver(UnaryResult.failed(status.getCode().value(), describe(status)));
             }
