@@ -3,9 +3,9 @@ import type { GrpcChannel, GrpcChannelFactory } from '@/platform/grpcChannel';
 import { GrpcCode, GrpcError } from '@/platform/grpcError';
 import { createNativeGrpcChannelFactory } from '@/platform/native/nativeGrpcChannel';
 import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
+import { FakeGrpcHost } from '~/test/FakeGrpcHost';
+import { type RawGrpcServer, startRawGrpcServer } from '~/test/rawGrpcServer';
 
-import { FakeGrpcHost } from '../../../test/FakeGrpcHost';
-import { type RawGrpcServer, startRawGrpcServer } from '../../../test/rawGrpcServer';
 import { OperationClient } from '../OperationClient';
 import { Reason } from '../operationEnums';
 import type { ReportAbuseRequest } from '../operationMessages';

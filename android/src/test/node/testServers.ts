@@ -12,12 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { startHostCheckServer } from '../../../../server/hostCheckServer';
-import {
-  type CallAction,
-  startRawGrpcServer,
-  startStalledListener,
-} from '../../../../test/rawGrpcServer';
+import { startHostCheckServer } from '~/server/hostCheckServer';
+import { type CallAction, startRawGrpcServer, startStalledListener } from '~/test/rawGrpcServer';
 
 // Established TCP connections whose local end is this port: what the server
 // still holds open, whichever way the client left.

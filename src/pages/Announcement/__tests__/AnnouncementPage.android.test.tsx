@@ -10,12 +10,12 @@ import { createNodeFileSystem } from '@/platform/node/nodeFiles';
 import type { ParamMap } from '@/platform/paramMap';
 import type { Settings } from '@/settings';
 import { configureSettings } from '@/settings';
+import { androidDocumentText } from '~/test/announcementDocuments';
+import { captureLog } from '~/test/captureLog';
+import { FakeDownloadService } from '~/test/FakeDownloadService';
+import { renderContainer, renderPage } from '~/test/renderPage';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { androidDocumentText } from '../../../../test/announcementDocuments';
-import { captureLog } from '../../../../test/captureLog';
-import { FakeDownloadService } from '../../../../test/FakeDownloadService';
-import { renderContainer, renderPage } from '../../../../test/renderPage';
-import { installTestPlatform } from '../../../../test/testPlatform';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();

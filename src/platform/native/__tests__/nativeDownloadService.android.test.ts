@@ -6,9 +6,9 @@ import type { DownloadService } from '@/platform/downloadService';
 import type { FileSystem } from '@/platform/files';
 import type * as Log from '@/platform/log';
 import type * as Settings from '@/settings';
+import { nodeDigest } from '~/test/native/digest';
+import { FakeDownloaderModule, FakeFsModule } from '~/test/native/FakeLibraryModules';
 
-import { nodeDigest } from '../../../../test/native/digest';
-import { FakeDownloaderModule, FakeFsModule } from '../../../../test/native/FakeLibraryModules';
 import type * as DeviceDownloads from '../nativeDownloadService';
 import type * as DeviceFiles from '../nativeFiles';
 
