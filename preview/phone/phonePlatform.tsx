@@ -23,6 +23,8 @@ export interface PhonePlatform {
   readonly container: InProcessPageContainer;
   readonly host: HostEndpoint;
   readonly device: WebDeviceServices;
+  /** The download service as the page has it, which knows whether a download runs. */
+  readonly downloads: ReturnType<typeof logDownloads>;
 }
 
 /**
@@ -66,5 +68,5 @@ export function createPhonePlatform(
       AppRegistry.runApplication('talvo', { rootTag });
     },
   };
-  return { platform, container, host, device };
+  return { platform, container, host, device, downloads };
 }
