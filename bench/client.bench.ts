@@ -6,6 +6,8 @@ import { create } from '@bufbuild/protobuf';
 import { createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 
+import { connectUnary } from '@/api/connectUnary';
+
 import { startLocalOperationServer } from '../server/localOperationServer';
 import { ResponseStatus } from '../src/api/GrpcResponse';
 import { AbuseType, AutoBanOp, Reason } from '../src/api/operationEnums';
@@ -17,7 +19,7 @@ import {
   ReportAbuseRequestSchema,
 } from '../src/api/operationSchema';
 import { OperationService } from '../src/api/OperationService';
-import { createLoopbackUtilsChannel } from '../src/platform/inProcess/loopbackUtilsChannel';
+import { createInProcessUtilsChannel } from '../src/platform/inProcess/inProcessUtilsChannel';
 import { setLogSink } from '../src/platform/log';
 import { createNodeGrpcChannelFactory } from '../src/platform/node/nodeGrpcChannel';
 import { setPlatform } from '../src/platform/platform';
@@ -41,7 +43,7 @@ async function main(): Promise<void> {
   const server = await startLocalOperationServer();
   const metadata = { authorization: 'Bearer bench-token', 'x-client': 'bench' };
 
-  const { module, host } = createLoopbackUtilsChannel();
+  const { module, host } = createInProcessUtilsChannel();
   host.handle('getMetadata', () => ({ hostname: '127.0.0.1', port: server.port, ...metadata }));
   setPlatform({
     isIOS: false,
@@ -50,7 +52,7 @@ async function main(): Promise<void> {
     device: unused,
     downloads: unused,
     files: unused,
-    grpc: createNodeGrpcChannelFactory({ ca: server.ca }),
+    grpc: createNodeGrpcChannelFactory(connectUnary, { ca: server.ca }),
     showRoot: unused,
   });
   // The phone writes each line to its console; the cost measured is making them,

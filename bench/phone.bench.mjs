@@ -1,77 +1,77 @@
-// `npm run bench:phone`: start-up and opening each route in the phone's engine
-// (rnhost, bytecode from the project's hermesc), the module against a bare
+// `npm run bench:phone`: start-up and opening each route in the phone-engine
+// suite's engine (the registry's hermes-engine-cli, an older Hermes than a
+// phone's, running the release bundles' source), the module against a bare
 // React Native 0.86 app built the same way. Runs alternate module and bare,
-// each in a fresh engine; each figure is a same-run ratio of medians.
+// each in a fresh engine; each figure is a same-run ratio. The engine's clock
+// counts whole milliseconds, so each figure is the mean of the middle half of
+// its runs (a median would be a whole number of milliseconds).
 import path from 'node:path';
 
 import { buildAll, buildEntry, projectRoot } from '../phone/bundles.mjs';
-import { findEngine, runInEngine } from '../phone/engine.mjs';
+import { engineVersion, findEngine, runInEngine } from '../phone/engine.mjs';
 import { announcement } from '../phone/tests/fixtures.mjs';
 
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1] ?? 0) || 21;
+const runs = Number(args[args.indexOf('--runs') + 1] ?? 0) || 31;
 
 const engine = findEngine();
 if (engine.path === null) {
-  console.log(`bench:phone did not run: ${engine.missing} (set RNHOST, or build it: see README)`);
-  process.exit(0);
+  console.error(`bench:phone failed: ${engine.missing} (see README, "The phone's engine")`);
+  process.exit(1);
 }
 
-// One run in the engine: the start-up surface, then one route. Opening ends
-// with the route's last commit within half a second (virtual time).
+// One run in the engine: the start-up surface, then one route. Start-up counts
+// from the script's first line (the bundle's evaluation and the tasks it left
+// included); opening ends with the route's last commit within half a second
+// (virtual time).
 const timed = async (phone, input) => {
-  const c0 = __hostCpuMs();
-  const w0 = __hostWallMs();
   phone.runApplication(input.startup, input.startupProps);
   await phone.wait(100);
-  const startup = { cpuMs: __hostCpuMs() - c0, wallMs: __hostWallMs() - w0 };
+  const startupMs = __hostWallMs() - __hostScriptStartMs;
   const views0 = phone.created();
-  const c1 = __hostCpuMs();
-  const w1 = __hostWallMs();
+  const t1 = __hostWallMs();
   const root = phone.runApplication(input.route, input.props);
   await phone.wait(500);
   const last = phone.lastCommit(root);
   const open =
     last === null || phone.texts(root).length < input.drawnTexts
       ? null
-      : { cpuMs: last.cpuMs - c1, wallMs: last.wallMs - w1, commits: last.count };
-  return { startup, open, views: phone.created() - views0 };
+      : { ms: last.wallMs - t1, commits: last.count };
+  return { startupMs, open, views: phone.created() - views0 };
 };
 
+// The mean of the middle half: whole-millisecond readings averaged, the slow
+// and fast quarters (a loaded machine's) left out.
+const middleMean = (values) => {
+  const s = [...values].sort((a, b) => a - b);
+  const cut = Math.floor(s.length / 4);
+  const mid = s.slice(cut, s.length - cut);
+  return mid.reduce((a, b) => a + b, 0) / mid.length;
+};
 const median = (values) => {
   const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
-const m = (list, key) => median(list.map((r) => r[key]));
+const m = (list, key) => middleMean(list.map((r) => r[key]));
 const fmt = (n) => n.toFixed(2);
 
 async function once(bundle, input) {
   const scenario = `__phone.scenario(function () { return (${timed.toString()})(__phone, ${JSON.stringify(input)}); });\n`;
-  const record = await runInEngine({
-    engine: engine.path,
-    bundle,
-    scenario,
-    env: { RNHOST_TIMING: '1' },
-  });
+  const record = await runInEngine({ engine: engine.path, bundle, scenario });
   if (record.fatals.length > 0 || record.scenarioError || record.result?.open == null) {
     throw new Error(
       `run failed: ${JSON.stringify(record.fatals[0] ?? record.scenarioError ?? 'nothing drawn')}`,
     );
   }
-  const line = record.stderr
-    .split('\n')
-    .find((l) => l.startsWith('TIMING') && l.includes(path.basename(bundle.hbc)));
-  const field = (name) => Number(new RegExp(`${name}=([\\d.]+)`).exec(line ?? '')?.[1]);
-  // The bundle's evaluation, and the tasks it left (React Native's start-up work).
-  const evalCpuMs = field('evalCpuMs') + field('loopCpuMs');
   return {
-    startupCpuMs: evalCpuMs + record.result.startup.cpuMs,
-    openCpuMs: record.result.open.cpuMs,
+    startupMs: record.result.startupMs,
+    openMs: record.result.open.ms,
     views: record.result.views,
   };
 }
 
+console.log(`Engine: ${engineVersion(engine.path)} (${engine.path})`);
 console.log('Building the release bundles and the bare app…');
 const [built, bareAndroid, bareIos] = await Promise.all([
   buildAll(['android', 'ios']),
@@ -115,18 +115,18 @@ for (const look of ['android', 'ios']) {
     }
     all.module.push(...module);
     all.bare.push(...plain);
-    const open = [m(module, 'openCpuMs'), m(plain, 'openCpuMs')];
+    const open = [m(module, 'openMs'), m(plain, 'openMs')];
     console.log(
-      `${look} open ${route}: ${fmt(open[0])} ms CPU vs the bare screen's ${fmt(open[1])} (×${fmt(open[0] / open[1])}); ` +
-        `${m(module, 'views')} native views vs ${m(plain, 'views')}; medians of ${runs} alternated runs`,
+      `${look} open ${route}: ${fmt(open[0])} ms vs the bare screen's ${fmt(open[1])} (×${fmt(open[0] / open[1])}); ` +
+        `${median(module.map((r) => r.views))} native views vs ${median(plain.map((r) => r.views))}; ${runs} alternated runs`,
     );
   }
-  const startup = [m(all.module, 'startupCpuMs'), m(all.bare, 'startupCpuMs')];
+  const startup = [m(all.module, 'startupMs'), m(all.bare, 'startupMs')];
   console.log(
-    `${look} start-up (bundle evaluation + start-up surface): ${fmt(startup[0])} ms CPU vs bare ${fmt(startup[1])} ` +
-      `(×${fmt(startup[0] / startup[1])}); medians of ${all.module.length} alternated runs`,
+    `${look} start-up (bundle evaluation + start-up surface): ${fmt(startup[0])} ms vs bare ${fmt(startup[1])} ` +
+      `(×${fmt(startup[0] / startup[1])}); ${all.module.length} alternated runs`,
   );
 }
 console.log(
-  `(engine ${engine.path}; bundles under ${path.relative(projectRoot, path.join(projectRoot, 'build/phone'))})`,
+  `(wall-clock ms of the engine's JavaScript, mean of the middle half of the runs; bundles under ${path.relative(projectRoot, path.join(projectRoot, 'build/phone'))})`,
 );

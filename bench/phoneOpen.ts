@@ -1,6 +1,7 @@
-// Each route's open cost in the phone's own engine (Hermes V1 with React
-// Native's bridgeless host played in JavaScript, phone/): the JavaScript
-// time from the host's runApplication to the first committed tree that shows
+// Each route's open cost in the phone-engine suite's engine (the registry's
+// hermes-engine-cli, an older Hermes than a phone's, with React Native's
+// bridgeless host played in JavaScript, phone/): the wall-clock time of its
+// JavaScript from the host's runApplication to the first committed tree that shows
 // the page's text, and the native views React created for it, against the
 // same views created directly through the host's UI manager with no React
 // and no module code. Each open runs in a fresh engine, as the first page a
@@ -20,7 +21,7 @@ interface FlatNode {
 interface Opened {
   readonly nodes: readonly FlatNode[];
   readonly createdViews: number;
-  readonly cpuMs: number | null;
+  readonly ms: number | null;
 }
 
 interface Session {
@@ -57,12 +58,12 @@ const openScenario = `async function (phone, input) {
   phone.runApplication('TalvoModule', { settings: {} });
   await phone.wait(50);
   var before = phone.created();
-  var cpu0 = __hostCpuMs();
+  var t0 = __hostWallMs();
   var root = phone.runApplication(input.route, { uniqueId: 'page-1', params: input.params });
-  var cpuMs = null;
+  var ms = null;
   for (var waited = 0; waited < 1000; waited += 10) {
     await phone.wait(10);
-    if (cpuMs === null && phone.texts(root).length > 0) cpuMs = __hostCpuMs() - cpu0;
+    if (ms === null && phone.texts(root).length > 0) ms = __hostWallMs() - t0;
   }
   var createdViews = phone.created() - before;
   var index = new Map();
@@ -74,7 +75,7 @@ const openScenario = `async function (phone, input) {
     });
     return { type: e.node.viewName, parent: e.parent ? index.get(e.parent) : -1, props: props };
   });
-  return { nodes: nodes, createdViews: createdViews, cpuMs: cpuMs };
+  return { nodes: nodes, createdViews: createdViews, ms: ms };
 }`;
 
 // Builds the same tree with the UI manager alone, many times over, and
@@ -82,7 +83,7 @@ const openScenario = `async function (phone, input) {
 const directCreation = `function (phone, input) {
   var ui = nativeFabricUIManager;
   var tag = 1000001;
-  var cpu0 = __hostCpuMs();
+  var t0 = __hostWallMs();
   for (var r = 0; r < input.rounds; r++) {
     var set = ui.createChildSet(99);
     var made = [];
@@ -94,7 +95,7 @@ const directCreation = `function (phone, input) {
       else ui.appendChild(made[n.parent], view);
     }
   }
-  return { cpuMs: (__hostCpuMs() - cpu0) / input.rounds };
+  return { ms: (__hostWallMs() - t0) / input.rounds };
 }`;
 
 /** One route in one look, as the phone benchmark opens it. */
@@ -119,34 +120,34 @@ export async function phoneOpenCost(
   const { runScenario } = await load<Session>('session.mjs');
   const ms = (n: number): string => n.toFixed(2).padStart(7);
   const lines = [
-    `Open in the phone engine (Hermes V1, rnhost), ${ROUNDS} fresh engines per route, median ms of JavaScript:`,
+    `Open in the phone engine (hermes-engine-cli 0.12, the older VM; its clock counts whole ms), ${ROUNDS} fresh engines per route, median ms of JavaScript:`,
     `  ${''.padEnd(34)} ${'open to tree'.padStart(12)} ${'nodes made'.padStart(10)} ${'in the tree'.padStart(14)} ${'made directly'.padStart(13)} ${'ratio'.padStart(7)}`,
   ];
   for (const subject of subjects) {
-    const cpu: number[] = [];
+    const times: number[] = [];
     let opened: Opened | undefined;
     for (let round = 0; round < ROUNDS; round++) {
       opened = (
         await runScenario<Opened>(subject.bundle, { toString: () => openScenario }, subject)
       ).result;
-      if (opened.cpuMs === null) throw new Error(`${subject.name} drew no text`);
-      cpu.push(opened.cpuMs);
+      if (opened.ms === null) throw new Error(`${subject.name} drew no text`);
+      times.push(opened.ms);
     }
     const nodes = opened?.nodes ?? [];
     const direct: number[] = [];
     for (let round = 0; round < 5; round++) {
-      const { result } = await runScenario<{ cpuMs: number }>(
+      const { result } = await runScenario<{ ms: number }>(
         subject.bundle,
         { toString: () => directCreation },
         { nodes, rounds: DIRECT_ROUNDS },
       );
-      direct.push(result.cpuMs);
+      direct.push(result.ms);
     }
     const created = opened?.createdViews ?? 0;
     // Text runs draw inside their text: they are no view of their own.
     const views = nodes.filter((n) => n.type !== 'RCTRawText').length;
     const texts = nodes.length - views;
-    const open = median(cpu);
+    const open = median(times);
     const made = median(direct);
     lines.push(
       `  ${subject.name.padEnd(34)} ${ms(open).padStart(12)} ${String(created).padStart(10)} ${`${views} + ${texts}`.padStart(14)} ${ms(made).padStart(13)} ${(open / made).toFixed(0).padStart(6)}x`,

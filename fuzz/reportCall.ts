@@ -3,7 +3,10 @@ import * as net from 'node:net';
 import { Code } from '@connectrpc/connect';
 import fc from 'fast-check';
 
+import { connectUnary } from '@/api/connectUnary';
+
 import { ArgumentError } from '../src/api/ArgumentError';
+import { resetClientServiceForTesting } from '../src/api/ClientService';
 import { type GrpcResponse, ResponseStatus } from '../src/api/GrpcResponse';
 import type { ReportAbuseRequest } from '../src/api/operationSchema';
 import { OperationService } from '../src/api/OperationService';
@@ -15,7 +18,6 @@ import { createNodeGrpcChannelFactory } from '../src/platform/node/nodeGrpcChann
 import { structuredCopy } from '../src/platform/structuredCopy';
 import type { CodecValue } from '../src/platform/utilsChannel';
 import { configureSettings } from '../src/settings';
-import { resetClientServiceForTesting } from '../src/util/ClientService';
 import type { OperationServer } from '../test/operationServer';
 import { installTestPlatform } from '../test/testPlatform';
 import { type HostMapInput, hostMapInput, type PageInput, pageInput } from './arbitraries/hostMaps';
@@ -358,7 +360,7 @@ export function reportCallEntry(
 
       const dialled: GrpcTarget[] = [];
       const connectionsBefore = local.tlsConnections() + refuser().connections();
-      factory ??= createNodeGrpcChannelFactory({ ca: local.ca });
+      factory ??= createNodeGrpcChannelFactory(connectUnary, { ca: local.ca });
       const test = installTestPlatform({ grpc: networkOf(factory, local, refuser(), dialled) });
       const answer = answerValue(c.metadata, local.port);
       if (c.metadata.kind === 'error') test.host.fail('getMetadata');

@@ -3,13 +3,15 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 import fc from 'fast-check';
 import { Modal } from 'react-native';
 
+import { connectUnary } from '@/api/connectUnary';
+
+import { resetClientServiceForTesting } from '../src/api/ClientService';
 import { OperationService } from '../src/api/OperationService';
 import { routeTable } from '../src/main/routes';
 import type { BackOutcome } from '../src/platform/backRouting';
 import type { GrpcChannelFactory } from '../src/platform/grpcChannel';
 import { createNodeGrpcChannelFactory } from '../src/platform/node/nodeGrpcChannel';
 import { configureSettings } from '../src/settings';
-import { resetClientServiceForTesting } from '../src/util/ClientService';
 import type { OperationServer } from '../test/operationServer';
 import { renderContainer } from '../test/renderPage';
 import { installTestPlatform, type TestPlatform } from '../test/testPlatform';
@@ -431,7 +433,7 @@ export function reportFlowEntry(ios: boolean, server: () => OperationServer): Fu
       const local = server();
       resetClientServiceForTesting();
       local.reports.length = 0;
-      factory ??= createNodeGrpcChannelFactory({ ca: local.ca });
+      factory ??= createNodeGrpcChannelFactory(connectUnary, { ca: local.ca });
       const platform = installTestPlatform({ isIOS: ios, grpc: factory });
       platform.device.locales = c.chinese ? ['zh-CN'] : ['en-US'];
       platform.host.answer('getMetadata', { hostname: '127.0.0.1', port: local.port });

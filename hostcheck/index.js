@@ -3,6 +3,6 @@
 // The UTF-8 codec first, as in the device entry.
 import '../src/platform/textEncoding';
 
-import { startHostCheckOnDevice } from '../src/hostcheck/hostCheckEntry';
+import { startHostCheckOnDevice } from '../src/roots/hostCheck';
 
 startHostCheckOnDevice();

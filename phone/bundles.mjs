@@ -1,7 +1,9 @@
 // The release bundles as the package's bundle scripts build them (plus a source
-// map), compiled to bytecode with the project's own hermesc, as a phone build does.
+// map), compiled to bytecode with the project's own hermesc, as a phone build
+// does: a bundle that compiler refuses fails the suite. The engine runs a copy
+// of the same source (build/phone/<name>/bundle.js).
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -43,7 +45,8 @@ function run(command, args, options = {}) {
   });
 }
 
-async function compile(js, dir) {
+/** Compiles a bundle as a phone build does (the project's hermesc); rejects on a compile error. */
+export async function compile(js, dir) {
   const hbc = path.join(dir, 'bundle.hbc');
   // -w: the bundle's own undeclared-global warnings are React Native's, not ours.
   await run(hermesc, ['-emit-binary', '-O', '-w', '-out', hbc, js]);
@@ -57,9 +60,12 @@ export async function buildBundle(name) {
   if (scripts[target.script] === undefined) throw new Error(`no npm script ${target.script}`);
   const dir = path.join(projectRoot, 'build/phone', name);
   mkdirSync(dir, { recursive: true });
-  const js = path.join(projectRoot, target.output);
+  const output = path.join(projectRoot, target.output);
   const map = path.join(dir, 'bundle.map');
   await run('npm', ['run', '--silent', target.script, '--', '--sourcemap-output', map]);
+  // A copy the engine runs, which a later bundle script cannot overwrite mid-run.
+  const js = path.join(dir, 'bundle.js');
+  copyFileSync(output, js);
   return { name, platform: target.platform, js, map, hbc: await compile(js, dir) };
 }
 

@@ -10,7 +10,7 @@
   p.runApplication = function (appKey, initialProps) {
     var rootTag = nextRoot;
     nextRoot += 10;
-    var started = { cpu: __hostCpuMs(), wall: __hostWallMs(), created: p.created() };
+    var started = { wall: __hostWallMs(), created: p.created() };
     surfaces.push({
       rootTag: rootTag,
       appKey: appKey,

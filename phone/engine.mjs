@@ -1,31 +1,64 @@
 // Where the phone's engine is, and one run of it: host, modules, bundle and
 // scenario in one runtime; the scenario's result is the JSON line the host prints.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { transformSync } from '@babel/core';
 import { SourceMapConsumer } from 'source-map';
 
 import { projectRoot } from './bundles.mjs';
 
-/** RNHOST, else ../shared/tools/hermes/rnhost beside the project; null with the reason when absent. */
+const registryEngine = {
+  linux: 'node_modules/hermes-engine-cli/linux64-bin/hermes',
+  darwin: 'node_modules/hermes-engine-cli/osx-bin/hermes',
+  win32: 'node_modules/hermes-engine-cli/win64-bin/hermes.exe',
+};
+
+/**
+ * The engine the suite runs: PHONE_ENGINE if set (another command-line build
+ * of Hermes with the same interface), else the registry's hermes-engine-cli
+ * that npm ci installs. `missing` says why there is none; the suite fails then.
+ */
 export function findEngine() {
-  const fromEnv = process.env.RNHOST;
+  const fromEnv = process.env.PHONE_ENGINE;
+  const own = registryEngine[process.platform];
   const candidate =
     fromEnv !== undefined && fromEnv !== ''
       ? path.resolve(fromEnv)
-      : path.resolve(projectRoot, '../shared/tools/hermes/rnhost');
+      : own === undefined
+        ? null
+        : path.join(projectRoot, own);
+  if (candidate === null)
+    return { path: null, missing: `hermes-engine-cli has no engine for ${process.platform}` };
   try {
     accessSync(candidate, constants.X_OK);
     return { path: candidate, missing: null };
   } catch {
-    const where = fromEnv ? `RNHOST=${fromEnv}` : candidate;
+    const where = fromEnv ? `PHONE_ENGINE=${fromEnv}` : `${candidate} (run npm ci)`;
     return { path: null, missing: `no executable phone engine at ${where}` };
   }
 }
 
-const hostFiles = [
+/** The engine's own version line ("Hermes release version: ..."), for the suite's first line. */
+export function engineVersion(engine) {
+  const out = execFileSync(engine, ['-version'], { encoding: 'utf8' });
+  const line = out.split('\n').find((l) => /release version/i.test(l));
+  return (line ?? out.split('\n').find((l) => l.trim() !== '') ?? '').trim();
+}
+
+// What the command-line host needs to run a played phone: its microtask queue,
+// as React Native's bridgeless host turns it on; -w: the bundle's undeclared
+// globals are React Native's host's, not faults.
+export const engineFlags = ['-Xmicrotask-queue', '-w'];
+
+// The played host, in the order it is evaluated: the command-line host made
+// into the host functions, the engine built-ins a phone has, then React
+// Native's host and the modules it answers with.
+export const hostFiles = [
+  'cli.js',
+  'builtins.js',
   'host.js',
   'sha256.js',
   'coreModules.js',
@@ -64,6 +97,30 @@ export function nativeFeatureFlagDefaults() {
   return flags;
 }
 
+/**
+ * The one script a run is: the run's config, the played host's files, the
+ * bundle's source and the scenario, joined in that order (the command-line
+ * engine takes a single script). Each part starts on a line of its own;
+ * `parts` says where, so that a stack can be read back to its file.
+ */
+export function engineScript({ config, hostSources, bundleSource, scenario }) {
+  const parts = [];
+  const chunks = [];
+  let line = 1;
+  const add = (name, text) => {
+    const body = text.endsWith('\n') ? text : `${text}\n`;
+    const lines = body.split('\n').length - 1;
+    parts.push({ name, firstLine: line, lines });
+    chunks.push(body);
+    line += lines;
+  };
+  add('config', `globalThis.__phoneConfig = ${JSON.stringify(config)};`);
+  for (const { name, source } of hostSources) add(name, source);
+  add('bundle', bundleSource);
+  add('scenario', scenario);
+  return { text: chunks.join(''), parts };
+}
+
 const maps = new Map();
 function consumerFor(mapFile) {
   let c = maps.get(mapFile);
@@ -74,19 +131,58 @@ function consumerFor(mapFile) {
   return c;
 }
 
-/** A stack with each bundle position replaced by its source file and line. */
-export function mapStack(stack, bundle) {
+/**
+ * A stack of the run's script with each position put back where it came
+ * from: the bundle's through its source map to src/ (or node_modules/), the
+ * host's to its file under phone/.
+ */
+export function mapStack(stack, bundle, parts) {
   if (!stack) return stack;
-  const consumer = consumerFor(bundle.map);
-  return stack.replace(
-    /\(?([^\s()]*?(?:bundle|jsbundle)):(\d+):(\d+)\)?/g,
-    (whole, _file, line, column) => {
-      const pos = consumer.originalPositionFor({ line: Number(line), column: Number(column) });
-      if (pos.source === null) return whole;
-      const source = path.relative(projectRoot, path.resolve(projectRoot, pos.source));
-      return `(${source}:${pos.line}:${pos.column}${pos.name ? ` ${pos.name}` : ''})`;
-    },
-  );
+  return stack.replace(/\(?([^\s()]*?run\.js):(\d+):(\d+)\)?/g, (whole, _file, l, column) => {
+    const at = Number(l);
+    const part = parts.find((p) => at >= p.firstLine && at < p.firstLine + p.lines);
+    if (part === undefined) return whole;
+    const local = at - part.firstLine + 1;
+    if (part.name !== 'bundle') return `(${part.name}:${local}:${column})`;
+    const pos = consumerFor(bundle.map).originalPositionFor({
+      line: local,
+      column: Number(column) - 1,
+    });
+    if (pos.source === null) return `(bundle:${local}:${column})`;
+    const source = path.relative(projectRoot, path.resolve(projectRoot, pos.source));
+    return `(${source}:${pos.line}:${pos.column}${pos.name ? ` ${pos.name}` : ''})`;
+  });
+}
+
+/**
+ * A scenario as this engine can run it: its syntax lowered by React Native's
+ * Babel preset, as Metro lowers the bundle's (the older engine has no async
+ * functions of its own), and kept in a function of its own so that Babel's
+ * helpers do not become globals the phone lacks.
+ */
+export function scenarioForEngine(scenario) {
+  const { code } = transformSync(scenario, {
+    babelrc: false,
+    configFile: false,
+    sourceType: 'script',
+    presets: [
+      [
+        path.join(projectRoot, 'node_modules/@react-native/babel-preset'),
+        { enableBabelRuntime: false, disableImportExportTransform: true },
+      ],
+    ],
+  });
+  return `(function () {\n${code}\n})();\n`;
+}
+
+const sourceCache = new Map();
+function sourceOf(file) {
+  let text = sourceCache.get(file);
+  if (text === undefined) {
+    text = readFileSync(file, 'utf8');
+    sourceCache.set(file, text);
+  }
+  return text;
 }
 
 /**
@@ -99,18 +195,24 @@ export function runInEngine({
   bundle,
   scenario,
   config = {},
-  timeoutMs = 20000,
+  timeoutMs = 60000,
   env = {},
 }) {
   const dir = mkdtempSync(path.join(tmpdir(), 'phone-'));
-  const configFile = path.join(dir, 'config.js');
-  const scenarioFile = path.join(dir, 'scenario.js');
+  const file = path.join(dir, 'run.js');
   const full = { platform: bundle.platform, featureFlags: nativeFeatureFlagDefaults(), ...config };
-  writeFileSync(configFile, `globalThis.__phoneConfig = ${JSON.stringify(full)};\n`);
-  writeFileSync(scenarioFile, scenario);
-  const files = [configFile, ...hostFiles, bundle.hbc, scenarioFile];
+  const { text, parts } = engineScript({
+    config: full,
+    hostSources: hostFiles.map((f) => ({
+      name: path.relative(projectRoot, f),
+      source: readFileSync(f, 'utf8'),
+    })),
+    bundleSource: sourceOf(bundle.js),
+    scenario: scenarioForEngine(scenario),
+  });
+  writeFileSync(file, text);
   return new Promise((resolve, reject) => {
-    const child = spawn(engine, files, {
+    const child = spawn(engine, [...engineFlags, file], {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...env },
     });
@@ -127,18 +229,95 @@ export function runInEngine({
       if (line === undefined) {
         reject(
           new Error(
-            `the engine printed no result (exit ${code ?? signal}):\n${stderr.slice(-3000)}\n${stdout.slice(-2000)}`,
+            `the engine printed no result (exit ${code ?? signal}):\n${mapStack(stderr.slice(-3000), bundle, parts)}\n${stdout.slice(-2000)}`,
           ),
         );
         return;
       }
       const record = JSON.parse(line.slice('__PHONE_RESULT__'.length));
-      for (const f of [...record.fatals, ...record.errors]) f.stack = mapStack(f.stack, bundle);
+      for (const f of [...record.fatals, ...record.errors])
+        f.stack = mapStack(f.stack, bundle, parts);
       if (record.scenarioError)
-        record.scenarioError.stack = mapStack(record.scenarioError.stack, bundle);
-      record.stderr = stderr;
+        record.scenarioError.stack = mapStack(record.scenarioError.stack, bundle, parts);
+      record.stderr = mapStack(stderr, bundle, parts);
       record.exitCode = code;
       resolve(record);
     });
   });
+}
+
+function runEngine(engine, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(engine, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, out }));
+  });
+}
+
+/**
+ * Runs `body` after the command-line host's adapter and the added built-ins
+ * alone (no React Native): for probes and the built-ins' own tests. Resolves
+ * to the lines it printed through __hostPrint.
+ */
+export async function evaluateWithBuiltins(engine, body) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'phone-'));
+  const file = path.join(dir, 'probe.js');
+  const sources = ['cli.js', 'builtins.js'].map((f) =>
+    readFileSync(path.join(projectRoot, 'phone', f), 'utf8'),
+  );
+  writeFileSync(file, `${sources.join('\n')}\n${body}\n`);
+  try {
+    const { code, out } = await runEngine(engine, [...engineFlags, file]);
+    if (code !== 0) throw new Error(`the engine failed (exit ${code}):\n${out.slice(0, 4000)}`);
+    return out.split('\n').filter((l) => l !== '');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The built-ins phone/builtins.js adds in this engine: the phone's engine has
+ * them natively, this one lacks them.
+ */
+export async function addedBuiltins(engine) {
+  const [line] = await evaluateWithBuiltins(
+    engine,
+    '__hostPrint(JSON.stringify(globalThis.__phoneAddedBuiltins));',
+  );
+  return JSON.parse(line);
+}
+
+/**
+ * Fails when this engine cannot compile a bundle's source that the phone's
+ * compiler took (for one, a RegExp this older engine refuses), naming where.
+ */
+export async function checkEngineTakes(engine, bundle) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'phone-'));
+  try {
+    const { code, out } = await runEngine(engine, [
+      '-w',
+      '-emit-binary',
+      '-out',
+      path.join(dir, 'check.hbc'),
+      bundle.js,
+    ]);
+    if (code === 0) return;
+    const where = [...out.matchAll(/bundle\.js:(\d+):(\d+): error: (.*)/g)]
+      .slice(0, 5)
+      .map(([, line, column, message]) => {
+        const pos = consumerFor(bundle.map).originalPositionFor({
+          line: Number(line),
+          column: Number(column) - 1,
+        });
+        return `  ${pos.source ?? 'bundle'}:${pos.line ?? line}: ${message}`;
+      });
+    throw new Error(
+      `the ${bundle.name} bundle compiles for a phone but this engine refuses its source:\n${where.join('\n') || out.slice(0, 2000)}`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

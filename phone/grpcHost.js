@@ -1,5 +1,5 @@
 // The host's gRPC library and the servers behind it, for TalvoGrpcChannel
-// (src/platform/native/NativeGrpcChannel.ts).
+// (src/specs/NativeGrpcChannel.ts).
 (function () {
   'use strict';
   var g = globalThis;

@@ -1,5 +1,6 @@
 // React Native's bridgeless C++ host, played in JavaScript for the phone's
-// engine (rnhost): the globals the host installs before the bundle runs, a
+// engine (on the functions phone/cli.js makes of the command-line host): the
+// globals the host installs before the bundle runs, a
 // recording Fabric UI manager, timers on a virtual clock, and the TurboModules
 // a phone answers with. Evaluated before the bundle; a scenario file after the
 // bundle drives it through globalThis.__phone.
@@ -9,6 +10,12 @@
   var g = globalThis;
   var config = g.__phoneConfig || {};
   var platform = config.platform || 'android';
+
+  // What React Native's bridgeless host sets on the runtime before any script:
+  // the read-only RN$Bridgeless (ReactInstance, defineReadOnlyGlobal) and the
+  // engine's name on every error (HermesInstance).
+  Object.defineProperty(g, 'RN$Bridgeless', { value: true });
+  Error.prototype.jsEngine = 'hermes';
 
   // ---- record -------------------------------------------------------------
   var calls = []; // every TurboModule method call: {module, method, args}
@@ -287,9 +294,8 @@
     completeRoot: function (rootTag, set) {
       roots.set(rootTag, set);
       var previous = commits.get(rootTag);
-      var clocks = { cpuMs: __hostCpuMs(), wallMs: __hostWallMs(), virtualMs: now };
+      var clocks = { wallMs: __hostWallMs(), virtualMs: now };
       commits.set(rootTag, {
-        cpuMs: clocks.cpuMs,
         wallMs: clocks.wallMs,
         first: previous ? previous.first : clocks,
         count: previous ? previous.count + 1 : 1,
@@ -372,6 +378,9 @@
   function finish(extra) {
     if (finished) return;
     finished = true;
+    __hostMicrotaskErrors.forEach(function (e) {
+      reportError(e, true, 'microtask');
+    });
     var out = Object.assign(
       {
         fatals: fatals,

@@ -11,18 +11,19 @@ import { findEngine, runInEngine } from './engine.mjs';
 export function builtBundle(name) {
   const dir = path.join(projectRoot, 'build/phone', name);
   const hbc = path.join(dir, 'bundle.hbc');
-  if (!existsSync(hbc)) throw new Error(`${name} bundle not built: run npm run phone`);
-  return { name, platform: bundles[name].platform, hbc, map: path.join(dir, 'bundle.map') };
+  const js = path.join(dir, 'bundle.js');
+  if (!existsSync(hbc) || !existsSync(js))
+    throw new Error(`${name} bundle not built: run npm run phone`);
+  return { name, platform: bundles[name].platform, js, hbc, map: path.join(dir, 'bundle.map') };
 }
 
 /** A fatal error, an error the bundle logged, or a throw of the scenario itself, as one message. */
 function failureOf(record) {
   const lines = [];
   for (const f of record.fatals) lines.push(`fatal (${f.where}): ${f.message}\n${f.stack}`);
-  // Errors the engine itself caught: thrown in a microtask, or at a file's top level.
+  // Errors the engine itself caught: thrown in one of its own tasks or jobs.
   for (const line of record.stderr.split('\n')) {
-    if (/^\[(microtask error|task error|uncaught in [^\]]*)\]/.test(line))
-      lines.push(`engine: ${line}`);
+    if (/^Uncaught /.test(line)) lines.push(`engine: ${line}`);
   }
   // A module the bundle asked for and the fake host lacks would hide what a real host answers.
   if (record.unanswered.length > 0)
@@ -58,8 +59,9 @@ export async function runScenario(bundleName, body, input = {}, config = {}) {
  *   createdViews  nodes created (createNode calls) since the route opened: every host
  *                 view and raw text; Fabric's view flattening is not modelled
  *   commits       how many times the surface committed
- *   firstCommit   { cpuMs, wallMs, virtualMs } from runApplication to the first commit
- *   open          { cpuMs, wallMs } from runApplication to the last commit within settleMs
+ *   firstCommit   { wallMs, virtualMs } from runApplication to the first commit
+ *   open          { wallMs } from runApplication to the last commit within settleMs
+ *                 (the engine's wall clock, in whole milliseconds: it has no CPU clock)
  *   calls, errors every native module call, and the errors the bundle logged
  * It rejects on any fatal error, with the stack mapped to src/ lines.
  */
@@ -78,7 +80,6 @@ export async function openRoute({
       phone.runApplication('TalvoModule', { settings: input.settings });
       await phone.wait(50);
       const before = phone.created();
-      const cpu0 = __hostCpuMs();
       const wall0 = __hostWallMs();
       const virtual0 = phone.now();
       const root = phone.runApplication(input.route, {
@@ -96,12 +97,10 @@ export async function openRoute({
           commit === null
             ? null
             : {
-                cpuMs: commit.first.cpuMs - cpu0,
                 wallMs: commit.first.wallMs - wall0,
                 virtualMs: commit.first.virtualMs - virtual0,
               },
-        open:
-          commit === null ? null : { cpuMs: commit.cpuMs - cpu0, wallMs: commit.wallMs - wall0 },
+        open: commit === null ? null : { wallMs: commit.wallMs - wall0 },
       };
     },
     { route, params, settings, settleMs, uniqueId },

@@ -1,29 +1,30 @@
 // `npm run phone`: the release bundles built and compiled as for a phone, and
-// the scenarios of phone/tests run against them in the phone's engine.
+// the scenarios of phone/tests run against them in the phone's engine. It
+// always runs: without an engine it fails, saying why.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildAll, projectRoot } from './bundles.mjs';
-import { findEngine } from './engine.mjs';
+import { addedBuiltins, checkEngineTakes, engineVersion, findEngine } from './engine.mjs';
 
 const engine = findEngine();
 if (engine.path === null) {
-  // CI sets PHONE_ENGINE_REQUIRED: there a missing engine is a failure, not a skip.
-  if (process.env.PHONE_ENGINE_REQUIRED === '1') {
-    console.error(
-      `phone-engine suite failed: ${engine.missing} (see README, "The phone's engine")`,
-    );
-    process.exit(1);
-  }
-  console.log(
-    `phone-engine suite did not run: ${engine.missing} (set RNHOST, or build it: see README)`,
-  );
-  process.exit(0);
+  console.error(`phone-engine suite failed: ${engine.missing} (see README, "The phone's engine")`);
+  process.exit(1);
 }
 
-await buildAll();
+const added = await addedBuiltins(engine.path);
+console.log(
+  `phone engine: ${engineVersion(engine.path)} (${engine.path}); ` +
+    `built-ins added: ${added.length === 0 ? 'none' : added.join(', ')}`,
+);
+
+const built = await buildAll();
+// Every bundle compiled with the phone's own compiler; this engine must take its source too.
+for (const bundle of Object.values(built)) await checkEngineTakes(engine.path, bundle);
+
 const dir = path.join(projectRoot, 'phone/tests');
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.test.mjs'))
@@ -41,6 +42,6 @@ const child = spawn(
     'spec',
     ...files,
   ],
-  { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, RNHOST: engine.path } },
+  { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, PHONE_ENGINE: engine.path } },
 );
 child.on('close', (code) => process.exit(code ?? 1));

@@ -1,4 +1,4 @@
-// The host app's Talvo TurboModules (src/platform/native/Native*.ts): the utils
+// The host app's Talvo TurboModules (src/specs/Native*.ts): the utils
 // channel, the page container and the device settings, answering as
 // docs/host-integration.md says a host must; a scenario changes any answer in
 // __phone.host. The gRPC channel is in grpcHost.js, the libraries in libraryModules.js.

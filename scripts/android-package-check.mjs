@@ -30,7 +30,7 @@ try {
     'android/build.gradle',
     'android/src/main/AndroidManifest.xml',
     'android/src/main/java/app/talvo/module/TalvoPackage.java',
-    'src/platform/native/NativeGrpcChannel.ts',
+    'src/specs/NativeGrpcChannel.ts',
     'index.js',
   ]) {
     if (!files.includes(needed)) fail(`npm pack leaves out ${needed}`);

@@ -1,5 +1,5 @@
-import type { Argb } from '../src/main/palettes';
-import { darkPalette, lightPalette } from '../src/main/palettes';
+import type { Argb } from '../src/style/palettes';
+import { darkPalette, lightPalette } from '../src/style/palettes';
 import { Canvas, encodePng } from './png';
 
 type Rgba = readonly [number, number, number, number];

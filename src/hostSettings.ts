@@ -1,7 +1,7 @@
+import { isHostName, isPort } from './api/hostAddress';
+import { logSafeKey } from './api/requestMetadata';
 import { debugLog } from './platform/log';
 import { configureSettings, type Settings } from './settings';
-import { isHostName, isPort } from './util/hostAddress';
-import { logSafeKey } from './util/requestMetadata';
 
 /** What a reader makes of one value the host gave: the setting, or why it is refused. */
 export type SettingReading<T> =

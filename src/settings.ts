@@ -1,3 +1,6 @@
+import { defaultStallLimits, setStallLimits } from './platform/downloadStall';
+import { debugLogByDefault, setDebugLogEnabled } from './platform/log';
+
 /**
  * The implementation's own settings. The module reads no files: the host, the
  * preview or a test sets these once at start-up with configureSettings().
@@ -45,9 +48,6 @@ export interface Settings {
   readonly debugLog: boolean;
 }
 
-// Node tools (the benchmark, scripts) have no bundler to define __DEV__.
-const developmentBuild = typeof __DEV__ === 'boolean' && __DEV__;
-
 /** The values a phone build ships with. */
 export const defaultSettings: Settings = Object.freeze({
   operationHost: 'operation.talvo.app',
@@ -58,9 +58,9 @@ export const defaultSettings: Settings = Object.freeze({
   packageOrigins: null,
   extraStoreLinkSchemes: Object.freeze([]),
   reportDeadlineMs: 30_000,
-  downloadStallMinBytesPerSecond: 2_048,
-  downloadStallWindowMs: 30_000,
-  debugLog: developmentBuild,
+  downloadStallMinBytesPerSecond: defaultStallLimits.minBytesPerSecond,
+  downloadStallWindowMs: defaultStallLimits.windowMs,
+  debugLog: debugLogByDefault,
 });
 
 let current: Settings = defaultSettings;
@@ -68,6 +68,12 @@ let current: Settings = defaultSettings;
 /** Sets some settings; the rest keep their defaults. */
 export function configureSettings(overrides: Partial<Settings>): void {
   current = Object.freeze({ ...defaultSettings, ...overrides });
+  // The platform sits below the settings: the values it needs are handed down.
+  setDebugLogEnabled(current.debugLog);
+  setStallLimits({
+    minBytesPerSecond: current.downloadStallMinBytesPerSecond,
+    windowMs: current.downloadStallWindowMs,
+  });
 }
 
 /** The settings in force. */

@@ -3,14 +3,14 @@ import { rootCertificates } from 'node:tls';
 
 import { Code, ConnectError } from '@connectrpc/connect';
 
+import { type CallAttempt, startAttempt } from '../src/platform/node/callAttempt';
+import { PolicySessionManager } from '../src/platform/node/policySessionManager';
 import type {
   ChannelSettings,
   GrpcHeader,
   Spec,
   UnaryResult,
-} from '../src/platform/native/NativeGrpcChannel';
-import { type CallAttempt, startAttempt } from '../src/platform/node/callAttempt';
-import { PolicySessionManager } from '../src/platform/node/policySessionManager';
+} from '../src/specs/NativeGrpcChannel';
 
 /** Ways a host's channel can get the contract wrong, for the host check's own tests. */
 export type GrpcHostFault =

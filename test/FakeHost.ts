@@ -1,7 +1,7 @@
 import type {
   HostEndpoint,
   HostMethodHandler,
-} from '../src/platform/inProcess/loopbackUtilsChannel';
+} from '../src/platform/inProcess/inProcessUtilsChannel';
 import type { CodecValue } from '../src/platform/utilsChannel';
 import { PlatformException } from '../src/platform/utilsChannel';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { usePageBackHandler } from '../src/platform/pageStack';
+import { usePageBackHandler } from '../src/platform/backRouting';
 
 /** A page-scoped dialog, up at first, that the first back closes; whether it is still up. */
 export function useDialogClosingOnBack(): boolean {

@@ -3,7 +3,7 @@ import {
   type LocalOperationServerOptions,
   startLocalOperationServer,
 } from '../server/localOperationServer';
-import { resetClientServiceForTesting } from '../src/util/ClientService';
+import { resetClientServiceForTesting } from '../src/api/ClientService';
 
 /** The local TLS operation server a test talks to. */
 export type OperationServer = LocalOperationServer;

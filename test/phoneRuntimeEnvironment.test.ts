@@ -3,10 +3,14 @@
 // fine on the phone fails here.
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
+import table from './phoneRuntime.json';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const environment = require('./phoneRuntimeEnvironment.js') as {
   absentGlobals: readonly string[];
   absentMembers: (g: typeof globalThis) => readonly [object, string][];
+  ownerOf: (g: typeof globalThis, path: string) => Record<string, unknown>;
+  notInNode: readonly string[];
 };
 
 const globals = globalThis as unknown as Record<string, unknown>;
@@ -50,31 +54,54 @@ describe('the phone-like test environment', () => {
     expect(controller.signal.aborted).toBe(true);
   });
 
-  const members = (owner: object): Record<string, unknown> => owner as Record<string, unknown>;
-  it.each([
-    ['Array.prototype.toReversed', members(Array.prototype).toReversed],
-    ['Array.prototype.with', members(Array.prototype).with],
-    ['String.prototype.isWellFormed', members(String.prototype).isWellFormed],
-  ])('keeps %s, which Hermes has', (_name, member) => {
-    expect(typeof member).toBe('function');
+  it('removes exactly what the phone runtime’s table says a phone lacks', () => {
+    expect(environment.absentGlobals).toEqual(table.lacks.globals);
+    expect(environment.absentMembers(globalThis)).toHaveLength(table.lacks.members.length);
   });
 
-  it.each([
-    'TextEncoder',
-    'atob',
-    'btoa',
-    'WeakRef',
-    'Proxy',
-    'URL',
-    'URLSearchParams',
-    'Headers',
-    'fetch',
-    'AbortController',
-    'queueMicrotask',
-    'setTimeout',
-    'performance',
-  ])('keeps %s, which a phone has', (name) => {
-    expect(globals[name]).toBeDefined();
+  // The other way round: what the table says a phone has, the environment keeps.
+  const member = (path: string): unknown => {
+    const at = path.lastIndexOf('.');
+    return environment.ownerOf(globalThis, path.slice(0, at))[path.slice(at + 1)];
+  };
+  it.each(table.engine.members)('keeps %s, which the phone’s engine has', (path) => {
+    expect(typeof member(path)).toBe('function');
+  });
+
+  const phoneGlobals = [...table.engine.globals, ...table.reactNative.globals];
+  it.each(phoneGlobals.filter((name) => !environment.notInNode.includes(name)))(
+    'keeps %s, which a phone has',
+    (name) => {
+      expect(name in globalThis).toBe(true);
+      expect(globals[name]).toBeDefined();
+    },
+  );
+
+  it('leaves out of that only what a phone has and Node gives no global for', () => {
+    expect(environment.notInNode.filter((name) => !phoneGlobals.includes(name))).toEqual([]);
+    expect(environment.notInNode.filter((name) => name in globalThis)).toEqual([]);
+  });
+
+  it('has the phone engine’s Promise.withResolvers, settling as the standard says', async () => {
+    const withResolvers = (
+      Promise as unknown as {
+        withResolvers<T>(): {
+          promise: Promise<T>;
+          resolve: (value: T) => void;
+          reject: (reason: unknown) => void;
+        };
+      }
+    ).withResolvers.bind(Promise);
+    const { promise, resolve } = withResolvers<number>();
+    resolve(7);
+    await expect(promise).resolves.toBe(7);
+    const second = withResolvers<number>();
+    second.reject(new RangeError('no'));
+    await expect(second.promise).rejects.toThrow(RangeError);
+  });
+
+  it.each(table.reactNative.absentMembers)('has no %s, as React Native’s has none', (path) => {
+    expect(member(path)).toBeUndefined();
   });
 
   it('leaves Node’s own realm alone: a Node module still gives what the globals lack', () => {

@@ -4,7 +4,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import type { InProcessPageContainer } from '../src/platform/inProcess/inProcessPageContainer';
 import type { PageInfo, PostPushHook } from '../src/platform/pageContainer';
-import { PageStack } from '../src/platform/pageStack';
+import { PageStack } from '../src/stack/pageStack';
 import { phoneMetrics, renderInShell } from './render';
 
 /** A page as the host opens it: the root screen of its own stack, in the app shell. */

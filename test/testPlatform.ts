@@ -1,11 +1,13 @@
 import type { ComponentType } from 'react';
 import { Platform as ReactNativePlatform } from 'react-native';
 
+import { PageStack } from '@/stack/pageStack';
+
 import type { DownloadService } from '../src/platform/downloadService';
 import type { FileSystem } from '../src/platform/files';
 import type { GrpcChannelFactory } from '../src/platform/grpcChannel';
 import { InProcessPageContainer } from '../src/platform/inProcess/inProcessPageContainer';
-import { createLoopbackUtilsChannel } from '../src/platform/inProcess/loopbackUtilsChannel';
+import { createInProcessUtilsChannel } from '../src/platform/inProcess/inProcessUtilsChannel';
 import { createNodeFileSystem } from '../src/platform/node/nodeFiles';
 import type { Platform } from '../src/platform/platform';
 import { setPlatform } from '../src/platform/platform';
@@ -49,8 +51,8 @@ const noGrpc: GrpcChannelFactory = { create: unavailable('gRPC') };
  * a FakeHost over a real loopback channel, and the phone's settings as fakes.
  */
 export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
-  const { module, host } = createLoopbackUtilsChannel();
-  const container = new InProcessPageContainer();
+  const { module, host } = createInProcessUtilsChannel();
+  const container = new InProcessPageContainer({ stack: PageStack });
   const device = new FakeDevice();
   const shown: ComponentType[] = [];
   const platform: Platform = {

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
-import { AutoBanOp, Reason } from '../../src/api/operationEnums';
+import { AutoBanOp, Reason } from '@/api/operationEnums';
+
 import { anyLengthText, oddText, plainText } from './text';
 import {
   anyValue,

@@ -19,7 +19,8 @@ for (const look of looks) {
       assert.equal(page.tree[0].type, 'RCTView');
       assert.ok(page.createdViews > 10, String(page.createdViews));
       assert.ok(page.commits >= 1);
-      assert.ok(page.firstCommit.cpuMs > 0 && page.firstCommit.cpuMs <= page.open.cpuMs);
+      assert.ok(page.firstCommit.wallMs >= 0 && page.firstCommit.wallMs <= page.open.wallMs);
+      assert.ok(page.firstCommit.virtualMs >= 0 && page.firstCommit.virtualMs <= 500);
       assert.ok(page.open.wallMs > 0);
       assert.deepEqual(page.errors, []);
     });

@@ -1,5 +1,6 @@
 /// <reference lib="dom" />
-import type { PageInfo } from '../../src/platform/pageContainer';
+import type { PageInfo } from '@/platform/pageContainer';
+
 import type { PhoneEvent } from '../shared/bridge';
 import { describeDialogBack } from './pageEvents';
 

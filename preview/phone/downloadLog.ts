@@ -1,5 +1,5 @@
-import type { DownloadService } from '../../src/platform/downloadService';
-import { DownloadStatus, unknownProgress } from '../../src/platform/downloadService';
+import type { DownloadService } from '@/platform/downloadService';
+import { DownloadStatus, unknownProgress } from '@/platform/downloadService';
 
 /** One line about the download service for the simulator's log; `failed` marks it as an error. */
 export type DownloadLogLine = (text: string, failed: boolean) => void;

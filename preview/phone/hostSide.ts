@@ -1,9 +1,7 @@
-import type {
-  ChannelTraffic,
-  HostEndpoint,
-} from '../../src/platform/inProcess/loopbackUtilsChannel';
-import type { CodecValue } from '../../src/platform/utilsChannel';
-import { PlatformException } from '../../src/platform/utilsChannel';
+import type { ChannelTraffic, HostEndpoint } from '@/platform/inProcess/inProcessUtilsChannel';
+import type { CodecValue } from '@/platform/utilsChannel';
+import { PlatformException } from '@/platform/utilsChannel';
+
 import type { HostAnswers, PhoneEvent } from '../shared/bridge';
 
 /** Keys of the getMetadata map that are settings, not secrets. */

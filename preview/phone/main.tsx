@@ -1,14 +1,16 @@
 /// <reference lib="dom" />
 import './fonts.css';
 
-import { main } from '../../src/main/main';
-import type { GrpcChannelFactory } from '../../src/platform/grpcChannel';
-import { watchLog } from '../../src/platform/log';
-import { setPlatform } from '../../src/platform/platform';
-import { routeBrowserBack } from '../../src/platform/web/browserBack';
-import { setExitApp } from '../../src/platform/web/webBackHandler';
-import { createWebGrpcChannelFactory } from '../../src/platform/web/webGrpcChannel';
-import { configureSettings } from '../../src/settings';
+import { connectUnary } from '@/api/connectUnary';
+import { main } from '@/main/main';
+import type { GrpcChannelFactory } from '@/platform/grpcChannel';
+import { watchLog } from '@/platform/log';
+import { setPlatform } from '@/platform/platform';
+import { routeBrowserBack } from '@/platform/web/browserBack';
+import { setExitApp } from '@/platform/web/webBackHandler';
+import { createWebGrpcChannelFactory } from '@/platform/web/webGrpcChannel';
+import { configureSettings } from '@/settings';
+
 import type {
   HostAnswers,
   PhoneBridge,
@@ -34,7 +36,7 @@ import { recordSteps, replayStep } from './stepRecorder';
  */
 function grpcChannels(config: PreviewConfig): GrpcChannelFactory {
   const local = config.operation;
-  return createWebGrpcChannelFactory({
+  return createWebGrpcChannelFactory(connectUnary, {
     baseUrl: ({ host, port }) =>
       host === local.hostname && port === local.port
         ? new URL(config.grpcWebPath, window.location.origin).href

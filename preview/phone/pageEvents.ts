@@ -1,6 +1,7 @@
-import type { BackOutcome } from '../../src/platform/backRouting';
-import type { ContainerEvent } from '../../src/platform/inProcess/inProcessPageContainer';
-import type { PageInfo } from '../../src/platform/pageContainer';
+import type { BackOutcome } from '@/platform/backRouting';
+import type { ContainerEvent } from '@/platform/inProcess/inProcessPageContainer';
+import type { PageInfo } from '@/platform/pageContainer';
+
 import type { PhoneEvent } from '../shared/bridge';
 
 const named = (page: PageInfo): string => `${page.pageName} (${page.uniqueId})`;

@@ -2,15 +2,17 @@
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-import type { GrpcChannelFactory } from '../../src/platform/grpcChannel';
-import { InProcessPageContainer } from '../../src/platform/inProcess/inProcessPageContainer';
-import type { HostEndpoint } from '../../src/platform/inProcess/loopbackUtilsChannel';
-import { createLoopbackUtilsChannel } from '../../src/platform/inProcess/loopbackUtilsChannel';
-import type { Platform } from '../../src/platform/platform';
-import { createOpfsFileSystem } from '../../src/platform/web/opfsFiles';
-import { WebPageFrame } from '../../src/platform/web/pageFrame';
-import { createWebDeviceServices, type WebDeviceServices } from '../../src/platform/web/webDevice';
-import { createWebDownloadService } from '../../src/platform/web/webDownloadService';
+import type { GrpcChannelFactory } from '@/platform/grpcChannel';
+import { InProcessPageContainer } from '@/platform/inProcess/inProcessPageContainer';
+import type { HostEndpoint } from '@/platform/inProcess/inProcessUtilsChannel';
+import { createInProcessUtilsChannel } from '@/platform/inProcess/inProcessUtilsChannel';
+import type { Platform } from '@/platform/platform';
+import { WebPageFrame } from '@/platform/web/pageFrame';
+import { createWebDeviceServices, type WebDeviceServices } from '@/platform/web/webDevice';
+import { createWebDownloadService } from '@/platform/web/webDownloadService';
+import { createWebFileSystem } from '@/platform/web/webFiles';
+import { PageStack } from '@/stack/pageStack';
+
 import type { PhoneOptions } from '../shared/phoneOptions';
 import { localeTags } from '../shared/phoneOptions';
 import type { DownloadLogLine } from './downloadLog';
@@ -39,9 +41,9 @@ export function createPhonePlatform(
   onDownload: DownloadLogLine,
   rootTag: HTMLElement,
 ): PhonePlatform {
-  const { module, host } = createLoopbackUtilsChannel();
+  const { module, host } = createInProcessUtilsChannel();
   // Each page in a frame of the browser build: its dialogs drawn inside it, covered pages inert.
-  const container = new InProcessPageContainer({ frame: WebPageFrame });
+  const container = new InProcessPageContainer({ frame: WebPageFrame, stack: PageStack });
   const device = createWebDeviceServices({
     locales: localeTags[options.locale],
     themeMode: options.theme,
@@ -58,7 +60,7 @@ export function createPhonePlatform(
     utilsChannel: module,
     device,
     downloads,
-    files: createOpfsFileSystem(),
+    files: createWebFileSystem(),
     grpc,
     showRoot(root: ComponentType) {
       const App = (): ReturnType<typeof PhoneScreen> => (

@@ -1,5 +1,6 @@
-import type { BackOutcome } from '../../src/platform/backRouting';
-import type { ThemeMode } from '../../src/platform/web/webDevice';
+import type { BackOutcome } from '@/platform/backRouting';
+import type { ThemeMode } from '@/platform/web/webDevice';
+
 import type { FailureStatusName } from './grpcStatus';
 import type { Step } from './steps';
 

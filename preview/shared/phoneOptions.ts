@@ -1,4 +1,4 @@
-import type { ThemeMode } from '../../src/platform/web/webDevice';
+import type { ThemeMode } from '@/platform/web/webDevice';
 
 /** The phone's look, choosing the footer, row heights, icons and so on. */
 export type Look = 'ios' | 'android';

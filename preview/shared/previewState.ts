@@ -1,4 +1,5 @@
-import type { ThemeMode } from '../../src/platform/web/webDevice';
+import type { ThemeMode } from '@/platform/web/webDevice';
+
 import { defaultDeviceOf, devicePreset } from './devices';
 import type { LinkServices } from './linkServices';
 import { servicesFromJson } from './linkServices';

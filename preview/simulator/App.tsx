@@ -2,12 +2,10 @@
 import type { ReactElement } from 'react';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
-import { defaultParams } from '../../src/main/defaultParams';
-import {
-  apkFileName,
-  sampleAnnouncementJson,
-} from '../../src/pages/Announcement/model/sampleAnnouncement';
-import { configureSettings } from '../../src/settings';
+import { defaultParams } from '@/main/defaultParams';
+import { apkFileName, sampleAnnouncementJson } from '@/pages/Announcement/model/sampleAnnouncement';
+import { configureSettings } from '@/settings';
+
 import type {
   HostAnswers,
   PhoneBridge,

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
-import type { ThemeMode } from '../../src/platform/web/webDevice';
+import type { ThemeMode } from '@/platform/web/webDevice';
+
 import { defaultDeviceOf, devicePreset, devicePresets } from '../shared/devices';
 import type { Insets, LocaleChoice, Look, PhoneOptions } from '../shared/phoneOptions';
 import { Choice } from './Choice';

@@ -1,18 +1,25 @@
 import { MissingNativeModuleError } from '../platform/missingNativeModule';
 import type { CodecValue, MethodCall } from '../platform/utilsChannel';
-import { ClientService } from '../util/ClientService';
 import { utilsChannel } from './utilsChannel';
+
+// What the host's clearClientService does: the client service above hands it in.
+let clearClientService: () => void = () => {};
 
 /** The host's side of the server connection: its settings and its orders. */
 export class ServiceChannel {
-  /** Installs the handler for the host's calls; installing again replaces it with itself. */
-  static listenServiceCall(): void {
+  /**
+   * Installs the handler for the host's calls; installing again replaces it
+   * with itself. `onClear` is what clearClientService runs from now on;
+   * without it, the one handed in last stays.
+   */
+  static listenServiceCall(onClear?: () => void): void {
+    if (onClear !== undefined) clearClientService = onClear;
     utilsChannel().setMethodCallHandler(ServiceChannel.platformCallHandler);
   }
 
   /** Answers the host's calls; only clearClientService does anything. */
   static platformCallHandler(this: void, call: MethodCall): Promise<CodecValue> {
-    if (call.method === 'clearClientService') ClientService.instance.clearChannel();
+    if (call.method === 'clearClientService') clearClientService();
     return Promise.resolve(null);
   }
 

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isHostName, isPort } from '../api/hostAddress';
 import type { ParamMap } from '../platform/paramMap';
-import { isHostName, isPort } from '../util/hostAddress';
 import {
   type CheckResult,
   type CheckServer,

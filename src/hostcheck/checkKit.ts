@@ -1,7 +1,7 @@
-import type { Spec as DeviceSettingsSpec } from '../platform/native/NativeDeviceSettings';
-import type { Spec as GrpcSpec } from '../platform/native/NativeGrpcChannel';
-import type { Spec as PageContainerSpec } from '../platform/native/NativePageContainer';
-import type { Spec as UtilsChannelSpec } from '../platform/native/NativeUtilsChannel';
+import type { Spec as DeviceSettingsSpec } from '../specs/NativeDeviceSettings';
+import type { Spec as GrpcSpec } from '../specs/NativeGrpcChannel';
+import type { Spec as PageContainerSpec } from '../specs/NativePageContainer';
+import type { Spec as UtilsChannelSpec } from '../specs/NativeUtilsChannel';
 
 /** A check that found the host doing something else than the contract says. */
 export class CheckFailure extends Error {

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { usePageNavigator } from '../platform/pageStack';
+import { usePageNavigator } from '../stack/pageStack';
 import type { CheckStage } from './checkKit';
 import { stageStyles } from './stageStyles';
 

@@ -1,19 +1,15 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { base64Decode, base64Encode } from '@bufbuild/protobuf/wire';
 
+import { ClientService } from '../api/ClientService';
 import { ResponseStatus } from '../api/GrpcResponse';
 import { ReportAbuseRequestSchema } from '../api/operationSchema';
 import { OperationService } from '../api/OperationService';
 import { channelPolicy } from '../platform/channelPolicy';
-import { createDeviceGrpcChannelFactory } from '../platform/native/deviceGrpcChannel';
-import type {
-  GrpcHeader,
-  Spec as GrpcSpec,
-  UnaryResult,
-} from '../platform/native/NativeGrpcChannel';
+import { createNativeGrpcChannelFactory } from '../platform/native/nativeGrpcChannel';
 import { getPlatform, setPlatform } from '../platform/platform';
 import type { UtilsChannel } from '../platform/utilsChannel';
-import { ClientService } from '../util/ClientService';
+import type { GrpcHeader, Spec as GrpcSpec, UnaryResult } from '../specs/NativeGrpcChannel';
 import {
   CheckFailure,
   type CheckServer,
@@ -588,7 +584,7 @@ export const grpcChecks: readonly HostCheck[] = [
       setPlatform({
         ...original,
         utilsChannel: utils,
-        grpc: createDeviceGrpcChannelFactory(grpc.spec),
+        grpc: createNativeGrpcChannelFactory(grpc.spec),
       });
       const map = { content: 'host check', reason: 0, targetType: 0, id: 'hostcheck' };
       try {

@@ -1,8 +1,8 @@
 import { BackHandler } from 'react-native';
 
-import type { BackPressedEvent } from '../platform/native/NativePageContainer';
 import { getPlatform } from '../platform/platform';
 import { MissingPluginException, PlatformException } from '../platform/utilsChannel';
+import type { BackPressedEvent } from '../specs/NativePageContainer';
 import {
   CheckFailure,
   eventually,

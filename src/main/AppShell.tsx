@@ -1,9 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 
+import { LocaleContext, resolveLocale } from '../locale/locale';
 import { getPlatform } from '../platform/platform';
-import { LocaleContext, resolveLocale } from './locale';
-import { ThemeContext } from './theme';
-import { _themeData } from './themeData';
+import { ThemeContext } from '../style/theme';
+import { _themeData } from '../style/themeData';
 
 /**
  * What every page sits in: the light and dark themes following the system's

@@ -3,8 +3,8 @@ import { createContext, useContext, useMemo, useState } from 'react';
 
 import { ReportAbusePage } from '../pages/Report/report/ReportAbusePage';
 import type { PageContainer, PageInfo, PostPushHook } from '../platform/pageContainer';
-import { PageStack } from '../platform/pageStack';
 import { getPlatform } from '../platform/platform';
+import { PageStack } from '../stack/pageStack';
 import { AppShell } from './AppShell';
 import { defaultParams } from './defaultParams';
 import { routeTable } from './routes';

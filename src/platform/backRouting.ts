@@ -1,4 +1,4 @@
-import { createContext } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 
 /** What took one press of the system back, as the page container reports it. */
 export type BackOutcome = 'dialog' | 'pushedScreen' | 'refused' | 'closedPage' | 'nothingOnStage';
@@ -29,3 +29,29 @@ export interface PageSlot {
 
 /** The slot of the stack below; none outside a container (a page rendered on its own). */
 export const PageSlotContext = createContext<PageSlot | null>(null);
+
+/** Where a page's views take the system back ahead of its screens: the page's stack. */
+export interface PageBackHandlers {
+  /** Adds a handler that is asked first (newest first); returns the undo. */
+  addBackHandler(handler: () => boolean): () => void;
+}
+
+/** The back handlers of the page holding this view; none outside a page. */
+export const PageBackHandlersContext = createContext<PageBackHandlers | null>(null);
+
+/**
+ * Lets a view take the system back for its page before the page's screens do,
+ * as a dialog shown over the page must; newest first. The handler returns
+ * whether it took the press; null registers nothing.
+ */
+export function usePageBackHandler(handler: (() => boolean) | null): void {
+  const handlers = useContext(PageBackHandlersContext);
+  if (handlers === null) throw new Error('usePageBackHandler() outside a page');
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = handler !== null;
+  useLayoutEffect(
+    () => (active ? handlers.addBackHandler(() => latest.current?.() ?? false) : undefined),
+    [handlers, active],
+  );
+}

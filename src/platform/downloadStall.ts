@@ -1,5 +1,3 @@
-import { settings } from '../settings';
-
 /** Watches one transfer's bytes for a rate that has fallen too low. */
 export interface StallWatch {
   /** The bytes received so far, as a running total. */
@@ -14,10 +12,22 @@ export interface StallLimits {
   readonly windowMs: number;
 }
 
-/** The limits the settings give. */
+/** The limits a phone build ships with: a slow phone network (EDGE) still does several times this. */
+export const defaultStallLimits: StallLimits = Object.freeze({
+  minBytesPerSecond: 2_048,
+  windowMs: 30_000,
+});
+
+let limits = defaultStallLimits;
+
+/** The limits in force; the settings hand theirs in with setStallLimits. */
 export function stallLimits(): StallLimits {
-  const { downloadStallMinBytesPerSecond, downloadStallWindowMs } = settings();
-  return { minBytesPerSecond: downloadStallMinBytesPerSecond, windowMs: downloadStallWindowMs };
+  return limits;
+}
+
+/** Replaces the limits for downloads started from now on. */
+export function setStallLimits(next: StallLimits): void {
+  limits = next;
 }
 
 /**

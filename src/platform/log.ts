@@ -1,5 +1,3 @@
-import { settings } from '../settings';
-
 /** One diagnostic line on the debug log; the module's only kind of logging. */
 export type LogSink = (line: string) => void;
 
@@ -52,9 +50,20 @@ export function logSafeLine(line: string): string {
   return cut === 0 ? out : `${out}… [${cut} characters cut]`;
 }
 
+// Node tools (the benchmark, scripts) have no bundler to define __DEV__.
+/** Whether debug lines are written before anyone says otherwise: in a development build. */
+export const debugLogByDefault = typeof __DEV__ === 'boolean' && __DEV__;
+
+let enabled = debugLogByDefault;
+
 /** Whether debug lines are written at all: a development build, or the host asked. */
 export function debugLogEnabled(): boolean {
-  return settings().debugLog;
+  return enabled;
+}
+
+/** Turns debug lines on or off; the settings hand their `debugLog` in here. */
+export function setDebugLogEnabled(on: boolean): void {
+  enabled = on;
 }
 
 /**

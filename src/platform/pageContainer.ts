@@ -32,6 +32,19 @@ export type PostPushHook = (
   result: Promise<unknown>,
 ) => void;
 
+/** What a page's view is drawn with: the page, the root screen its builder made, the push hook. */
+export interface PageViewProps {
+  readonly page: PageInfo;
+  readonly root: ReactElement;
+  readonly postPush?: PostPushHook;
+}
+
+/**
+ * Draws one page and whatever it pushes (the page stack). The composition
+ * root hands it to the container, which sits below the stack in the layers.
+ */
+export type PageView = ComponentType<PageViewProps>;
+
 /** What the root's container builder is made with. */
 export interface ContainerOptions {
   readonly postPush?: PostPushHook;

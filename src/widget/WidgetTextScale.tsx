@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import type { TextStyle } from 'react-native';
 import { Text, View } from 'react-native';
 
-import { useTheme } from '../main/theme';
 import { styleCache } from '../style/styleCache';
+import { useTheme } from '../style/theme';
 
 /** The toolkit's default body size, used when a caller gives none. */
 export const defaultFontSize = 14;

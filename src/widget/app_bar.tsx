@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemeData } from '../main/themeData';
 import { styleCache } from '../style/styleCache';
+import type { ThemeData } from '../style/themeData';
 import { CustomIcons, glyph } from './CustomIcons';
 import { WidgetTextScale } from './WidgetTextScale';
 

@@ -29,7 +29,7 @@ const OFF_THE_PHONE_FILES = [
   'src/platform/node/',
   'src/platform/web/',
   'src/platform/inProcess/',
-  'src/platform/connectUnary.ts',
+  'src/api/connectUnary.ts',
   'server/',
   'preview/',
   'test/',
@@ -74,7 +74,7 @@ afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 it('is built from the device entry and the module\u2019s own phone code', () => {
   expect(sources).toContain('index.js');
-  expect(sources).toContain('src/platform/native/deviceGrpcChannel.ts');
+  expect(sources).toContain('src/platform/native/nativeGrpcChannel.ts');
   expect(sources).toContain('src/api/wire/reportAbuseCodec.ts');
 });
 

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { nativeModuleSections } from '../../src/platform/native/nativeModules';
+import { nativeModuleSections } from '@/platform/native/nativeModules';
 
 // The host guide is the contract a host team builds from: it must say what the
 // code, the codegen output and autolinking really are.

@@ -20,14 +20,15 @@ const { generateRCTModuleProviders } = jest.requireActual<{
 
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
   name: string;
-  codegenConfig: { ios?: { modulesProvider?: Record<string, string> } };
+  codegenConfig: { jsSrcsDir: string; ios?: { modulesProvider?: Record<string, string> } };
 };
 
 // The names the module asks TurboModuleRegistry for, straight from the specs.
-const specNames = readdirSync(join(root, 'src/platform/native'))
+const specs = join(root, pkg.codegenConfig.jsSrcsDir);
+const specNames = readdirSync(specs)
   .filter((file) => /^Native\w+\.ts$/.test(file))
   .flatMap((file) => {
-    const text = readFileSync(join(root, 'src/platform/native', file), 'utf8');
+    const text = readFileSync(join(specs, file), 'utf8');
     return [...text.matchAll(/TurboModuleRegistry\.get(?:Enforcing)?<Spec>\('(\w+)'\)/g)].map(
       (m) => m[1],
     );

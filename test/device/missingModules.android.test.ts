@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import type { NativeModuleName } from '../../src/platform/native/nativeModules';
+import type { NativeModuleName } from '@/platform/native/nativeModules';
+
 import { cleanUpDeviceHosts, type DeviceHost, loadDeviceEntry } from '../native/deviceHost';
 import { expectMissingModuleLines, pressAnnouncementButton } from './flows';
 

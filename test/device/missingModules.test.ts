@@ -1,4 +1,5 @@
-import type { NativeModuleName } from '../../src/platform/native/nativeModules';
+import type { NativeModuleName } from '@/platform/native/nativeModules';
+
 import { FakeGrpcHost } from '../FakeGrpcHost';
 import { cleanUpDeviceHosts, type DeviceHost, loadDeviceEntry } from '../native/deviceHost';
 import { type OperationServer, startOperationServer } from '../operationServer';

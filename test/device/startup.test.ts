@@ -1,4 +1,5 @@
-import type * as SettingsModule from '../../src/settings';
+import type * as SettingsModule from '@/settings';
+
 import { cleanUpDeviceHosts, loadDeviceEntry, type NativeCall } from '../native/deviceHost';
 
 cleanUpDeviceHosts();

@@ -1,13 +1,14 @@
+import type * as Kit from '@/hostcheck/checkKit';
+import type * as Checks from '@/hostcheck/checks';
+import type * as Stage from '@/hostcheck/checkStage';
+import { checkFileBytes, testPackagePath } from '@/hostcheck/protocol';
+import type * as Platform from '@/platform/platform';
+import type * as DeviceSettings from '@/specs/NativeDeviceSettings';
+import type * as Grpc from '@/specs/NativeGrpcChannel';
+import type * as PageContainer from '@/specs/NativePageContainer';
+import type * as Utils from '@/specs/NativeUtilsChannel';
+
 import { type HostCheckServer, startHostCheckServer } from '../../server/hostCheckServer';
-import type * as Kit from '../../src/hostcheck/checkKit';
-import type * as Checks from '../../src/hostcheck/checks';
-import type * as Stage from '../../src/hostcheck/checkStage';
-import { checkFileBytes, testPackagePath } from '../../src/hostcheck/protocol';
-import type * as DeviceSettings from '../../src/platform/native/NativeDeviceSettings';
-import type * as Grpc from '../../src/platform/native/NativeGrpcChannel';
-import type * as PageContainer from '../../src/platform/native/NativePageContainer';
-import type * as Utils from '../../src/platform/native/NativeUtilsChannel';
-import type * as Platform from '../../src/platform/platform';
 import { packageNameOf, signerDigestOf } from '../apkReader';
 import { FakeGrpcHost, type GrpcHostFault } from '../FakeGrpcHost';
 import { type DeviceHost, type DeviceHostOptions, loadDeviceEntry } from '../native/deviceHost';
@@ -154,13 +155,11 @@ export async function runAllChecks(
   const { Platform } = phone.reactNative;
   const ctx: Kit.HostCheckContext = {
     natives: {
-      pageContainer: phone.require<typeof PageContainer>('src/platform/native/NativePageContainer')
+      pageContainer: phone.require<typeof PageContainer>('src/specs/NativePageContainer').default,
+      utils: phone.require<typeof Utils>('src/specs/NativeUtilsChannel').default,
+      grpc: phone.require<typeof Grpc>('src/specs/NativeGrpcChannel').default,
+      deviceSettings: phone.require<typeof DeviceSettings>('src/specs/NativeDeviceSettings')
         .default,
-      utils: phone.require<typeof Utils>('src/platform/native/NativeUtilsChannel').default,
-      grpc: phone.require<typeof Grpc>('src/platform/native/NativeGrpcChannel').default,
-      deviceSettings: phone.require<typeof DeviceSettings>(
-        'src/platform/native/NativeDeviceSettings',
-      ).default,
     },
     page: { uniqueId: page.uniqueId, params },
     stage: await checkStageOn(phone, typeof page.uniqueId === 'string' ? page.uniqueId : 'check-1'),

@@ -1,6 +1,7 @@
-import type * as Kit from '../../src/hostcheck/checkKit';
-import type * as Page from '../../src/hostcheck/HostCheckPage';
-import type * as Platform from '../../src/platform/platform';
+import type * as Kit from '@/hostcheck/checkKit';
+import type * as Page from '@/hostcheck/HostCheckPage';
+import type * as Platform from '@/platform/platform';
+
 import { cleanUpDeviceHosts } from '../native/deviceHost';
 import { swipe } from '../swipe';
 import { type CheckPhone, startCheckPhone } from './checkPhone';

@@ -1,7 +1,8 @@
 import { request } from 'node:https';
 
+import { foreignPackageName, testPackagePath } from '@/hostcheck/protocol';
+
 import { type HostCheckServer, startHostCheckServer } from '../../server/hostCheckServer';
-import { foreignPackageName, testPackagePath } from '../../src/hostcheck/protocol';
 import { packageNameOf, signerDigestOf } from '../apkReader';
 
 jest.setTimeout(60_000);

@@ -1,10 +1,7 @@
 import type { EventSubscription } from 'react-native';
 
-import type { Spec as DeviceSettingsSpec } from '../../src/platform/native/NativeDeviceSettings';
-import type {
-  BackPressedEvent,
-  Spec as PageContainerSpec,
-} from '../../src/platform/native/NativePageContainer';
+import type { Spec as DeviceSettingsSpec } from '@/specs/NativeDeviceSettings';
+import type { BackPressedEvent, Spec as PageContainerSpec } from '@/specs/NativePageContainer';
 
 /** Ways a host's page container can get the contract wrong. */
 export type PageContainerFault =

@@ -1,5 +1,5 @@
-import type { HostCallEvent, Spec } from '../../src/platform/native/NativeUtilsChannel';
-import type { CodecValue } from '../../src/platform/utilsChannel';
+import type { CodecValue } from '@/platform/utilsChannel';
+import type { HostCallEvent, Spec } from '@/specs/NativeUtilsChannel';
 
 /** How the fake host answers one method: a value, or an error with a code. */
 export type HostAnswer =

@@ -4,12 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import type {
-  ChannelSettings,
-  GrpcHeader,
-  Spec,
-  UnaryResult,
-} from '../../src/platform/native/NativeGrpcChannel';
+import type { ChannelSettings, GrpcHeader, Spec, UnaryResult } from '@/specs/NativeGrpcChannel';
 
 const root = join(__dirname, '..', '..');
 const out = 'build/android-bridge';

@@ -2,9 +2,10 @@ import type * as Testing from '@testing-library/react-native';
 import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 
-import type * as Logging from '../../src/platform/log';
-import type { Spec as GrpcSpec } from '../../src/platform/native/NativeGrpcChannel';
-import type { NativeModuleName } from '../../src/platform/native/nativeModules';
+import type * as Logging from '@/platform/log';
+import type { NativeModuleName } from '@/platform/native/nativeModules';
+import type { Spec as GrpcSpec } from '@/specs/NativeGrpcChannel';
+
 import { FakeDeviceSettingsModule, FakePageContainerModule } from './FakeHostModules';
 import {
   type FakeDownload,

@@ -1,5 +1,6 @@
+import { DownloadStatus } from '@/platform/downloadService';
+
 import { logDownloads } from '../../preview/phone/downloadLog';
-import { DownloadStatus } from '../../src/platform/downloadService';
 import { FakeDownloadService } from '../FakeDownloadService';
 
 const request = {

@@ -3,11 +3,12 @@ import { createServer, request } from 'node:http';
 
 import { create, toBinary } from '@bufbuild/protobuf';
 
+import { ReportAbuseRequestSchema } from '@/api/operationSchema';
+
 import { grpcWebRelay, maxRelayedBodyBytes } from '../../server/grpcWebRelay';
 import { closeServer, listenOnLoopback } from '../../server/listen';
 import type { LocalOperationServer } from '../../server/localOperationServer';
 import { startLocalOperationServer } from '../../server/localOperationServer';
-import { ReportAbuseRequestSchema } from '../../src/api/operationSchema';
 
 const MiB = 1024 * 1024;
 const path = '/grpc-web/proto.operation.Operation/ReportAbuse';

@@ -1,7 +1,8 @@
+import { createInProcessUtilsChannel } from '@/platform/inProcess/inProcessUtilsChannel';
+import { MissingPluginException, PlatformException } from '@/platform/utilsChannel';
+
 import { answerAsHost, describeTraffic } from '../../preview/phone/hostSide';
 import type { HostAnswers } from '../../preview/shared/bridge';
-import { createLoopbackUtilsChannel } from '../../src/platform/inProcess/loopbackUtilsChannel';
-import { MissingPluginException, PlatformException } from '../../src/platform/utilsChannel';
 
 const answers = (change: Partial<HostAnswers>): HostAnswers => ({
   getMetadata: {
@@ -15,7 +16,7 @@ const answers = (change: Partial<HostAnswers>): HostAnswers => ({
 
 describe('the simulated host', () => {
   it('answers as the simulator says, the change applying to the next call', async () => {
-    const { module, host } = createLoopbackUtilsChannel();
+    const { module, host } = createInProcessUtilsChannel();
     answerAsHost(host, answers({}));
     await expect(module.invokeMethod('getMetadata')).resolves.toEqual({
       hostname: '127.0.0.1',
@@ -42,13 +43,13 @@ describe('the simulated host', () => {
   });
 
   it('passes on whatever JSON the simulator gives as the map, null included', async () => {
-    const { module, host } = createLoopbackUtilsChannel();
+    const { module, host } = createInProcessUtilsChannel();
     answerAsHost(host, answers({ getMetadata: { kind: 'map', json: 'null' } }));
     await expect(module.invokeMethod('getMetadata')).resolves.toBeNull();
   });
 
   it('logs every message without showing metadata values', async () => {
-    const { module, host } = createLoopbackUtilsChannel();
+    const { module, host } = createInProcessUtilsChannel();
     answerAsHost(host, answers({}));
     const lines: string[] = [];
     host.watch((traffic) => {

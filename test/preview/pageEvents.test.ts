@@ -1,7 +1,8 @@
+import type { BackOutcome } from '@/platform/backRouting';
+import type { PageInfo } from '@/platform/pageContainer';
+
 import { describeContainerEvent, describeDialogBack } from '../../preview/phone/pageEvents';
 import { asPlainLine } from '../../preview/simulator/logEntry';
-import type { BackOutcome } from '../../src/platform/backRouting';
-import type { PageInfo } from '../../src/platform/pageContainer';
 
 const report: PageInfo = { pageName: 'reportAbusePage', uniqueId: 'reportAbusePage-1', params: {} };
 const announcement: PageInfo = {

@@ -1,9 +1,10 @@
 import { create } from '@bufbuild/protobuf';
 import { Code } from '@connectrpc/connect';
 
+import { ReportAbuseRequest_Reason, ReportAbuseRequestSchema } from '@/api/operationSchema';
+
 import type { ReceivedReport } from '../../server/operationService';
 import { summarizeReport } from '../../server/reportSummary';
-import { ReportAbuseRequest_Reason, ReportAbuseRequestSchema } from '../../src/api/operationSchema';
 
 const received = (change: Partial<ReceivedReport>): ReceivedReport => ({
   request: create(ReportAbuseRequestSchema, {

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 
+import { defaultSettings } from '@/settings';
+import { darkPalette, lightPalette } from '@/style/palettes';
+
 import type { StaticAssetServer } from '../../server/staticAssetServer';
 import { startStaticAssetServer } from '../../server/staticAssetServer';
-import { darkPalette, lightPalette } from '../../src/main/palettes';
-import { defaultSettings } from '../../src/settings';
 import { decodePng } from './pngReader';
 
 interface Fetched {

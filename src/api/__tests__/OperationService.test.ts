@@ -2,13 +2,15 @@ import { create } from '@bufbuild/protobuf';
 import { WireType } from '@bufbuild/protobuf/wire';
 import { Code } from '@connectrpc/connect';
 
+import { resetClientServiceForTesting } from '@/api/ClientService';
+import { connectUnary } from '@/api/connectUnary';
+import { GrpcError } from '@/platform/grpcError';
+import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
+
 import { makeServerCredentials } from '../../../server/certificates';
 import { captureLog } from '../../../test/captureLog';
 import { type OperationServer, withOperationServer } from '../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
-import { GrpcError } from '../../platform/grpcError';
-import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
-import { resetClientServiceForTesting } from '../../util/ClientService';
 import { ArgumentError } from '../ArgumentError';
 import { ResponseStatus } from '../GrpcResponse';
 import { AbuseType, AutoBanOp, Reason } from '../operationEnums';
@@ -26,7 +28,9 @@ const operationServer = withOperationServer();
 
 beforeEach(() => {
   server = operationServer();
-  test = installTestPlatform({ grpc: createNodeGrpcChannelFactory({ ca: server.ca }) });
+  test = installTestPlatform({
+    grpc: createNodeGrpcChannelFactory(connectUnary, { ca: server.ca }),
+  });
   test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port });
 });
 
@@ -175,7 +179,7 @@ describe('failed calls', () => {
   it('gives FAILED when the server certificate is not trusted', async () => {
     resetClientServiceForTesting();
     installTestPlatform({
-      grpc: createNodeGrpcChannelFactory({ ca: makeServerCredentials().ca }),
+      grpc: createNodeGrpcChannelFactory(connectUnary, { ca: makeServerCredentials().ca }),
     }).host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port });
 
     const result = await OperationService.reportAbuse({ ...base });

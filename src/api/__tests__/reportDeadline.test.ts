@@ -1,11 +1,13 @@
 import { Code } from '@connectrpc/connect';
 
+import { connectUnary } from '@/api/connectUnary';
+import type { GrpcChannelFactory } from '@/platform/grpcChannel';
+import { createNativeGrpcChannelFactory } from '@/platform/native/nativeGrpcChannel';
+import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
+import { configureSettings, settings } from '@/settings';
+
 import { silentGrpcHost } from '../../../test/FakeGrpcHost';
 import { installTestPlatform } from '../../../test/testPlatform';
-import type { GrpcChannelFactory } from '../../platform/grpcChannel';
-import { createDeviceGrpcChannelFactory } from '../../platform/native/deviceGrpcChannel';
-import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
-import { configureSettings, settings } from '../../settings';
 import { ResponseStatus } from '../GrpcResponse';
 import { Reason } from '../operationEnums';
 import { OperationService } from '../OperationService';
@@ -17,14 +19,14 @@ import {
   withDeadlineServers,
 } from './reportDeadlineCases';
 
-jest.mock('../../platform/native/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
+jest.mock('@/specs/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
 
 withDeadlineServers();
 
 // The browser's channel has its own file (reportDeadline.web.test.ts).
 describeDeadlineCases([
-  ['Node', () => createNodeGrpcChannelFactory({ ca: servers.silent.ca }), true],
-  ['device', () => createDeviceGrpcChannelFactory(servers.deviceHost), true],
+  ['Node', () => createNodeGrpcChannelFactory(connectUnary, { ca: servers.silent.ca }), true],
+  ['device', () => createNativeGrpcChannelFactory(servers.deviceHost), true],
 ]);
 
 // What is left of the report's deadline when its call starts: the host's
@@ -40,7 +42,7 @@ const report = { content: 'spam', reason: Reason.ADVERTISING, targetType: 0, id:
 it('tells the host what is left of the deadline with each call', async () => {
   servers.silent.plan({ kind: 'silent' });
 
-  await reportTo(createDeviceGrpcChannelFactory(servers.deviceHost), servers.silent.port);
+  await reportTo(createNativeGrpcChannelFactory(servers.deviceHost), servers.silent.port);
 
   expect(servers.deviceHost.calls).toHaveLength(1);
   leftOfDeadline(servers.deviceHost.calls[0]?.timeoutMs);
@@ -50,7 +52,7 @@ it('tells the host what is left of the deadline with each call', async () => {
 it('counts the wait for getMetadata against the deadline', async () => {
   servers.silent.plan({ kind: 'silent' });
   const test = installTestPlatform({
-    grpc: createNodeGrpcChannelFactory({ ca: servers.silent.ca }),
+    grpc: createNodeGrpcChannelFactory(connectUnary, { ca: servers.silent.ca }),
   });
   test.host.answer('getMetadata', async () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -70,7 +72,7 @@ it('counts the wait for getMetadata against the deadline', async () => {
 it('ends the call at the deadline even when the host never answers', async () => {
   const mute = silentGrpcHost();
 
-  const { result } = await reportTo(createDeviceGrpcChannelFactory(mute), servers.silent.port);
+  const { result } = await reportTo(createNativeGrpcChannelFactory(mute), servers.silent.port);
 
   expect(result.data).toMatchObject({ code: Code.DeadlineExceeded });
   expect(mute.unaryCall).toHaveBeenCalledWith(
@@ -90,7 +92,7 @@ it('sends the deadline to the server as grpc-timeout from the Node channel', asy
   servers.silent.plan({ kind: 'answer' });
 
   const { result } = await reportTo(
-    createNodeGrpcChannelFactory({ ca: servers.silent.ca }),
+    createNodeGrpcChannelFactory(connectUnary, { ca: servers.silent.ca }),
     servers.silent.port,
   );
 

@@ -2,6 +2,11 @@
 // channels and of the browser's, which run in different environments.
 import { Code } from '@connectrpc/connect';
 
+import { resetClientServiceForTesting } from '@/api/ClientService';
+import type { GrpcChannelFactory } from '@/platform/grpcChannel';
+import { GrpcError } from '@/platform/grpcError';
+import { configureSettings } from '@/settings';
+
 import { FakeGrpcHost } from '../../../test/FakeGrpcHost';
 import {
   type RawGrpcServer,
@@ -10,10 +15,6 @@ import {
   startStalledListener,
 } from '../../../test/rawGrpcServer';
 import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
-import type { GrpcChannelFactory } from '../../platform/grpcChannel';
-import { GrpcError } from '../../platform/grpcError';
-import { configureSettings } from '../../settings';
-import { resetClientServiceForTesting } from '../../util/ClientService';
 import { ResponseStatus } from '../GrpcResponse';
 import { Reason } from '../operationEnums';
 import { OperationService } from '../OperationService';

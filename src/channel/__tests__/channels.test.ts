@@ -1,6 +1,8 @@
+import { ClientService } from '@/api/ClientService';
+import { MissingPluginException } from '@/platform/utilsChannel';
+
 import { captureLog } from '../../../test/captureLog';
 import { installTestPlatform } from '../../../test/testPlatform';
-import { MissingPluginException } from '../../platform/utilsChannel';
 import { AnnouncementChannel } from '../AnnouncementChannel';
 import { ServiceChannel } from '../ServiceChannel';
 
@@ -39,7 +41,8 @@ describe('host calls', () => {
 
   it('clear the client once the handler is installed, and ignore other methods', async () => {
     const { host } = installTestPlatform();
-    ServiceChannel.listenServiceCall();
+    const clear = (): void => ClientService.instance.clearChannel();
+    ServiceChannel.listenServiceCall(clear);
     ServiceChannel.listenServiceCall();
     await expect(host.call('somethingElse')).resolves.toBeNull();
     expect(log).toEqual([]);

@@ -5,23 +5,24 @@ import type * as ReactNative from 'react-native';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { ParamMap } from '@/platform/paramMap';
+import { useTheme } from '@/style/theme';
+
 import { phoneMetrics } from '../../../test/render';
 import { installTestPlatform } from '../../../test/testPlatform';
-import type { ParamMap } from '../../platform/paramMap';
 import { MyApp } from '../MyApp';
-import { useTheme } from '../theme';
 
 // The pages arrive with their own features; the registry is proven with pages of our own.
 const mockSeen: { page: string; params: ParamMap | undefined }[] = [];
 const seen = mockSeen;
-jest.mock('../../pages/Report/report/ReportAbusePage', () => ({
+jest.mock('@/pages/Report/report/ReportAbusePage', () => ({
   ReportAbusePage: ({ params }: { params: ParamMap | undefined }) => {
     const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
     mockSeen.push({ page: 'report', params });
     return <MockText>report page {String(params?.id)}</MockText>;
   },
 }));
-jest.mock('../../pages/Announcement/AnnouncementPage', () => ({
+jest.mock('@/pages/Announcement/AnnouncementPage', () => ({
   AnnouncementPage: ({ params }: { params: ParamMap | undefined }) => {
     const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
     mockSeen.push({ page: 'announcement', params });

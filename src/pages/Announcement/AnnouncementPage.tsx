@@ -3,16 +3,17 @@ import { useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AnnouncementChannel } from '../../channel/AnnouncementChannel';
-import { useTheme } from '../../main/theme';
-import { debugLog } from '../../platform/log';
-import type { ParamMap } from '../../platform/paramMap';
-import { getPlatform, isIOS } from '../../platform/platform';
-import { settings } from '../../settings';
-import { SizeConfig, useMediaQuery } from '../../style/SizeConfig';
-import { styleCache } from '../../style/styleCache';
-import { WidgetBaseImage } from '../../widget/base_image';
-import { WidgetTextScale } from '../../widget/WidgetTextScale';
+import { AnnouncementChannel } from '@/channel/AnnouncementChannel';
+import { debugLog } from '@/platform/log';
+import type { ParamMap } from '@/platform/paramMap';
+import { getPlatform, isIOS } from '@/platform/platform';
+import { settings } from '@/settings';
+import { SizeConfig, useMediaQuery } from '@/style/SizeConfig';
+import { styleCache } from '@/style/styleCache';
+import { useTheme } from '@/style/theme';
+import { WidgetBaseImage } from '@/widget/base_image';
+import { WidgetTextScale } from '@/widget/WidgetTextScale';
+
 import { Announcement } from './model/Announcement';
 import type { Contents } from './model/Contents';
 import type { JsonObject } from './model/json';

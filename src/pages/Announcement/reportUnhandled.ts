@@ -1,4 +1,4 @@
-import { debugLog } from '../../platform/log';
+import { debugLog } from '@/platform/log';
 
 /**
  * Where an error that nothing waits for ends up: one line on the debug log,

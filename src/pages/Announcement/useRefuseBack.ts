@@ -1,4 +1,4 @@
-import { useScreenBackGuard } from '../../platform/pageStack';
+import { useScreenBackGuard } from '@/stack/pageStack';
 
 /**
  * Keeps a compulsory page on screen: while `refuse` holds, the system back

@@ -1,8 +1,9 @@
+import { AnnouncementChannel } from '@/channel/AnnouncementChannel';
+import type * as SettingsModule from '@/settings';
+import { configureSettings } from '@/settings';
+
 import { captureLog } from '../../../test/captureLog';
 import { installTestPlatform } from '../../../test/testPlatform';
-import { AnnouncementChannel } from '../../channel/AnnouncementChannel';
-import type * as SettingsModule from '../../settings';
-import { configureSettings } from '../../settings';
 import { debugLog, logSafeLine, maxLogLineLength, setLogSink } from '../log';
 
 const log = captureLog();
@@ -85,7 +86,7 @@ describe('whether lines are written', () => {
     try {
       jest.isolateModules(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const fresh = require('../../settings') as typeof SettingsModule;
+        const fresh = require('@/settings') as typeof SettingsModule;
         expect(fresh.defaultSettings.debugLog).toBe(on);
       });
     } finally {

@@ -1,6 +1,6 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 
-import { ReportAbuseRequestSchema } from '../../api/operationSchema';
+import { ReportAbuseRequestSchema } from '@/api/operationSchema';
 
 // This runs without TextDecoder, as a phone does: protobuf-es works only
 // because the module gave it a UTF-8 codec of its own.

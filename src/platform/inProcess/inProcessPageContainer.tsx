@@ -9,10 +9,10 @@ import type {
   PageBuilder,
   PageContainer,
   PageInfo,
+  PageView,
   PostPushHook,
   PushedRoute,
 } from '../pageContainer';
-import { PageStack } from '../pageStack';
 import type { ParamMap } from '../paramMap';
 
 /** Something the container did, in order; the host simulator and tests read these. */
@@ -35,6 +35,8 @@ export interface PageFrameProps {
 export interface InProcessContainerOptions {
   /** Holds one page, or the root's home stack, over the whole container. */
   readonly frame?: ComponentType<PageFrameProps>;
+  /** Draws each page the host opens: the page stack, handed in from above. */
+  readonly stack: PageView;
 }
 
 interface OpenPage {
@@ -80,9 +82,11 @@ export class InProcessPageContainer implements PageContainer {
   private home: BackTarget | null = null;
   private nextId = 1;
   private readonly Frame: ComponentType<PageFrameProps>;
+  private readonly Stack: PageView;
 
-  constructor(options: InProcessContainerOptions = {}) {
+  constructor(options: InProcessContainerOptions) {
     this.Frame = options.frame ?? PlainFrame;
+    this.Stack = options.stack;
   }
 
   // The root's own stack (the standalone home) cannot be left at its root.
@@ -169,6 +173,7 @@ export class InProcessPageContainer implements PageContainer {
       options.postPush?.(pageName, uniqueId, params, route, result);
     };
     const Frame = this.Frame;
+    const PageStack = this.Stack;
     const Container = ({ children }: { children: ReactNode }): ReactElement => {
       const pages = usePages(this.subscribe, this.snapshot);
       const last = pages.length - 1;

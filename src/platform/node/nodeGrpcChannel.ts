@@ -4,7 +4,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 
 import { type ChannelPolicy, channelPolicy } from '../channelPolicy';
-import { connectUnary } from '../connectUnary';
+import type { ConnectUnary } from '../connectTransport';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget } from '../grpcChannel';
 import { connectJsonOptions } from './connectJsonOptions';
 import { PolicySessionManager } from './policySessionManager';
@@ -31,6 +31,7 @@ const hostForUrl = (host: string): string => (host.includes(':') ? `[${host}]` :
  * system's roots, under the module's connection policy.
  */
 export function createNodeGrpcChannelFactory(
+  connectUnary: ConnectUnary,
   options: NodeGrpcChannelOptions = {},
 ): GrpcChannelFactory {
   const policy: ChannelPolicy = { ...channelPolicy, ...options.policy };

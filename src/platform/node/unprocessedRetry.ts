@@ -1,6 +1,6 @@
 import type { Interceptor } from '@connectrpc/connect';
 
-import { metadataEntriesKey } from '../connectUnary';
+import { metadataEntriesKey } from '../connectTransport';
 import { type CallAttempt, endingError, startAttempt } from './callAttempt';
 
 const GRPC_TIMEOUT = 'grpc-timeout';

@@ -5,8 +5,8 @@ import { createPortal } from 'react-dom';
 import type { ModalProps } from 'react-native';
 import { Animated, StyleSheet } from 'react-native-web';
 
+import { usePageBackHandler } from '../backRouting';
 import { PageContext } from '../pageContainer';
-import { usePageBackHandler } from '../pageStack';
 import { DialogLayerContext } from './dialogLayer';
 
 const durationMs = 250;

@@ -8,7 +8,7 @@ import {
 import type { DownloadCallback, DownloadRequest, DownloadService } from '../downloadService';
 import { DownloadStatus, throttledReport, unknownProgress } from '../downloadService';
 import { watchTransfer } from '../watchedTransfer';
-import { opfsFile } from './opfsFiles';
+import { opfsFile } from './webFiles';
 
 interface Task {
   readonly abort: AbortController;

@@ -1,7 +1,7 @@
 import { Code, ConnectError, type Interceptor } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 
-import { connectUnary } from '../connectUnary';
+import type { ConnectUnary } from '../connectTransport';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget } from '../grpcChannel';
 
 /** Choices for channels made in a browser. */
@@ -25,6 +25,7 @@ const hostForUrl = (host: string): string => (host.includes(':') ? `[${host}]` :
  * metadata name goes joined with ", " here.
  */
 export function createWebGrpcChannelFactory(
+  connectUnary: ConnectUnary,
   options: WebGrpcChannelOptions = {},
 ): GrpcChannelFactory {
   return {

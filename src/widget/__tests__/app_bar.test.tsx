@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { useTheme } from '@/style/theme';
+
 import { renderInShell } from '../../../test/render';
 import { installTestPlatform } from '../../../test/testPlatform';
-import { useTheme } from '../../main/theme';
 import { widgetAppBar } from '../app_bar';
 
 function Bar({

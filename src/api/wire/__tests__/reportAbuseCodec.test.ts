@@ -7,7 +7,6 @@ import {
 } from '@bufbuild/protobuf';
 import fc from 'fast-check';
 
-import { generatedRequest } from '../../../../test/generatedRequest';
 import {
   AbuseType,
   AutoBanOp,
@@ -19,7 +18,7 @@ import {
   reportAbuseRequestFields,
   type ReportTarget,
   type TargetIdMember,
-} from '../../operationMessages';
+} from '@/api/operationMessages';
 import {
   AbuseTypeSchema,
   ReportAbuseRequest_AutoBanOpSchema,
@@ -27,7 +26,9 @@ import {
   ReportAbuseRequest_RepeatedStringSchema,
   ReportAbuseRequestSchema,
   ReportAbuseResponseSchema,
-} from '../../operationSchema';
+} from '@/api/operationSchema';
+
+import { generatedRequest } from '../../../../test/generatedRequest';
 import { decodeReportAbuseResponse, encodeReportAbuseRequest } from '../reportAbuseCodec';
 
 // The phone's own codec is only worth its few kilobytes while it writes and

@@ -5,16 +5,17 @@ import { join } from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { BackOutcome } from '@/platform/backRouting';
+import { createNodeFileSystem } from '@/platform/node/nodeFiles';
+import type { ParamMap } from '@/platform/paramMap';
+import type { Settings } from '@/settings';
+import { configureSettings } from '@/settings';
+
 import { androidDocumentText } from '../../../../test/announcementDocuments';
 import { captureLog } from '../../../../test/captureLog';
 import { FakeDownloadService } from '../../../../test/FakeDownloadService';
 import { renderContainer, renderPage } from '../../../../test/renderPage';
 import { installTestPlatform } from '../../../../test/testPlatform';
-import type { BackOutcome } from '../../../platform/backRouting';
-import { createNodeFileSystem } from '../../../platform/node/nodeFiles';
-import type { ParamMap } from '../../../platform/paramMap';
-import type { Settings } from '../../../settings';
-import { configureSettings } from '../../../settings';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { InProcessPageContainer } from '@/platform/inProcess/inProcessPageContainer';
+import type { ParamMap } from '@/platform/paramMap';
+import { configureSettings } from '@/settings';
+
 import { documentText } from '../../../../test/announcementDocuments';
 import { captureLog } from '../../../../test/captureLog';
 import { renderContainer, renderPage } from '../../../../test/renderPage';
 import { swipe } from '../../../../test/swipe';
 import { installTestPlatform } from '../../../../test/testPlatform';
-import type { InProcessPageContainer } from '../../../platform/inProcess/inProcessPageContainer';
-import type { ParamMap } from '../../../platform/paramMap';
-import { configureSettings } from '../../../settings';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();

@@ -1,4 +1,4 @@
-import { settings } from '../../../settings';
+import { settings } from '@/settings';
 
 /** File name of the package on the static-asset server, and on the phone. */
 export const apkFileName = 'talvo-latest.apk';

@@ -1,9 +1,10 @@
-import { type DownloadFailure, isDownloadFailure } from '../../../platform/downloadFailure';
-import type { DownloadService } from '../../../platform/downloadService';
-import { DownloadStatus } from '../../../platform/downloadService';
-import type { FileSystem } from '../../../platform/files';
-import { debugLog } from '../../../platform/log';
-import { PortNameServer, ReceivePort } from '../../../platform/ports';
+import { type DownloadFailure, isDownloadFailure } from '@/platform/downloadFailure';
+import type { DownloadService } from '@/platform/downloadService';
+import { DownloadStatus } from '@/platform/downloadService';
+import type { FileSystem } from '@/platform/files';
+import { debugLog } from '@/platform/log';
+import { PortNameServer, ReceivePort } from '@/platform/ports';
+
 import type { PackageHash } from '../model/packageHash';
 import { apkFileName } from '../model/sampleAnnouncement';
 import { downloadCallback, downloaderSendPortName, isDownloadReport } from './downloaderPort';

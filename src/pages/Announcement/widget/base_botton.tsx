@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../../../main/theme';
-import { isIOS } from '../../../platform/platform';
-import { settings } from '../../../settings';
-import { styleCache } from '../../../style/styleCache';
-import { WidgetBaseImage } from '../../../widget/base_image';
-import { WidgetTextScale } from '../../../widget/WidgetTextScale';
+import { isIOS } from '@/platform/platform';
+import { settings } from '@/settings';
+import { styleCache } from '@/style/styleCache';
+import { useTheme } from '@/style/theme';
+import { WidgetBaseImage } from '@/widget/base_image';
+import { WidgetTextScale } from '@/widget/WidgetTextScale';
 
 /** What the announcement's update button is made with. */
 export interface WidgetBaseBottonProps {

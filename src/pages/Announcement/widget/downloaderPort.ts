@@ -1,6 +1,6 @@
-import { type DownloadFailure, isDownloadFailure } from '../../../platform/downloadFailure';
-import { DownloadStatus, unknownProgress } from '../../../platform/downloadService';
-import { PortNameServer } from '../../../platform/ports';
+import { type DownloadFailure, isDownloadFailure } from '@/platform/downloadFailure';
+import { DownloadStatus, unknownProgress } from '@/platform/downloadService';
+import { PortNameServer } from '@/platform/ports';
 
 /** The one process-wide name the download reports are sent to. */
 export const downloaderSendPortName = 'downloader_send_port';

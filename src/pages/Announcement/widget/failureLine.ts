@@ -1,4 +1,4 @@
-import type { DownloadFailure } from '../../../platform/downloadFailure';
+import type { DownloadFailure } from '@/platform/downloadFailure';
 
 /**
  * The failed dialog's second line: why the download failed, in one line and

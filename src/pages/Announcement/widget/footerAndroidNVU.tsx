@@ -3,10 +3,11 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import type { LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ThemeContext } from '../../../main/theme';
-import { _themeData } from '../../../main/themeData';
-import { getPlatform } from '../../../platform/platform';
-import { WidgetTextScale } from '../../../widget/WidgetTextScale';
+import { getPlatform } from '@/platform/platform';
+import { ThemeContext } from '@/style/theme';
+import { _themeData } from '@/style/themeData';
+import { WidgetTextScale } from '@/widget/WidgetTextScale';
+
 import type { PackageHash } from '../model/packageHash';
 import { _WidgetFooterAndroidNVUState } from './androidFooterState';
 import { WidgetFooterCommonNVU } from './footerCommonNVU';

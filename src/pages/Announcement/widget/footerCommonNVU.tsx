@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { WidgetTextScale } from '../../../widget/WidgetTextScale';
+import { WidgetTextScale } from '@/widget/WidgetTextScale';
+
 import { WidgetBaseBotton } from './base_botton';
 
 /** What the common announcement footer is made with. */

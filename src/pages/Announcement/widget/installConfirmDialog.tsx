@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../../main/theme';
-import { WidgetTextScale } from '../../../widget/WidgetTextScale';
+import { useTheme } from '@/style/theme';
+import { WidgetTextScale } from '@/widget/WidgetTextScale';
 
 /** Title line, second line and button label after a failed download; the second line says why. */
 export const dialogFinalText: readonly [string, string, string] = Object.freeze([

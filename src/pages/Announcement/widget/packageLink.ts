@@ -1,4 +1,5 @@
-import { settings } from '../../../settings';
+import { settings } from '@/settings';
+
 import type { PackageHash } from '../model/packageHash';
 
 // One strict grammar, so that this check and whichever HTTP stack downloads

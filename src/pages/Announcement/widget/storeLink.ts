@@ -1,4 +1,4 @@
-import { settings } from '../../../settings';
+import { settings } from '@/settings';
 
 // A link the host can open is an absolute URI as written: a scheme, then
 // something, with no blank or control character anywhere. A phone's URL

@@ -1,5 +1,5 @@
-import { Reason } from '../../../api/operationEnums';
-import type { Locale } from '../../../main/locale';
+import { Reason } from '@/api/operationEnums';
+import type { Locale } from '@/locale/locale';
 
 const english: Locale = { languageCode: 'en', countryCode: '' };
 

@@ -2,8 +2,9 @@ import type { ReactElement } from 'react';
 import { useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AutoBanOp } from '../../../api/operationEnums';
-import { useTheme } from '../../../main/theme';
+import { AutoBanOp } from '@/api/operationEnums';
+import { useTheme } from '@/style/theme';
+
 import { ReportDialog } from './ReportDialog';
 
 // Always shown in this order, whatever order the choices were made in.

@@ -3,19 +3,20 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Reason } from '../../../api/operationEnums';
-import { useResolvedLocale } from '../../../main/locale';
-import { useTheme } from '../../../main/theme';
-import type { ThemeData } from '../../../main/themeData';
-import type { PageNavigator } from '../../../platform/pageStack';
-import { usePageNavigator } from '../../../platform/pageStack';
-import type { ParamMap } from '../../../platform/paramMap';
-import { getPlatform } from '../../../platform/platform';
-import { SizeConfig, useMediaQuery } from '../../../style/SizeConfig';
-import { styleCache } from '../../../style/styleCache';
-import { widgetAppBar } from '../../../widget/app_bar';
-import { CustomIcons, glyph } from '../../../widget/CustomIcons';
-import { WidgetTextScale } from '../../../widget/WidgetTextScale';
+import type { Reason } from '@/api/operationEnums';
+import { useResolvedLocale } from '@/locale/locale';
+import type { ParamMap } from '@/platform/paramMap';
+import { getPlatform } from '@/platform/platform';
+import type { PageNavigator } from '@/stack/pageStack';
+import { usePageNavigator } from '@/stack/pageStack';
+import { SizeConfig, useMediaQuery } from '@/style/SizeConfig';
+import { styleCache } from '@/style/styleCache';
+import { useTheme } from '@/style/theme';
+import type { ThemeData } from '@/style/themeData';
+import { widgetAppBar } from '@/widget/app_bar';
+import { CustomIcons, glyph } from '@/widget/CustomIcons';
+import { WidgetTextScale } from '@/widget/WidgetTextScale';
+
 import { StringGen } from '../const/StringGen';
 import { ReportAbuseReasonPage } from './ReportAbuseReasonPage';
 

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../../main/theme';
+import { useTheme } from '@/style/theme';
 
 /** Props of the report flow's dialog frame. */
 export interface ReportDialogProps {

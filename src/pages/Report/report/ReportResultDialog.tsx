@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../../main/theme';
-import { SizeConfig } from '../../../style/SizeConfig';
-import { WidgetTextScale } from '../../../widget/WidgetTextScale';
+import { SizeConfig } from '@/style/SizeConfig';
+import { useTheme } from '@/style/theme';
+import { WidgetTextScale } from '@/widget/WidgetTextScale';
+
 import { StringGen } from '../const/StringGen';
 import { ReportDialog } from './ReportDialog';
 

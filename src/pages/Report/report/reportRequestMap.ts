@@ -1,5 +1,5 @@
-import type { AutoBanOp, Reason } from '../../../api/operationEnums';
-import { copyEntries, entryOf, type ParamMap, setEntry } from '../../../platform/paramMap';
+import type { AutoBanOp, Reason } from '@/api/operationEnums';
+import { copyEntries, entryOf, type ParamMap, setEntry } from '@/platform/paramMap';
 
 /** Staff exactly when the host says the string "true"; read anew each time. */
 export function isStaff(params: ParamMap | undefined): boolean {

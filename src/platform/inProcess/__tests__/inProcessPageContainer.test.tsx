@@ -2,10 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { PageStack } from '@/stack/pageStack';
+import { usePageNavigator, useScreenBackGuard } from '@/stack/pageStack';
+
 import { useDialogClosingOnBack } from '../../../../test/dialogClosingOnBack';
 import { renderContainer } from '../../../../test/renderPage';
 import { installTestPlatform } from '../../../../test/testPlatform';
-import { usePageNavigator, useScreenBackGuard } from '../../pageStack';
 import type { ContainerEvent, PageFrameProps } from '../inProcessPageContainer';
 import { InProcessPageContainer } from '../inProcessPageContainer';
 
@@ -81,7 +83,7 @@ describe('the in-process page container', () => {
     const Frame = ({ covered, children }: PageFrameProps): ReactElement => (
       <View testID={covered ? 'covered' : 'on top'}>{children}</View>
     );
-    const container = new InProcessPageContainer({ frame: Frame });
+    const container = new InProcessPageContainer({ frame: Frame, stack: PageStack });
     container.registerPageBuilders({
       one: () => <Text>Page one</Text>,
       two: () => <Text>Page two</Text>,

@@ -1,9 +1,11 @@
+import { resetClientServiceForTesting } from '@/api/ClientService';
+import { connectUnary } from '@/api/connectUnary';
+import { ResponseStatus } from '@/api/GrpcResponse';
+import { AbuseType, AutoBanOp, Reason } from '@/api/operationEnums';
+import { OperationService } from '@/api/OperationService';
+
 import { type GrpcJsServer, startGrpcJsServer } from '../../../../test/grpcJsServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
-import { ResponseStatus } from '../../../api/GrpcResponse';
-import { AbuseType, AutoBanOp, Reason } from '../../../api/operationEnums';
-import { OperationService } from '../../../api/OperationService';
-import { resetClientServiceForTesting } from '../../../util/ClientService';
 import { createNodeGrpcChannelFactory } from '../nodeGrpcChannel';
 
 let peer: GrpcJsServer;
@@ -19,7 +21,9 @@ const report = {
 
 function install(server: GrpcJsServer, metadata: Record<string, string> = {}): void {
   resetClientServiceForTesting();
-  test = installTestPlatform({ grpc: createNodeGrpcChannelFactory({ ca: server.ca }) });
+  test = installTestPlatform({
+    grpc: createNodeGrpcChannelFactory(connectUnary, { ca: server.ca }),
+  });
   test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port, ...metadata });
 }
 

@@ -9,11 +9,12 @@ import { createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { DownloadService } from '@/platform/downloadService';
+import { configureSettings } from '@/settings';
+
 import { makeServerCredentials } from '../../../../server/certificates';
 import { closeServer, listenOnLoopback } from '../../../../server/listen';
 import { sendInPieces } from '../../../../test/sendInPieces';
-import { configureSettings } from '../../../settings';
-import type { DownloadService } from '../../downloadService';
 import { createNodeDownloadService } from '../nodeDownloadService';
 
 // A failed report ends with why: [id, 4, progress, failure].

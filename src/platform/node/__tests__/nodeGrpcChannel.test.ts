@@ -3,17 +3,19 @@ import * as net from 'node:net';
 import type { ConnectError } from '@connectrpc/connect';
 import { Code } from '@connectrpc/connect';
 
+import { callOutcome } from '@/api/callOutcome';
+import { resetClientServiceForTesting } from '@/api/ClientService';
+import { connectUnary } from '@/api/connectUnary';
+import { ResponseStatus } from '@/api/GrpcResponse';
+import { OperationClient } from '@/api/OperationClient';
+import { OperationService } from '@/api/OperationService';
+import { newReportAbuseRequest } from '@/api/reportAbuseRequest';
+import { channelPolicy } from '@/platform/channelPolicy';
+import type { GrpcChannel } from '@/platform/grpcChannel';
+
 import { makeServerCredentials } from '../../../../server/certificates';
 import { type OperationServer, startOperationServer } from '../../../../test/operationServer';
 import { installTestPlatform } from '../../../../test/testPlatform';
-import { callOutcome } from '../../../api/callOutcome';
-import { ResponseStatus } from '../../../api/GrpcResponse';
-import { OperationClient } from '../../../api/OperationClient';
-import { OperationService } from '../../../api/OperationService';
-import { newReportAbuseRequest } from '../../../api/reportAbuseRequest';
-import { resetClientServiceForTesting } from '../../../util/ClientService';
-import { channelPolicy } from '../../channelPolicy';
-import type { GrpcChannel } from '../../grpcChannel';
 import { createNodeGrpcChannelFactory, type NodeGrpcChannelOptions } from '../nodeGrpcChannel';
 import { ReconnectBackoff } from '../reconnectBackoff';
 
@@ -36,7 +38,10 @@ afterEach(() => {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function channelTo(port: number, options: NodeGrpcChannelOptions = { ca: server.ca }) {
-  const channel = createNodeGrpcChannelFactory(options).create({ host: '127.0.0.1', port });
+  const channel = createNodeGrpcChannelFactory(connectUnary, options).create({
+    host: '127.0.0.1',
+    port,
+  });
   channels.push(channel);
   return { channel, client: new OperationClient(channel, {}) };
 }
@@ -47,10 +52,9 @@ describe('connection age', () => {
   const report = { content: 'x', reason: 0, targetType: 0, id: 'u' };
 
   beforeEach(() => {
-    installTestPlatform({ grpc: createNodeGrpcChannelFactory({ ca: server.ca }) }).host.answer(
-      'getMetadata',
-      { hostname: '127.0.0.1', port: server.port },
-    );
+    installTestPlatform({
+      grpc: createNodeGrpcChannelFactory(connectUnary, { ca: server.ca }),
+    }).host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port });
   });
 
   it('sends two reports 3.5 s apart over two TLS connections', async () => {

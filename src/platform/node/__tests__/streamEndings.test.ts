@@ -2,6 +2,15 @@ import { constants } from 'node:http2';
 
 import { Code } from '@connectrpc/connect';
 
+import { ClientService, resetClientServiceForTesting } from '@/api/ClientService';
+import { connectUnary } from '@/api/connectUnary';
+import { type GrpcResponse, ResponseStatus } from '@/api/GrpcResponse';
+import { Reason } from '@/api/operationEnums';
+import { OperationService } from '@/api/OperationService';
+import type { GrpcChannelFactory } from '@/platform/grpcChannel';
+import { createNativeGrpcChannelFactory } from '@/platform/native/nativeGrpcChannel';
+import { configureSettings } from '@/settings';
+
 import { FakeGrpcHost } from '../../../../test/FakeGrpcHost';
 import {
   type CallAction,
@@ -9,16 +18,9 @@ import {
   startRawGrpcServer,
 } from '../../../../test/rawGrpcServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
-import { type GrpcResponse, ResponseStatus } from '../../../api/GrpcResponse';
-import { Reason } from '../../../api/operationEnums';
-import { OperationService } from '../../../api/OperationService';
-import { configureSettings } from '../../../settings';
-import { ClientService, resetClientServiceForTesting } from '../../../util/ClientService';
-import type { GrpcChannelFactory } from '../../grpcChannel';
-import { createDeviceGrpcChannelFactory } from '../../native/deviceGrpcChannel';
 import { createNodeGrpcChannelFactory } from '../nodeGrpcChannel';
 
-jest.mock('../../native/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
+jest.mock('@/specs/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
 
 let raw: RawGrpcServer;
 let test: TestPlatform;
@@ -31,7 +33,7 @@ beforeAll(async () => {
 afterAll(() => raw.close());
 beforeEach(() => {
   raw.calls.length = 0;
-  install(createNodeGrpcChannelFactory({ ca: raw.ca }), { 'x-session': 's1' });
+  install(createNodeGrpcChannelFactory(connectUnary, { ca: raw.ca }), { 'x-session': 's1' });
 });
 afterEach(() => resetClientServiceForTesting());
 
@@ -154,8 +156,8 @@ describe('two host entries that become the same header name', () => {
     rawHeaders.filter((_, i) => i % 2 === 1 && rawHeaders[i - 1] === name);
 
   it.each<[string, () => GrpcChannelFactory]>([
-    ['the Node channel', () => createNodeGrpcChannelFactory({ ca: raw.ca })],
-    ['the host’s channel', () => createDeviceGrpcChannelFactory(new FakeGrpcHost(raw.ca))],
+    ['the Node channel', () => createNodeGrpcChannelFactory(connectUnary, { ca: raw.ca })],
+    ['the host’s channel', () => createNativeGrpcChannelFactory(new FakeGrpcHost(raw.ca))],
   ])('go as two header fields on %s', async (_case, factory) => {
     install(factory(), metadata);
 
@@ -169,7 +171,7 @@ describe('two host entries that become the same header name', () => {
 
   it('reach the host as two entries, in order', async () => {
     const host = new FakeGrpcHost(raw.ca);
-    install(createDeviceGrpcChannelFactory(host), metadata);
+    install(createNativeGrpcChannelFactory(host), metadata);
 
     await OperationService.reportAbuse(report);
 

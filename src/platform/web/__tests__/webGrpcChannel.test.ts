@@ -3,14 +3,16 @@
  */
 import { Code } from '@connectrpc/connect';
 
+import { ClientService } from '@/api/ClientService';
+import { connectUnary } from '@/api/connectUnary';
+import { ResponseStatus } from '@/api/GrpcResponse';
+import { Reason } from '@/api/operationEnums';
+import { OperationService } from '@/api/OperationService';
+import { newReportAbuseRequest } from '@/api/reportAbuseRequest';
+
 import { fetchTrusting } from '../../../../test/fetchTrusting';
 import { type OperationServer, withOperationServer } from '../../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
-import { ResponseStatus } from '../../../api/GrpcResponse';
-import { Reason } from '../../../api/operationEnums';
-import { OperationService } from '../../../api/OperationService';
-import { newReportAbuseRequest } from '../../../api/reportAbuseRequest';
-import { ClientService } from '../../../util/ClientService';
 import { createWebGrpcChannelFactory } from '../webGrpcChannel';
 
 let server: OperationServer;
@@ -21,7 +23,7 @@ const operationServer = withOperationServer();
 beforeEach(() => {
   server = operationServer();
   test = installTestPlatform({
-    grpc: createWebGrpcChannelFactory({ fetch: fetchTrusting(server.ca) }),
+    grpc: createWebGrpcChannelFactory(connectUnary, { fetch: fetchTrusting(server.ca) }),
   });
   test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port, 'x-preview': 'yes' });
 });

@@ -1,4 +1,5 @@
-import { configureSettings } from '../../../../settings';
+import { configureSettings } from '@/settings';
+
 import { Announcement } from '../Announcement';
 import { Contents } from '../Contents';
 import type { PackageHash } from '../packageHash';

@@ -1,8 +1,9 @@
+import type { DownloadRequest } from '@/platform/downloadService';
+import { createNodeFileSystem } from '@/platform/node/nodeFiles';
+import { PortNameServer } from '@/platform/ports';
+import { configureSettings } from '@/settings';
+
 import { FakeDownloadService } from '../../../../../test/FakeDownloadService';
-import type { DownloadRequest } from '../../../../platform/downloadService';
-import { createNodeFileSystem } from '../../../../platform/node/nodeFiles';
-import { PortNameServer } from '../../../../platform/ports';
-import { configureSettings } from '../../../../settings';
 import { _WidgetFooterAndroidNVUState } from '../androidFooterState';
 import { downloaderSendPortName } from '../downloaderPort';
 

@@ -7,16 +7,17 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { DownloadFailure } from '@/platform/downloadFailure';
+import type { FileSystem } from '@/platform/files';
+import { createNodeFileSystem } from '@/platform/node/nodeFiles';
+import { PortNameServer, ReceivePort } from '@/platform/ports';
+import { configureSettings } from '@/settings';
+
 import { captureLog } from '../../../../../test/captureLog';
 import type { FakeDevice } from '../../../../../test/FakeDevice';
 import { FakeDownloadService } from '../../../../../test/FakeDownloadService';
 import { renderInShell } from '../../../../../test/render';
 import { installTestPlatform } from '../../../../../test/testPlatform';
-import type { DownloadFailure } from '../../../../platform/downloadFailure';
-import type { FileSystem } from '../../../../platform/files';
-import { createNodeFileSystem } from '../../../../platform/node/nodeFiles';
-import { PortNameServer, ReceivePort } from '../../../../platform/ports';
-import { configureSettings } from '../../../../settings';
 import { downloadCallback, downloaderSendPortName } from '../downloaderPort';
 import type { WidgetFooterAndroidNVUProps } from '../footerAndroidNVU';
 import { WidgetFooterAndroidNVU } from '../footerAndroidNVU';

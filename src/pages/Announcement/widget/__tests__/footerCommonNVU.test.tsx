@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { configureSettings } from '@/settings';
+
 import { renderInShell } from '../../../../../test/render';
 import { installTestPlatform } from '../../../../../test/testPlatform';
-import { configureSettings } from '../../../../settings';
 import { WidgetFooterCommonNVU } from '../footerCommonNVU';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;

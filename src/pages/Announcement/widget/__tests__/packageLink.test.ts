@@ -1,4 +1,5 @@
-import { configureSettings } from '../../../../settings';
+import { configureSettings } from '@/settings';
+
 import { isAllowedPackageLink } from '../packageLink';
 
 const developmentBuild = __DEV__;

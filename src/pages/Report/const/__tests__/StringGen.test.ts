@@ -1,4 +1,5 @@
-import { Reason } from '../../../../api/operationEnums';
+import { Reason } from '@/api/operationEnums';
+
 import type * as StringGenModule from '../StringGen';
 import { StringGen } from '../StringGen';
 

@@ -1,16 +1,18 @@
 import { Code } from '@connectrpc/connect';
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
+import { connectUnary } from '@/api/connectUnary';
+import { AutoBanOp, Reason } from '@/api/operationEnums';
+import { OperationService } from '@/api/OperationService';
+import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
+import type { ParamMap } from '@/platform/paramMap';
+import { configureSettings } from '@/settings';
+
 import { captureLog } from '../../../../../test/captureLog';
 import type { OperationServer } from '../../../../../test/operationServer';
 import { withOperationServer } from '../../../../../test/operationServer';
 import { startRawGrpcServer } from '../../../../../test/rawGrpcServer';
 import type { TestPlatform } from '../../../../../test/testPlatform';
-import { AutoBanOp, Reason } from '../../../../api/operationEnums';
-import { OperationService } from '../../../../api/OperationService';
-import { createNodeGrpcChannelFactory } from '../../../../platform/node/nodeGrpcChannel';
-import type { ParamMap } from '../../../../platform/paramMap';
-import { configureSettings } from '../../../../settings';
 import { openReport, renderRoot, screen, styleOf } from './reportFlow';
 
 let server: OperationServer;
@@ -24,7 +26,10 @@ beforeEach(() => {
 
 /** The root with the host answering getMetadata with our test server. */
 function start(locales?: readonly string[]): TestPlatform {
-  const platform = renderRoot({ grpc: createNodeGrpcChannelFactory({ ca: server.ca }) }, locales);
+  const platform = renderRoot(
+    { grpc: createNodeGrpcChannelFactory(connectUnary, { ca: server.ca }) },
+    locales,
+  );
   platform.host.answer('getMetadata', {
     hostname: '127.0.0.1',
     port: server.port,
@@ -377,7 +382,9 @@ it('shows the failure dialog at the deadline when the server never answers, and 
   try {
     configureSettings({ reportDeadlineMs: 300 });
     silent.plan({ kind: 'silent' });
-    const platform = renderRoot({ grpc: createNodeGrpcChannelFactory({ ca: silent.ca }) });
+    const platform = renderRoot({
+      grpc: createNodeGrpcChannelFactory(connectUnary, { ca: silent.ca }),
+    });
     platform.host.answer('getMetadata', { hostname: '127.0.0.1', port: silent.port });
     openReport(platform, { targetType: 0, id: 'u1' });
     press('Other');
@@ -407,9 +414,10 @@ it('shows the failure dialog at the deadline when the server never answers, and 
 describe('a host that never answers getMetadata', () => {
   it('fails the report at the deadline in Chinese, re-enables 提交, and a later report goes through once the host answers', async () => {
     configureSettings({ reportDeadlineMs: 300 });
-    const platform = renderRoot({ grpc: createNodeGrpcChannelFactory({ ca: server.ca }) }, [
-      'zh-CN',
-    ]);
+    const platform = renderRoot(
+      { grpc: createNodeGrpcChannelFactory(connectUnary, { ca: server.ca }) },
+      ['zh-CN'],
+    );
     platform.host.answer('getMetadata', () => new Promise(() => {}));
     openReport(platform, { targetType: 0, id: 'u1' });
     press('其他');

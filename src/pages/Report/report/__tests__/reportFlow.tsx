@@ -2,11 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MyApp } from '@/main/MyApp';
+import type { ParamMap } from '@/platform/paramMap';
+
 import { phoneMetrics } from '../../../../../test/render';
 import type { TestPlatform, TestPlatformOptions } from '../../../../../test/testPlatform';
 import { installTestPlatform } from '../../../../../test/testPlatform';
-import { MyApp } from '../../../../main/MyApp';
-import type { ParamMap } from '../../../../platform/paramMap';
 
 /** The root on a 375-wide phone, as the host embeds it. */
 export function renderRoot(

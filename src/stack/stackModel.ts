@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Animated } from 'react-native';
 
-import type { BackTarget, StackBackOutcome } from '../backRouting';
+import type { BackTarget, StackBackOutcome } from '../platform/backRouting';
 import { slide } from './stackMotion';
 
 /** One screen of a page's stack, as the stack draws it. */

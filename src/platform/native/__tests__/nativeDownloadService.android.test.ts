@@ -2,13 +2,14 @@ import { createHash } from 'node:crypto';
 
 import type * as ReactNative from 'react-native';
 
+import type { DownloadService } from '@/platform/downloadService';
+import type { FileSystem } from '@/platform/files';
+import type * as Log from '@/platform/log';
+import type * as Settings from '@/settings';
+
 import { FakeDownloaderModule, FakeFsModule } from '../../../../test/native/FakeLibraryModules';
-import type * as Settings from '../../../settings';
-import type { DownloadService } from '../../downloadService';
-import type { FileSystem } from '../../files';
-import type * as Log from '../../log';
-import type * as DeviceDownloads from '../deviceDownloadService';
-import type * as DeviceFiles from '../deviceFiles';
+import type * as DeviceDownloads from '../nativeDownloadService';
+import type * as DeviceFiles from '../nativeFiles';
 
 // A failed report ends with why: [id, 4, progress, failure].
 type Report = [string, number, number, (number | string)?];
@@ -39,12 +40,12 @@ beforeEach(() => {
   Object.assign(rn.NativeModules, { RNBackgroundDownloader: downloader, ReactNativeFs: fs });
   emit = (event, data) => rn.DeviceEventEmitter.emit(event, data);
   // The fresh modules have their own log and settings: keep the log quiet, as the set-up does.
-  jest.requireActual<typeof Log>('../../log').setLogSink(() => {});
-  settingsModule = jest.requireActual<typeof Settings>('../../../settings');
+  jest.requireActual<typeof Log>('@/platform/log').setLogSink(() => {});
+  settingsModule = jest.requireActual<typeof Settings>('@/settings');
   service = jest
-    .requireActual<typeof DeviceDownloads>('../deviceDownloadService')
+    .requireActual<typeof DeviceDownloads>('../nativeDownloadService')
     .createNativeDownloadService();
-  files = jest.requireActual<typeof DeviceFiles>('../deviceFiles').createNativeFileSystem();
+  files = jest.requireActual<typeof DeviceFiles>('../nativeFiles').createNativeFileSystem();
   reports = [];
   service.registerCallback((taskId, status, progress, received, failure) => {
     const detail = failure ?? received;

@@ -4,20 +4,21 @@ import { useState } from 'react';
 import type * as ReactNative from 'react-native';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { InProcessPageContainer } from '@/platform/inProcess/inProcessPageContainer';
+
 import { useDialogClosingOnBack } from '../../../test/dialogClosingOnBack';
 import { renderContainer } from '../../../test/renderPage';
 import { swipe } from '../../../test/swipe';
 import { installTestPlatform } from '../../../test/testPlatform';
-import type { InProcessPageContainer } from '../inProcess/inProcessPageContainer';
 import type { PageNavigator } from '../pageStack';
 import { usePageNavigator, useScreenBackGuard } from '../pageStack';
-import type * as Motion from '../stack/stackMotion';
+import type * as Motion from '../stackMotion';
 
 // The jest preset's native animation module ends every animation after one
 // frame and never reports values, so nothing in between could be seen. The
 // slides run on the JavaScript driver here, with the same springs.
-jest.mock('../stack/stackMotion', () => {
-  const actual = jest.requireActual<typeof Motion>('../stack/stackMotion');
+jest.mock('../stackMotion', () => {
+  const actual = jest.requireActual<typeof Motion>('../stackMotion');
   const { Animated } = jest.requireActual<typeof ReactNative>('react-native');
   return {
     ...actual,

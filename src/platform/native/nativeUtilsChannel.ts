@@ -1,7 +1,8 @@
+import NativeUtilsChannel, { type Spec } from '@/specs/NativeUtilsChannel';
+
 import type { CodecValue, MethodCallHandler, UtilsChannel } from '../utilsChannel';
 import { MissingPluginException, PlatformException } from '../utilsChannel';
 import { requireNativeModule } from './nativeModules';
-import NativeUtilsChannel, { type Spec } from './NativeUtilsChannel';
 
 const notImplemented = 'notImplemented';
 

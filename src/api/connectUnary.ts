@@ -1,27 +1,24 @@
 import { type DescMethodUnary, fromBinary, toBinary } from '@bufbuild/protobuf';
-import {
-  ConnectError,
-  createContextKey,
-  createContextValues,
-  type Transport,
-} from '@connectrpc/connect';
+import { ConnectError, createContextValues } from '@connectrpc/connect';
 
-import { Operation } from '../api/operationSchema';
-import { metadataHeaders } from '../util/requestMetadata';
-import type { GrpcChannel, MetadataEntry } from './grpcChannel';
-import { GrpcCode, GrpcError } from './grpcError';
+import { type ConnectUnary, metadataEntriesKey } from '../platform/connectTransport';
+import { headerBytes, type MetadataEntry } from '../platform/grpcChannel';
+import { GrpcCode, GrpcError } from '../platform/grpcError';
+import { Operation } from './operationSchema';
 
 // Only for the Node and browser channels: the phone's channel is the host's
 // and must not pull Connect or the generated schema into its bundle.
 
 /**
- * The call's metadata as separate entries, in order. Headers join a repeated
- * name into one value; a transport that can send it as separate header
- * fields (as gRPC metadata means it) reads the entries from here instead.
+ * The entries as Connect's headers (values as UTF-8 bytes). A repeated name
+ * becomes one joined value here; channels that can send separate fields take
+ * the entries themselves (metadataEntriesKey).
  */
-export const metadataEntriesKey = createContextKey<readonly MetadataEntry[]>([], {
-  description: 'request metadata entries',
-});
+export function metadataHeaders(entries: readonly MetadataEntry[]): Headers {
+  const headers = new Headers();
+  for (const { name, value } of entries) headers.append(name, headerBytes(value));
+  return headers;
+}
 
 const methods = new Map<string, DescMethodUnary>();
 for (const method of Object.values(Operation.method)) {
@@ -33,7 +30,7 @@ for (const method of Object.values(Operation.method)) {
  * the generated schema, so Connect writes them back as the server expects,
  * and every failure comes back as a GrpcError with Connect's status.
  */
-export function connectUnary(transport: Transport): GrpcChannel['unary'] {
+export const connectUnary: ConnectUnary = (transport) => {
   return async (path, request, { metadata, timeoutMs, signal }) => {
     const method = methods.get(path);
     if (method === undefined) {
@@ -54,4 +51,4 @@ export function connectUnary(transport: Transport): GrpcChannel['unary'] {
       throw new GrpcError(status.code as number as GrpcCode, status.rawMessage, status);
     }
   };
-}
+};

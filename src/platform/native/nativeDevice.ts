@@ -1,9 +1,10 @@
 import { Platform, StatusBar, useColorScheme } from 'react-native';
 
+import NativeDeviceSettings, { type Spec } from '@/specs/NativeDeviceSettings';
+
 import type { DeviceServices } from '../device';
 import { MissingNativeModuleError } from '../missingNativeModule';
 import { localizeLibrary } from './libraries';
-import NativeDeviceSettings, { type Spec } from './NativeDeviceSettings';
 import { warnMissingOnce } from './nativeModules';
 
 /**

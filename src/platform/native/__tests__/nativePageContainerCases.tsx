@@ -7,22 +7,24 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { AppShell } from '@/main/AppShell';
+import { routeTable } from '@/main/routes';
+import { createNodeFileSystem } from '@/platform/node/nodeFiles';
+import type { PageContainer } from '@/platform/pageContainer';
+import type { ParamMap } from '@/platform/paramMap';
+import { setPlatform } from '@/platform/platform';
+import NativePageContainer from '@/specs/NativePageContainer';
+import { PageStack } from '@/stack/pageStack';
+
 import { captureLog } from '../../../../test/captureLog';
 import { FakeDownloadService } from '../../../../test/FakeDownloadService';
 import type { FakePageContainerModule } from '../../../../test/native/FakeHostModules';
 import { swipe } from '../../../../test/swipe';
 import { installTestPlatform } from '../../../../test/testPlatform';
-import { AppShell } from '../../../main/AppShell';
-import { routeTable } from '../../../main/routes';
-import { createNodeFileSystem } from '../../node/nodeFiles';
-import type { PageContainer } from '../../pageContainer';
-import type { ParamMap } from '../../paramMap';
-import { setPlatform } from '../../platform';
-import { createNativePageContainer } from '../devicePageContainer';
-import NativePageContainer from '../NativePageContainer';
+import { createNativePageContainer } from '../nativePageContainer';
 
 // The host's TurboModule, as the module reaches it on a phone.
-jest.mock('../NativePageContainer', () => {
+jest.mock('@/specs/NativePageContainer', () => {
   const { FakePageContainerModule: Fake } = jest.requireActual<{
     FakePageContainerModule: new () => FakePageContainerModule;
   }>('../../../../test/native/FakeHostModules');
@@ -79,7 +81,10 @@ export function describeDevicePageContainer(isIOS: boolean): void {
       downloads: new FakeDownloadService(),
       files: createNodeFileSystem(support),
     });
-    container = createNativePageContainer(AppShell, ['announcementPage', 'reportAbusePage']);
+    container = createNativePageContainer(AppShell, PageStack, [
+      'announcementPage',
+      'reportAbusePage',
+    ]);
     setPlatform({ ...platform, pageContainer: container });
     if (registerRoutes) container.registerPageBuilders(routeTable());
   }

@@ -2,23 +2,25 @@ import type { ComponentType, ReactElement } from 'react';
 import { useState } from 'react';
 import { AppRegistry, Platform as ReactNativePlatform } from 'react-native';
 
-import { applyHostSettings } from '../../hostSettings';
-import { AppShell } from '../../main/AppShell';
-import { StandaloneHomeContext } from '../../main/MyApp';
-import type { DownloadService } from '../downloadService';
-import type { FileSystem } from '../files';
-import type { GrpcChannelFactory } from '../grpcChannel';
-import type { Platform } from '../platform';
-import { createNativePageContainer } from './devicePageContainer';
-import { createNativeDevice } from './deviceServices';
-import { createNativeUtilsChannel } from './deviceUtilsChannel';
-import { createLateValue } from './lateValue';
+import { PageStack } from '@/stack/pageStack';
+
+import { applyHostSettings } from '../hostSettings';
+import { AppShell } from '../main/AppShell';
+import { StandaloneHomeContext } from '../main/MyApp';
+import type { DownloadService } from '../platform/downloadService';
+import type { FileSystem } from '../platform/files';
+import type { GrpcChannelFactory } from '../platform/grpcChannel';
+import { createLateValue } from '../platform/native/lateValue';
+import { createNativeDevice } from '../platform/native/nativeDevice';
+import { createNativePageContainer } from '../platform/native/nativePageContainer';
+import { createNativeUtilsChannel } from '../platform/native/nativeUtilsChannel';
+import type { Platform } from '../platform/platform';
 
 /** The name of the standalone root component, as in app.json. */
 export const rootComponentName = 'TalvoModule';
 
 /** The services that live in their own device adapters. */
-export interface DeviceAdapters {
+export interface NativeAdapters {
   readonly downloads: DownloadService;
   readonly files: FileSystem;
   readonly grpc: GrpcChannelFactory;
@@ -33,7 +35,7 @@ export interface StartupProps {
 }
 
 /** The platform of a phone: every service goes through the host's native modules. */
-export function createDevicePlatform({ routeNames, ...adapters }: DeviceAdapters): Platform {
+export function createNativePlatform({ routeNames, ...adapters }: NativeAdapters): Platform {
   // The host may start the root surface before start-up has finished: it
   // stays empty until main() shows the root. The surface is hidden: it draws
   // nothing, and its root only registers the routes.
@@ -57,7 +59,7 @@ export function createDevicePlatform({ routeNames, ...adapters }: DeviceAdapters
 
   return {
     isIOS: ReactNativePlatform.OS === 'ios',
-    pageContainer: createNativePageContainer(AppShell, routeNames),
+    pageContainer: createNativePageContainer(AppShell, PageStack, routeNames),
     utilsChannel: createNativeUtilsChannel(),
     device: createNativeDevice(),
     ...adapters,

@@ -32,7 +32,7 @@ const copy = (value: CodecValue): CodecValue => structuredCopy(value);
  * Both ends of a utils channel inside one process, with the standard codec's
  * copy semantics and its two kinds of failure (an error answer, no handler).
  */
-export function createLoopbackUtilsChannel(): { module: UtilsChannel; host: HostEndpoint } {
+export function createInProcessUtilsChannel(): { module: UtilsChannel; host: HostEndpoint } {
   const hostHandlers = new Map<string, HostMethodHandler>();
   const watchers = new Set<(traffic: ChannelTraffic) => void>();
   let moduleHandler: MethodCallHandler | null = null;

@@ -1,4 +1,4 @@
-import { describeDevicePageContainer } from './devicePageContainerCases';
+import { describeDevicePageContainer } from './nativePageContainerCases';
 
 describe('the device page container on Android', () => {
   describeDevicePageContainer(false);

@@ -3,15 +3,15 @@ import { useMemo } from 'react';
 import { AppRegistry } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import NativePageContainer from '@/specs/NativePageContainer';
+
 import type { BackTarget, PageSlot } from '../backRouting';
 import { PageSlotContext } from '../backRouting';
 import { debugLog } from '../log';
-import type { ContainerOptions, PageBuilder, PageContainer } from '../pageContainer';
-import { PageStack } from '../pageStack';
+import type { ContainerOptions, PageBuilder, PageContainer, PageView } from '../pageContainer';
 import type { ParamMap } from '../paramMap';
 import { createLateValue, type LateValue } from './lateValue';
 import { warnMissing } from './nativeModules';
-import NativePageContainer from './NativePageContainer';
 
 const notClosed = (): void => warnMissing('TalvoPageContainer', 'the page stays open');
 
@@ -36,6 +36,7 @@ interface HostPageProps {
  */
 export function createNativePageContainer(
   Shell: ComponentType<{ children: ReactNode }>,
+  PageStack: PageView,
   routeNames: readonly string[],
 ): PageContainer {
   const builders = new Map<string, LateValue<PageBuilder>>();

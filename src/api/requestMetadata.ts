@@ -1,4 +1,4 @@
-import { headerBytes, type MetadataEntry } from '../platform/grpcChannel';
+import type { MetadataEntry } from '../platform/grpcChannel';
 import { debugLog } from '../platform/log';
 
 /** The host's metadata, as `_metadata` keeps it until a stub reads it. */
@@ -88,15 +88,4 @@ export function metadataEntries(metadata: Metadata): MetadataEntry[] {
     entries.push({ name, value });
   }
   return entries;
-}
-
-/**
- * The entries as Connect's headers (values as UTF-8 bytes). A repeated name
- * becomes one joined value here; channels that can send separate fields take
- * the entries themselves (metadataEntriesKey).
- */
-export function metadataHeaders(entries: readonly MetadataEntry[]): Headers {
-  const headers = new Headers();
-  for (const { name, value } of entries) headers.append(name, headerBytes(value));
-  return headers;
 }

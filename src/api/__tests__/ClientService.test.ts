@@ -1,5 +1,16 @@
 import { Code } from '@connectrpc/connect';
 
+import { ArgumentError } from '@/api/ArgumentError';
+import { connectUnary } from '@/api/connectUnary';
+import { ResponseStatus } from '@/api/GrpcResponse';
+import { Reason } from '@/api/operationEnums';
+import { OperationService } from '@/api/OperationService';
+import { newReportAbuseRequest } from '@/api/reportAbuseRequest';
+import type { GrpcChannelFactory, GrpcTarget } from '@/platform/grpcChannel';
+import { GrpcError } from '@/platform/grpcError';
+import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
+import { configureSettings } from '@/settings';
+
 import { makeServerCredentials } from '../../../server/certificates';
 import { captureLog } from '../../../test/captureLog';
 import {
@@ -8,15 +19,6 @@ import {
   withOperationServer,
 } from '../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
-import { ArgumentError } from '../../api/ArgumentError';
-import { ResponseStatus } from '../../api/GrpcResponse';
-import { Reason } from '../../api/operationEnums';
-import { OperationService } from '../../api/OperationService';
-import { newReportAbuseRequest } from '../../api/reportAbuseRequest';
-import type { GrpcChannelFactory, GrpcTarget } from '../../platform/grpcChannel';
-import { GrpcError } from '../../platform/grpcError';
-import { createNodeGrpcChannelFactory } from '../../platform/node/nodeGrpcChannel';
-import { configureSettings } from '../../settings';
 import { ClientService } from '../ClientService';
 
 const log = captureLog();
@@ -31,7 +33,7 @@ const operationServer = withOperationServer();
 
 /** The Node channel factory, noting each channel it is asked for. */
 function recording(ca: string): GrpcChannelFactory {
-  const factory = createNodeGrpcChannelFactory({ ca });
+  const factory = createNodeGrpcChannelFactory(connectUnary, { ca });
   return {
     create(target) {
       targets.push(target);

@@ -1,20 +1,21 @@
 import { Code } from '@connectrpc/connect';
 
+import { ClientService, resetClientServiceForTesting } from '@/api/ClientService';
+import { ResponseStatus } from '@/api/GrpcResponse';
+import { OperationClient } from '@/api/OperationClient';
+import { AbuseType, AutoBanOp, Reason } from '@/api/operationEnums';
+import { OperationService } from '@/api/OperationService';
+import { newReportAbuseRequest } from '@/api/reportAbuseRequest';
+import { channelPolicy } from '@/platform/channelPolicy';
+import type { Spec } from '@/specs/NativeGrpcChannel';
+
 import { FakeGrpcHost, silentGrpcHost } from '../../../../test/FakeGrpcHost';
 import { type OperationServer, startOperationServer } from '../../../../test/operationServer';
 import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
-import { ResponseStatus } from '../../../api/GrpcResponse';
-import { OperationClient } from '../../../api/OperationClient';
-import { AbuseType, AutoBanOp, Reason } from '../../../api/operationEnums';
-import { OperationService } from '../../../api/OperationService';
-import { newReportAbuseRequest } from '../../../api/reportAbuseRequest';
-import { ClientService, resetClientServiceForTesting } from '../../../util/ClientService';
-import { channelPolicy } from '../../channelPolicy';
-import { createDeviceGrpcChannelFactory } from '../deviceGrpcChannel';
-import type { Spec } from '../NativeGrpcChannel';
+import { createNativeGrpcChannelFactory } from '../nativeGrpcChannel';
 
 // The phone's module is the host's; tests give the wrapper a fake host instead.
-jest.mock('../NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
+jest.mock('@/specs/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));
 
 let server: OperationServer;
 let nativeHost: FakeGrpcHost;
@@ -35,7 +36,7 @@ afterAll(() => server.close());
 
 function install(native: Spec): void {
   resetClientServiceForTesting();
-  test = installTestPlatform({ grpc: createDeviceGrpcChannelFactory(native) });
+  test = installTestPlatform({ grpc: createNativeGrpcChannelFactory(native) });
   test.host.answer('getMetadata', {
     hostname: '127.0.0.1',
     port: server.port,
@@ -106,7 +107,7 @@ describe('giving up on one call', () => {
 
   function slowClient() {
     server.service.options.delayMs = 10_000;
-    const channel = createDeviceGrpcChannelFactory(nativeHost).create({
+    const channel = createNativeGrpcChannelFactory(nativeHost).create({
       host: '127.0.0.1',
       port: server.port,
     });
@@ -225,7 +226,7 @@ describe('a host that fails while the module gives up', () => {
     }),
   });
   const channelOn = (native: Spec) =>
-    createDeviceGrpcChannelFactory(native).create({ host: '127.0.0.1', port: 1 });
+    createNativeGrpcChannelFactory(native).create({ host: '127.0.0.1', port: 1 });
   const request = () => new Uint8Array([8, 1]);
 
   afterEach(() => jest.useRealTimers());

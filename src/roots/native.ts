@@ -1,11 +1,11 @@
-import { main } from '../../main/main';
-import { RouteName } from '../../main/routes';
-import type { PageBuilder } from '../pageContainer';
-import { setPlatform } from '../platform';
-import { createNativeDownloadService } from './deviceDownloadService';
-import { createNativeFileSystem } from './deviceFiles';
-import { createDeviceGrpcChannelFactory } from './deviceGrpcChannel';
-import { createDevicePlatform } from './devicePlatform';
+import { main } from '../main/main';
+import { RouteName } from '../main/routes';
+import { createNativeDownloadService } from '../platform/native/nativeDownloadService';
+import { createNativeFileSystem } from '../platform/native/nativeFiles';
+import { createNativeGrpcChannelFactory } from '../platform/native/nativeGrpcChannel';
+import type { PageBuilder } from '../platform/pageContainer';
+import { setPlatform } from '../platform/platform';
+import { createNativePlatform } from './nativePlatform';
 
 /**
  * Starts the module on a phone: the host's native modules carry every
@@ -13,10 +13,10 @@ import { createDevicePlatform } from './devicePlatform';
  * at once, so that they draw even before the main component has started.
  */
 export function startOnDevice(extraRoutes: Readonly<Record<string, PageBuilder>> = {}): void {
-  const platform = createDevicePlatform({
+  const platform = createNativePlatform({
     downloads: createNativeDownloadService(),
     files: createNativeFileSystem(),
-    grpc: createDeviceGrpcChannelFactory(),
+    grpc: createNativeGrpcChannelFactory(),
     routeNames: [...Object.values(RouteName), ...Object.keys(extraRoutes)],
   });
   setPlatform(platform);

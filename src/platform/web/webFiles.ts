@@ -44,7 +44,7 @@ export async function opfsFile(path: string): Promise<FileSystemFileHandle> {
 }
 
 /** The file system the preview's pages see: the origin-private file system. */
-export function createOpfsFileSystem(): FileSystem {
+export function createWebFileSystem(): FileSystem {
   return {
     separator: '/',
     async applicationSupportDirectory() {

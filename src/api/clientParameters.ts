@@ -1,8 +1,8 @@
-import { ArgumentError } from '../api/ArgumentError';
 import { debugLog } from '../platform/log';
 import { copyEntries, entryOf } from '../platform/paramMap';
 import type { CodecValue } from '../platform/utilsChannel';
 import { settings } from '../settings';
+import { ArgumentError } from './ArgumentError';
 import { channelHost, isPort } from './hostAddress';
 import type { Metadata } from './requestMetadata';
 

@@ -1,8 +1,3 @@
-import type { CallBudget } from '../api/callBudget';
-import { callOutcome } from '../api/callOutcome';
-import type { GrpcResponse } from '../api/GrpcResponse';
-import { OperationClient } from '../api/OperationClient';
-import type { ReportAbuseResponse } from '../api/operationMessages';
 import { ServiceChannel } from '../channel/ServiceChannel';
 import type { GrpcChannel } from '../platform/grpcChannel';
 import { GrpcCode, GrpcError } from '../platform/grpcError';
@@ -11,7 +6,12 @@ import { copyEntries } from '../platform/paramMap';
 import { getPlatform } from '../platform/platform';
 import { settings } from '../settings';
 import { boundedWait } from './boundedWait';
+import type { CallBudget } from './callBudget';
+import { callOutcome } from './callOutcome';
 import { clientParameters } from './clientParameters';
+import type { GrpcResponse } from './GrpcResponse';
+import { OperationClient } from './OperationClient';
+import type { ReportAbuseResponse } from './operationMessages';
 import { maskedMetadata, type Metadata, metadataEntries } from './requestMetadata';
 
 // The connection is shared by the whole module; the instance only reaches it.
@@ -137,6 +137,9 @@ export class ClientService {
   }
 }
 
+// The host's clearClientService: the channel layer below cannot reach the instance itself.
+const clearFromHost = (): void => ClientService.instance.clearChannel();
+
 // A shutdown that throws is the channel's own fault: the module has already
 // let go of the channel, and the clear must go on.
 function shutDown(channel: GrpcChannel): void {
@@ -176,7 +179,7 @@ async function createChannel(
   superseded: () => boolean,
   abandoned: Promise<never>,
 ): Promise<{ channel: GrpcChannel; metadata: Metadata }> {
-  ServiceChannel.listenServiceCall();
+  ServiceChannel.listenServiceCall(clearFromHost);
   // A host that never answers must not hold every later report: the wait has
   // the report's own budget, and a creation that outlives it is dropped.
   const waitMs = settings().reportDeadlineMs;

@@ -12,16 +12,16 @@ import {
 } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useTheme } from '../main/theme';
+import { PageBackHandlersContext, PageSlotContext } from '../platform/backRouting';
+import type { PageViewProps } from '../platform/pageContainer';
+import { PageContext } from '../platform/pageContainer';
 import { styleCache } from '../style/styleCache';
-import { PageSlotContext } from './backRouting';
-import type { PageInfo, PostPushHook } from './pageContainer';
-import { PageContext } from './pageContainer';
-import { useOffStageOutOfFocus } from './stack/offStageFocus';
-import type { StackScreen } from './stack/stackModel';
-import { StackModel } from './stack/stackModel';
-import { COVERED_SHIFT } from './stack/stackMotion';
-import { useEdgeSwipe } from './stack/useEdgeSwipe';
+import { useTheme } from '../style/theme';
+import { useOffStageOutOfFocus } from './offStageFocus';
+import type { StackScreen } from './stackModel';
+import { StackModel } from './stackModel';
+import { COVERED_SHIFT } from './stackMotion';
+import { useEdgeSwipe } from './useEdgeSwipe';
 
 /** Moves between the screens inside one page. */
 export interface PageNavigator {
@@ -43,23 +43,6 @@ export function usePageNavigator(): PageNavigator {
 }
 
 /**
- * Lets a view take the system back for its page before the page's screens do,
- * as a dialog shown over the page must; newest first. The handler returns
- * whether it took the press; null registers nothing.
- */
-export function usePageBackHandler(handler: (() => boolean) | null): void {
-  const model = useContext(PageModelContext);
-  if (model === null) throw new Error('usePageBackHandler() outside a page');
-  const latest = useRef(handler);
-  latest.current = handler;
-  const active = handler !== null;
-  useLayoutEffect(
-    () => (active ? model.addBackHandler(() => latest.current?.() ?? false) : undefined),
-    [model, active],
-  );
-}
-
-/**
  * While `refuse` holds, the screen holding this view turns down the system
  * back and the edge swipe when it is on stage. It guards this screen alone:
  * screens pushed over it, and other pages, go back as usual.
@@ -71,12 +54,6 @@ export function useScreenBackGuard(refuse: boolean): void {
   useLayoutEffect(() => (refuse ? model.refuseBack(screen) : undefined), [model, screen, refuse]);
 }
 
-interface PageStackProps {
-  readonly page: PageInfo;
-  readonly root: ReactElement;
-  readonly postPush?: PostPushHook;
-}
-
 /**
  * One page with its own stack: the root screen the builder made and whatever
  * it pushes, each a full screen sliding in from the right over the one it
@@ -84,7 +61,7 @@ interface PageStackProps {
  * iOS transitions and edge swipe on every platform. The container it sits in
  * (the slot) routes the system back to it and closes it at its root.
  */
-export function PageStack({ page, root, postPush }: PageStackProps): ReactElement {
+export function PageStack({ page, root, postPush }: PageViewProps): ReactElement {
   const slot = useContext(PageSlotContext);
   const [model] = useState(() => new StackModel());
   const screens = useSyncExternalStore(model.subscribe, model.snapshot);
@@ -114,19 +91,21 @@ export function PageStack({ page, root, postPush }: PageStackProps): ReactElemen
     <PageContext.Provider value={page}>
       <PageNavigatorContext.Provider value={navigator}>
         <PageModelContext.Provider value={model}>
-          <View style={styles.stack} {...swipeHandlers}>
-            {screens.map((screen, index) => (
-              <Screen
-                key={screen.key}
-                screen={screen}
-                element={screen.element ?? root}
-                cover={screens[index + 1]?.position ?? null}
-                width={width}
-                onStage={screen === top}
-                background={background}
-              />
-            ))}
-          </View>
+          <PageBackHandlersContext.Provider value={model}>
+            <View style={styles.stack} {...swipeHandlers}>
+              {screens.map((screen, index) => (
+                <Screen
+                  key={screen.key}
+                  screen={screen}
+                  element={screen.element ?? root}
+                  cover={screens[index + 1]?.position ?? null}
+                  width={width}
+                  onStage={screen === top}
+                  background={background}
+                />
+              ))}
+            </View>
+          </PageBackHandlersContext.Provider>
         </PageModelContext.Provider>
       </PageNavigatorContext.Provider>
     </PageContext.Provider>

@@ -1,13 +1,13 @@
 import { Platform } from 'react-native';
 
-import { startOnDevice } from '../platform/native/deviceEntry';
-import NativeDeviceSettings from '../platform/native/NativeDeviceSettings';
-import NativeGrpcChannel from '../platform/native/NativeGrpcChannel';
-import NativePageContainer from '../platform/native/NativePageContainer';
-import NativeUtilsChannel from '../platform/native/NativeUtilsChannel';
-import { HostCheckPage } from './HostCheckPage';
-import { SecondCheckPage, secondPageParam } from './secondPage';
-import { hostCheckRoute } from './secondPage';
+import { HostCheckPage } from '../hostcheck/HostCheckPage';
+import { SecondCheckPage, secondPageParam } from '../hostcheck/secondPage';
+import { hostCheckRoute } from '../hostcheck/secondPage';
+import NativeDeviceSettings from '../specs/NativeDeviceSettings';
+import NativeGrpcChannel from '../specs/NativeGrpcChannel';
+import NativePageContainer from '../specs/NativePageContainer';
+import NativeUtilsChannel from '../specs/NativeUtilsChannel';
+import { startOnDevice } from './native';
 
 /**
  * The host-check bundle's start: everything the release bundle registers,

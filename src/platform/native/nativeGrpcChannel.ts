@@ -1,9 +1,10 @@
+import NativeGrpcChannel, { type Spec, type UnaryResult } from '@/specs/NativeGrpcChannel';
+
 import { channelPolicy } from '../channelPolicy';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget, UnaryCallOptions } from '../grpcChannel';
 import { GrpcCode, GrpcError } from '../grpcError';
 import { debugLog } from '../log';
 import { base64Decode, base64Encode } from './base64';
-import NativeGrpcChannel, { type Spec, type UnaryResult } from './NativeGrpcChannel';
 import { requireNativeModule } from './nativeModules';
 
 // The host's library reports a gRPC status code: any of 1 to 16 as it is
@@ -48,7 +49,7 @@ let nextCallId = 0;
  * policy, which it receives with each channel. Without the host's module no
  * channel can be made, and the call that asked fails with the named error.
  */
-export function createDeviceGrpcChannelFactory(
+export function createNativeGrpcChannelFactory(
   host: Spec | null = NativeGrpcChannel,
 ): GrpcChannelFactory {
   return {
