@@ -160,6 +160,14 @@ async function start(): Promise<void> {
     back();
   });
   const focus = keepFocusOnStage();
+  // F6 goes between the phone and the workbench, as it goes between a window's panes:
+  // the phone's dialog keeps Tab inside it, as a phone's does.
+  const leaveListeners = new Set<() => void>();
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'F6' || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    for (const listener of leaveListeners) listener();
+  });
   let replaying: AbortController | null = null;
 
   const bridge: PhoneBridge = {
@@ -172,6 +180,11 @@ async function start(): Promise<void> {
     screenshot: () => phoneScreenshot(),
     back,
     focusNewPage: () => focus.focusNewPage(),
+    takeKeyboard: () => focus.takeKeyboard(),
+    onLeave(listener) {
+      leaveListeners.add(listener);
+      return () => leaveListeners.delete(listener);
+    },
     clearClientService: async () => {
       try {
         return `answered ${JSON.stringify(await host.call('clearClientService'))}`;

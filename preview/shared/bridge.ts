@@ -51,6 +51,10 @@ export interface PhoneBridge {
   back(): void;
   /** Gives the phone the keyboard: its first control on top, once the page being opened draws. */
   focusNewPage(): void;
+  /** Gives the phone the keyboard back where it was (or at the first control on top). */
+  takeKeyboard(): void;
+  /** Hears F6 pressed in the phone: the workbench takes the keyboard then. */
+  onLeave(listener: () => void): () => void;
   /** Sends the host's clearClientService; resolves to the outcome as text. */
   clearClientService(): Promise<string>;
   setAnswers(answersJson: string): void;

@@ -34,6 +34,7 @@ import { StepsPanel } from './StepsPanel';
 import { useAddress } from './useAddress';
 import { useEscapeBack } from './useEscapeBack';
 import { useLocalServices } from './useLocalServices';
+import { usePaneKey } from './usePaneKey';
 import { usePhone } from './usePhone';
 import { useRestoreRunner } from './useRestoreRunner';
 import { useScreenshot } from './useScreenshot';
@@ -166,6 +167,8 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
     phone?.setThemeMode(state.phone.theme);
   }, [phone, state.phone.theme]);
   useRestoreRunner(wb.restore, phone, dispatch, services.apply);
+  const copyButton = useRef<HTMLButtonElement | null>(null);
+  usePaneKey(phone, frame, copyButton);
 
   const startReplay = (mode: 'all' | 'step'): void => {
     dispatch({ type: 'replayRequested', mode });
@@ -253,7 +256,7 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
         <section aria-labelledby="link-heading">
           <h2 id="link-heading">This state</h2>
           <div className="row tight">
-            <button type="button" onClick={copyLink}>
+            <button type="button" ref={copyButton} onClick={copyLink}>
               Copy link
             </button>
             <span className="muted" role="status">
@@ -261,30 +264,15 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
                 'The address keeps the phone, editors, host answers, open pages and the steps taken on them, with the local services as each step found them; a reload or the link brings them back.'}
             </span>
           </div>
+          <p className="muted">
+            Keyboard: F6 goes between the phone and the workbench; Escape is the phone&apos;s back.
+          </p>
           {wb.servicesNote === null ? null : (
             <p className="notice" role="status">
               {wb.servicesNote}
             </p>
           )}
         </section>
-        <StepsPanel
-          pages={state.open}
-          replay={
-            restore === null
-              ? null
-              : {
-                  done: restore.done,
-                  total: restore.total,
-                  pause: restorePause(restore),
-                  next: restore.left[0] ?? null,
-                }
-          }
-          stopped={wb.stopped?.text ?? null}
-          onReplay={startReplay}
-          onNextStep={() => dispatch({ type: 'nextStep' })}
-          onSendAgain={() => dispatch({ type: 'sendAgain' })}
-          onStop={stopReplay}
-        />
         <OpenPagePanel
           route={state.route}
           text={editorText}
@@ -313,6 +301,30 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
           }}
           onBack={() => phone?.back()}
         />
+        <ServicesPanel
+          config={config}
+          onOperation={services.changeOperation}
+          onPackage={services.changePackage}
+          onReset={services.reset}
+        />
+        <StepsPanel
+          pages={state.open}
+          replay={
+            restore === null
+              ? null
+              : {
+                  done: restore.done,
+                  total: restore.total,
+                  pause: restorePause(restore),
+                  next: restore.left[0] ?? null,
+                }
+          }
+          stopped={wb.stopped?.text ?? null}
+          onReplay={startReplay}
+          onNextStep={() => dispatch({ type: 'nextStep' })}
+          onSendAgain={() => dispatch({ type: 'sendAgain' })}
+          onStop={stopReplay}
+        />
         <PhoneSettingsPanel
           options={state.phone}
           device={state.device}
@@ -328,12 +340,6 @@ export function App({ initialConfig }: { readonly initialConfig: PreviewConfig }
           onClearClientService={() => {
             void phone?.clearClientService();
           }}
-        />
-        <ServicesPanel
-          config={config}
-          onOperation={services.changeOperation}
-          onPackage={services.changePackage}
-          onReset={services.reset}
         />
       </div>
       <PhoneStage
