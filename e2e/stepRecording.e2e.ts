@@ -128,6 +128,36 @@ describe('the steps the workbench records', () => {
     await page.getByRole('status').filter({ hasText: 'changed outside this tab' }).waitFor();
   });
 
+  it('waits in a replay for a download slower than the idle limit, and takes the install step after it', async () => {
+    const preview = await openPreview(browser());
+    const { page, phone } = preview;
+    await restartPhone(page, { look: 'Android' });
+    await openRoute(preview, 'announcementPage');
+    await phone.getByRole('button', { name: '立即下载' }).click();
+    await phone.getByRole('button', { name: '重新启动' }).click({ timeout: 30_000 });
+    await waitForLog(page, 'installApk(');
+    await waitFor(() => stepCount(page) === 2);
+
+    // The same link with the package served slower than a step's idle limit (20 s) would allow in one go.
+    const url = new URL(page.url());
+    const q = new URLSearchParams(url.hash.slice(1));
+    const svc = JSON.parse(q.get('svc') ?? 'null') as {
+      package: { sizeBytes: number; bytesPerSecond: number };
+    };
+    svc.package.bytesPerSecond = Math.ceil(svc.package.sizeBytes / 24);
+    q.set('svc', JSON.stringify(svc));
+    url.hash = q.toString();
+
+    const other = await openPreview(browser(), 'light', {
+      url: url.href,
+      started: 'phone started: android',
+    });
+    await waitForLog(other.page, 'replayed: press button “立即下载”');
+    await other.phone.getByText(/^剩余 \d+ 秒$/).waitFor();
+    await waitFor(async () => (await logEntries(other.page, 'installApk(').count()) > 0, 40_000);
+    assert.equal(await logEntries(other.page, 'replay stopped').count(), 0);
+  });
+
   it('comes back to the same place after a language change with a flow open, found without the texts', async () => {
     const preview = await openPreview(browser());
     const { page, phone, top } = preview;
