@@ -159,7 +159,13 @@ function ReceivedView({ receivedBytes }: { receivedBytes: number }): ReactElemen
         accessibilityLabel={progressLabel}
         accessibilityValue={{ text }}
       />
-      <WidgetTextScale text={text} fontSize={11} color={lightTheme.secondaryTextColor} textAlign="center" paddingTop={8} />
+      <WidgetTextScale
+        text={text}
+        fontSize={11}
+        color={lightTheme.secondaryTextColor}
+        textAlign="center"
+        paddingTop={8}
+      />
     </View>
   );
 }
