@@ -158,6 +158,26 @@ describe('the steps the workbench records', () => {
     assert.equal(await logEntries(other.page, 'replay stopped').count(), 0);
   });
 
+  it('stops a replay that waits for a control on request, at once, and keeps every step in the address', async () => {
+    const preview = await openPreview(browser());
+    const { page } = preview;
+    await openRoute(preview, 'reportAbusePage');
+    await banOptionsUp(preview, 'never there');
+    await waitFor(() => stepCount(page) === 3);
+    // The last step made to wait for a screen that never comes.
+    const url = new URL(page.url());
+    url.hash = url.hash.replace(encodeURIComponent('|bbt'), encodeURIComponent('|bbbbbbbbbt'));
+    const link = url.href;
+    assert.notEqual(link, page.url());
+
+    const other = await openPreview(browser(), 'light', { url: link });
+    await other.page.getByRole('status').filter({ hasText: 'Replaying step 2 of 3' }).waitFor();
+    await other.page.getByRole('button', { name: 'Stop replay' }).click();
+    await waitForLog(other.page, 'replay stopped by you');
+    await other.page.getByRole('button', { name: 'Replay', exact: true }).waitFor();
+    assert.equal(stepCount(other.page), 3);
+  });
+
   it('comes back to the same place after a language change with a flow open, found without the texts', async () => {
     const preview = await openPreview(browser());
     const { page, phone, top } = preview;
