@@ -9,8 +9,8 @@ const base = {
   ],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/build/'],
-  // The `@/` alias of tsconfig.json and babel.config.js.
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The `@/` and `~/` aliases of tsconfig.json and babel.config.js.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^~/(.*)$': '<rootDir>/$1' },
 };
 
 module.exports = {

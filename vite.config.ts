@@ -31,8 +31,9 @@ export default defineConfig(({ command }) => ({
     alias: [
       // Pages import react-native; the web runtime adds a working back button to it.
       { find: /^react-native$/, replacement: here('./src/platform/web/reactNative.ts') },
-      // The `@/` alias of tsconfig.json and babel.config.js.
+      // The `@/` and `~/` aliases of tsconfig.json and babel.config.js.
       { find: /^@\//, replacement: here('./src/') },
+      { find: /^~\//, replacement: here('./') },
     ],
     extensions,
   },

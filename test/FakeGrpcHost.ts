@@ -42,6 +42,10 @@ export type GrpcHostFault =
   | 'shutdownLeavesConnection'
   /** Age counted from the channel's creation: past it every call gets a connection, none closed. */
   | 'ageFromChannelStart'
+  /** A call past the age gets a new connection, and the old one is left open. */
+  | 'keepsAgedConnection'
+  /** shutdownChannel ends its calls, on the wire too, but keeps the connection open. */
+  | 'shutdownKeepsConnection'
   /** No reconnect gate: every call during the wait makes a connection attempt. */
   | 'noReconnectGate'
   /** The wait after a failed attempt never grows: always the initial 1 s. */
@@ -59,6 +63,8 @@ interface FakeChannel {
   readonly settings: ChannelSettings;
   manager: PolicySessionManager;
   readonly createdAt: number;
+  /** When the current manager's first call went out, for a host that ages connections itself. */
+  firstCallAt: number | undefined;
   readonly newManager: () => PolicySessionManager;
   shutDown: boolean;
 }
@@ -125,7 +131,7 @@ export class FakeGrpcHost implements Spec {
       trusted.push(this.extraAuthority);
     }
     const policy = { ...settings };
-    if (this.faults.has('ignoresConnectionAge'))
+    if (this.faults.has('ignoresConnectionAge') || this.faults.has('keepsAgedConnection'))
       policy.maxConnectionAgeMs = Number.MAX_SAFE_INTEGER;
     if (this.faults.has('noReconnectGate')) policy.initialBackoffMs = 0;
     if (this.faults.has('backoffDoesNotGrow')) {
@@ -142,6 +148,7 @@ export class FakeGrpcHost implements Spec {
       settings,
       manager: newManager(),
       createdAt: Date.now(),
+      firstCallAt: undefined,
       newManager,
       shutDown: false,
     });
@@ -168,6 +175,18 @@ export class FakeGrpcHost implements Spec {
       Date.now() - channel.createdAt > channel.settings.maxConnectionAgeMs
     ) {
       channel.manager = channel.newManager();
+    }
+    if (this.faults.has('keepsAgedConnection')) {
+      const now = Date.now();
+      if (
+        channel.firstCallAt !== undefined &&
+        now - channel.firstCallAt > channel.settings.maxConnectionAgeMs
+      ) {
+        // The old manager keeps its connection until its own idle close, a minute on.
+        channel.manager = channel.newManager();
+        channel.firstCallAt = undefined;
+      }
+      channel.firstCallAt ??= now;
     }
     const deadline = this.deadlineOf(timeoutMs);
     return new Promise((resolve) => {
@@ -229,10 +248,15 @@ export class FakeGrpcHost implements Spec {
     if (channel === undefined || channel.shutDown) return;
     channel.shutDown = true;
     if (this.faults.has('keepsRunningCallsOnShutdown')) return;
-    if (!this.faults.has('shutdownLeavesConnection'))
+    const keepsConnection =
+      this.faults.has('shutdownLeavesConnection') || this.faults.has('shutdownKeepsConnection');
+    if (!keepsConnection)
       channel.manager.terminate(new ConnectError('Channel shutdownNow invoked', Code.Unavailable));
     for (const call of [...this.running.values()]) {
       if (call.channelId === channelId) {
+        if (this.faults.has('shutdownKeepsConnection')) {
+          call.stream?.close(http2.constants.NGHTTP2_CANCEL);
+        }
         call.finish(result(UNAVAILABLE, 'Channel shutdownNow invoked'));
       }
     }

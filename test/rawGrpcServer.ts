@@ -7,6 +7,8 @@ import { makeServerCredentials } from '../server/certificates';
 export type CallAction =
   /** A proper gRPC answer: an empty response message and status OK. */
   | { readonly kind: 'answer' }
+  /** Status OK after these response messages (base64), each in a frame of its own: none, two, or bytes of anything. */
+  | { readonly kind: 'messages'; readonly base64: readonly string[] }
   /** Reads the request and never answers. */
   | { readonly kind: 'silent' }
   /** Resets the stream with this HTTP/2 error code before any response, after `afterMs` if given. */
@@ -45,10 +47,22 @@ export interface RawGrpcServer {
 
 const okFrame = Buffer.from([0, 0, 0, 0, 0]);
 
-function answer(stream: http2.ServerHttp2Stream): void {
+function answer(stream: http2.ServerHttp2Stream, frames: Buffer = okFrame): void {
   stream.respond({ ':status': 200, 'content-type': 'application/grpc' }, { waitForTrailers: true });
   stream.once('wantTrailers', () => stream.sendTrailers({ 'grpc-status': '0' }));
-  stream.end(okFrame);
+  stream.end(frames);
+}
+
+// Each message behind its own uncompressed length prefix, as a gRPC server sends them.
+function framed(messages: readonly string[]): Buffer {
+  return Buffer.concat(
+    messages.map((base64) => {
+      const message = Buffer.from(base64, 'base64');
+      const prefix = Buffer.alloc(5);
+      prefix.writeUInt32BE(message.length, 1);
+      return Buffer.concat([prefix, message]);
+    }),
+  );
 }
 
 /** Starts a raw gRPC server on 127.0.0.1 that does what its plan says with each call. */
@@ -100,6 +114,9 @@ export async function startRawGrpcServer(): Promise<RawGrpcServer> {
         case 'answer':
           stream.resume().once('end', () => answer(stream));
           return;
+        case 'messages':
+          stream.resume().once('end', () => answer(stream, framed(action.base64)));
+          return;
         case 'silent':
           stream.resume();
           return;
@@ -145,6 +162,8 @@ export interface StalledListener {
   readonly port: number;
   /** How many connections it has accepted. */
   accepted(): number;
+  /** Breaks the connections it holds, mid-handshake for the client. */
+  drop(): void;
   close(): Promise<void>;
 }
 
@@ -161,6 +180,9 @@ export async function startStalledListener(): Promise<StalledListener> {
   return {
     port: (server.address() as net.AddressInfo).port,
     accepted: () => accepted,
+    drop: () => {
+      for (const socket of sockets) socket.destroy();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

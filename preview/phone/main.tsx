@@ -3,7 +3,7 @@ import './fonts.css';
 
 import { connectUnary } from '@/api/connectUnary';
 import { main } from '@/main/main';
-import type { GrpcChannelFactory } from '@/platform/grpcChannel';
+import { type GrpcChannelFactory, httpsOrigin } from '@/platform/grpcChannel';
 import { watchLog } from '@/platform/log';
 import { setPlatform } from '@/platform/platform';
 import { routeBrowserBack } from '@/platform/web/browserBack';
@@ -37,10 +37,10 @@ import { recordSteps, replayStep } from './stepRecorder';
 function grpcChannels(config: PreviewConfig): GrpcChannelFactory {
   const local = config.operation;
   return createWebGrpcChannelFactory(connectUnary, {
-    baseUrl: ({ host, port }) =>
-      host === local.hostname && port === local.port
+    baseUrl: (target) =>
+      target.host === local.hostname && target.port === local.port
         ? new URL(config.grpcWebPath, window.location.origin).href
-        : `https://${host.includes(':') ? `[${host}]` : host}:${port}`,
+        : httpsOrigin(target),
   });
 }
 

@@ -5,8 +5,7 @@ import { debugLog } from '../platform/log';
 import { copyEntries } from '../platform/paramMap';
 import { getPlatform } from '../platform/platform';
 import { settings } from '../settings';
-import { boundedWait } from './boundedWait';
-import type { CallBudget } from './callBudget';
+import { type CallBudget, callBudget } from './callBudget';
 import { callOutcome } from './callOutcome';
 import { clientParameters } from './clientParameters';
 import type { GrpcResponse } from './GrpcResponse';
@@ -14,72 +13,86 @@ import { OperationClient } from './OperationClient';
 import type { ReportAbuseResponse } from './operationMessages';
 import { maskedMetadata, type Metadata, metadataEntries } from './requestMetadata';
 
+/**
+ * The host being asked for its settings: every caller that finds no channel
+ * waits for this one ask instead of asking the host and opening a connection
+ * of its own.
+ */
+interface HostAsk {
+  /** The channel the answer makes; fails when the ask fails or is abandoned. */
+  channel: Promise<GrpcChannel>;
+  /** Fails every caller waiting on this ask with `error`. */
+  readonly abandon: (error: GrpcError) => void;
+}
+
+/**
+ * The life of the module's one connection: none yet, the host being asked
+ * for its settings, or open with the channel its answer made (and the stub,
+ * once a caller has made one). A clear, or a report that gives up on the ask,
+ * goes back to `none`; an ask that is no longer the current one may store
+ * nothing, so an answer for a session that has ended never reaches a call.
+ */
+type Connection =
+  | { readonly stage: 'none' }
+  | { readonly stage: 'asking'; readonly ask: HostAsk }
+  | {
+      readonly stage: 'open';
+      readonly channel: GrpcChannel;
+      readonly metadata: Metadata;
+      readonly stub: OperationClient | undefined;
+    };
+
+const NONE: Connection = { stage: 'none' };
+
 // The connection is shared by the whole module; the instance only reaches it.
-let _clientChannel: GrpcChannel | undefined;
-let _operationClient: OperationClient | undefined;
-let _metadata: Metadata | undefined;
-let _instance: ClientService | undefined;
-// The creation under way: calls that find no channel wait for this one
-// instead of each asking the host and opening a connection of its own.
-let _creation: Promise<GrpcChannel> | undefined;
-// Moves on whenever the creation under way is dropped or cleared: only the
-// creation of the current turn may store what it made.
-let _creationTurn = 0;
-// Fails every caller waiting on the creation under way.
-let _abandonCreation: (error: GrpcError) => void = () => {};
+let connection: Connection = NONE;
+let instance: ClientService | undefined;
 
 /** The module's one connection to the operation service. */
 export class ClientService {
   /** The process-wide instance, made on first use. */
   static get instance(): ClientService {
-    _instance ??= new ClientService();
-    return _instance;
-  }
-
-  /** The stub for operation calls, creating channel and stub when absent. */
-  get operationClient(): Promise<OperationClient> {
-    return this.getOperationClient();
+    instance ??= new ClientService();
+    return instance;
   }
 
   /**
-   * The stub, waited for no longer than the report's budget. A creation the
-   * budget runs out on has waited for the host as long as any report may: it
-   * is dropped, so that the next report asks the host afresh.
+   * The stub for operation calls, creating channel and stub when absent,
+   * within the time a report has.
    */
-  async operationClientWithin(budget: CallBudget): Promise<OperationClient> {
-    const pending = this.getOperationClient();
-    // Read now: asking for the stub starts or joins the creation at once.
-    const turn = _creation === undefined ? undefined : _creationTurn;
-    try {
-      return await budget.within(pending);
-    } catch (error) {
-      if (budget.isSpent() && turn === _creationTurn) dropCreation(droppedCreation());
-      throw error;
-    }
-  }
-
-  /** The channel to the operation server, creating it when absent. */
-  get clientChannel(): Promise<GrpcChannel> {
-    return this.getClientChannel();
+  get operationClient(): Promise<OperationClient> {
+    return withOwnBudget((budget) => this.operationClientWithin(budget));
   }
 
   /**
-   * Drops the channel and stub; the next call builds both afresh. A creation
-   * still waiting for the host is dropped too: its answer belongs to the
+   * The stub, waited for no longer than the report's budget. An ask the
+   * budget runs out on has waited for the host as long as any report may: it
+   * is abandoned, so that the next report asks the host afresh. The budget's
+   * is the only timer on the host's answer.
+   */
+  operationClientWithin(budget: CallBudget): Promise<OperationClient> {
+    return waitWithin(budget, () => this.getOperationClient());
+  }
+
+  /** The channel to the operation server, creating it when absent, within the time a report has. */
+  get clientChannel(): Promise<GrpcChannel> {
+    return withOwnBudget((budget) => waitWithin(budget, getClientChannel));
+  }
+
+  /**
+   * Drops the channel and stub; the next call builds both afresh. An ask
+   * still waiting for the host is abandoned too: its answer belongs to the
    * session the host has just ended, so it must never reach a call.
    */
   clearChannel(): void {
     debugLog('clearChannel');
-    const channel = _clientChannel;
-    _clientChannel = undefined;
-    _operationClient = undefined;
-    _metadata = undefined;
-    // Its answer would carry the settings of the session that has just ended.
-    dropCreation(clearedDuringCreation());
-    // Terminate without waiting: running calls end with an error right away.
+    const before = connection;
     // Forgetting comes first, so a host whose shutdown throws cannot keep the
     // old channel in use.
-    if (channel !== undefined) shutDown(channel);
+    connection = NONE;
+    if (before.stage === 'asking') before.ask.abandon(clearedWhileAsking());
+    // Terminate without waiting: running calls end with an error right away.
+    if (before.stage === 'open') shutDown(before.channel);
   }
 
   /** The outcome of a started call as a GrpcResponse; never fails itself. */
@@ -88,52 +101,87 @@ export class ClientService {
   }
 
   private async getOperationClient(): Promise<OperationClient> {
-    if (_operationClient !== undefined) return _operationClient;
-    const channel = await this.getClientChannel();
+    if (connection.stage === 'open' && connection.stub !== undefined) return connection.stub;
+    const channel = await getClientChannel();
+    // Read after the wait: a clear may have come meanwhile.
+    const open = connection;
     // A clear while this caller waited: the channel belongs to the session
     // that ended, and so does the call that asked for it.
-    if (channel !== _clientChannel) throw clearedDuringCreation();
-    // Callers that waited for the same creation share one stub.
-    const made = storedStub();
-    if (made?.channel === channel) return made;
-    // Reads the metadata now: later creations do not reach this stub. A
+    if (open.stage !== 'open' || open.channel !== channel) throw clearedWhileAsking();
+    // Callers that waited for the same ask share one stub.
+    if (open.stub !== undefined) return open.stub;
+    // Reads the metadata now: later answers do not reach this stub. A
     // non-string entry throws here, leaving the channel stored.
-    const metadata = metadataEntries(copyEntries({}, _metadata ?? {}));
-    const client = new OperationClient(channel, { metadata });
-    _operationClient = client;
-    return client;
+    const metadata = metadataEntries(copyEntries({}, open.metadata));
+    const stub = new OperationClient(channel, { metadata });
+    connection = { ...open, stub };
+    return stub;
   }
+}
 
-  private getClientChannel(): Promise<GrpcChannel> {
-    if (_clientChannel !== undefined) return Promise.resolve(_clientChannel);
-    if (_creation !== undefined) return _creation;
-    const turn = ++_creationTurn;
-    const superseded = (): boolean => turn !== _creationTurn;
-    let abandon: (error: GrpcError) => void = () => {};
-    const abandoned = new Promise<never>((_resolve, reject) => {
-      abandon = reject;
-    });
-    const made = createChannel(superseded, abandoned).then(({ channel, metadata }) => {
-      // Dropped or cleared meanwhile: its callers have already been failed.
-      if (superseded()) {
-        shutDown(channel);
-        throw droppedCreation();
-      }
-      _creation = undefined;
-      _clientChannel = channel;
-      _metadata = metadata;
-      return channel;
-    });
-    made.catch(() => undefined);
-    // Every caller waiting on this creation gets its result. A failure fails
-    // them all and the next call starts over; so do a clear and a drop, at once.
-    const creation = Promise.race([made, abandoned]).catch((error: unknown) => {
-      if (!superseded()) _creation = undefined;
-      throw error;
-    });
-    _abandonCreation = abandon;
-    _creation = creation;
-    return creation;
+function getClientChannel(): Promise<GrpcChannel> {
+  if (connection.stage === 'open') return Promise.resolve(connection.channel);
+  if (connection.stage === 'asking') return connection.ask.channel;
+  return askHost();
+}
+
+/** Whether `ask` is still the one the connection waits for. */
+const isAsking = (ask: HostAsk): boolean => connection.stage === 'asking' && connection.ask === ask;
+
+/** Starts asking the host for its settings; the answer opens the connection. */
+function askHost(): Promise<GrpcChannel> {
+  let abandon: (error: GrpcError) => void = () => {};
+  const abandoned = new Promise<never>((_resolve, reject) => {
+    abandon = reject;
+  });
+  const ask: HostAsk = { channel: abandoned, abandon };
+  connection = { stage: 'asking', ask };
+  const current = (): boolean => isAsking(ask);
+  const made = openChannel(current).then(({ channel, metadata }) => {
+    // Abandoned meanwhile: its callers have already been failed.
+    if (!current()) {
+      shutDown(channel);
+      throw answeredTooLate();
+    }
+    connection = { stage: 'open', channel, metadata, stub: undefined };
+    return channel;
+  });
+  // Every caller waiting on this ask gets its result. A failure fails them
+  // all and the next call starts over; so do a clear and giving up, at once.
+  ask.channel = Promise.race([made, abandoned]).catch((error: unknown) => {
+    if (current()) connection = NONE;
+    throw error;
+  });
+  return ask.channel;
+}
+
+/**
+ * Waits for `pending` within the budget. When the budget is spent while the
+ * host is still being asked, that ask is abandoned: no report may wait on it
+ * for longer than its own deadline.
+ */
+async function waitWithin<T>(budget: CallBudget, pending: () => Promise<T>): Promise<T> {
+  const waiting = pending();
+  // Read now: asking for the stub starts or joins the ask at once.
+  const ask = connection.stage === 'asking' ? connection.ask : undefined;
+  try {
+    return await budget.within(waiting);
+  } catch (error) {
+    if (budget.isSpent() && ask !== undefined && isAsking(ask)) {
+      connection = NONE;
+      ask.abandon(answeredTooLate());
+    }
+    throw error;
+  }
+}
+
+/** Runs `wait` with a budget of the report deadline of its own, which ends with it. */
+async function withOwnBudget<T>(wait: (budget: CallBudget) => Promise<T>): Promise<T> {
+  const budget = callBudget(settings().reportDeadlineMs);
+  try {
+    return await wait(budget);
+  } finally {
+    budget.end();
   }
 }
 
@@ -150,50 +198,26 @@ function shutDown(channel: GrpcChannel): void {
   }
 }
 
-// Read through a function: a stub may have been stored while this caller waited.
-const storedStub = (): OperationClient | undefined => _operationClient;
-
-const clearedDuringCreation = (): GrpcError =>
+const clearedWhileAsking = (): GrpcError =>
   new GrpcError(
     GrpcCode.Aborted,
     'the host cleared the client service while its settings were being read',
   );
 
-/** Ends the creation under way, if any: its callers fail with `error`, the next call starts afresh. */
-function dropCreation(error: GrpcError): void {
-  if (_creation === undefined) return;
-  _creation = undefined;
-  _creationTurn++;
-  const abandon = _abandonCreation;
-  _abandonCreation = () => {};
-  abandon(error);
-}
-
-const droppedCreation = (): GrpcError =>
+const answeredTooLate = (): GrpcError =>
   new GrpcError(
     GrpcCode.DeadlineExceeded,
     'the host answered getMetadata after the report gave up',
   );
 
-async function createChannel(
-  superseded: () => boolean,
-  abandoned: Promise<never>,
+async function openChannel(
+  current: () => boolean,
 ): Promise<{ channel: GrpcChannel; metadata: Metadata }> {
   ServiceChannel.listenServiceCall(clearFromHost);
-  // A host that never answers must not hold every later report: the wait has
-  // the report's own budget, and a creation that outlives it is dropped.
-  const waitMs = settings().reportDeadlineMs;
-  const answer = await boundedWait(
-    ServiceChannel.getMetadata(),
-    waitMs,
-    () =>
-      new GrpcError(
-        GrpcCode.DeadlineExceeded,
-        `the host did not answer getMetadata within ${waitMs} ms`,
-      ),
-    abandoned,
-  );
-  if (superseded()) throw droppedCreation();
+  // A host that never answers must not hold every later report: each caller
+  // waits within its report's budget, and an ask that outlives it is abandoned.
+  const answer = await ServiceChannel.getMetadata();
+  if (!current()) throw answeredTooLate();
   const { hostname, port, metadata } = clientParameters(answer);
   debugLog(`_initCallOptions callOptions: ${maskedMetadata(metadata)}`);
   return { channel: getPlatform().grpc.create({ host: hostname, port }), metadata };
@@ -204,11 +228,11 @@ async function createChannel(
  * test starts as a fresh process would. Not for the module's own code.
  */
 export function resetClientServiceForTesting(): void {
-  if (_clientChannel !== undefined) shutDown(_clientChannel);
-  _clientChannel = undefined;
-  _operationClient = undefined;
-  _metadata = undefined;
-  _instance = undefined;
-  dropCreation(new GrpcError(GrpcCode.Aborted, 'the client service was reset'));
-  _creationTurn++;
+  const before = connection;
+  connection = NONE;
+  instance = undefined;
+  if (before.stage === 'open') shutDown(before.channel);
+  if (before.stage === 'asking') {
+    before.ask.abandon(new GrpcError(GrpcCode.Aborted, 'the client service was reset'));
+  }
 }

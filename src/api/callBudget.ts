@@ -27,6 +27,8 @@ export function callBudget(ms: number): CallBudget {
   const spent = new Promise<never>((_resolve, reject) => {
     expire = reject;
   });
+  // Callers read the expiry through within(); a budget nobody waits on when
+  // it runs out must not count as an unhandled rejection.
   spent.catch(() => undefined);
   const timer = setTimeout(() => {
     const error = new GrpcError(GrpcCode.DeadlineExceeded, `the report took longer than ${ms} ms`);

@@ -6,6 +6,7 @@ import { ResponseStatus } from '../api/GrpcResponse';
 import { ReportAbuseRequestSchema } from '../api/operationSchema';
 import { OperationService } from '../api/OperationService';
 import { channelPolicy } from '../platform/channelPolicy';
+import { GrpcCode, grpcOk } from '../platform/grpcError';
 import { createNativeGrpcChannelFactory } from '../platform/native/nativeGrpcChannel';
 import { getPlatform, setPlatform } from '../platform/platform';
 import type { UtilsChannel } from '../platform/utilsChannel';
@@ -248,10 +249,13 @@ export const grpcChecks: readonly HostCheck[] = [
     title: "An error status arrives with the server's code and decoded message",
     needsServer: true,
     async run(ctx) {
-      const result = await unary(host(ctx), open(ctx), ask('status:5'), ctx.answerMs);
+      const code = GrpcCode.NotFound;
+      const result = await unary(host(ctx), open(ctx), ask(`status:${code}`), ctx.answerMs);
       expectThat(
-        result.code === 5 && result.message === checkStatusMessage && result.responseBase64 === '',
-        `{ code: 5, message: ${shown(checkStatusMessage)}, responseBase64: "" }`,
+        result.code === code &&
+          result.message === checkStatusMessage &&
+          result.responseBase64 === '',
+        `{ code: ${code}, message: ${shown(checkStatusMessage)}, responseBase64: "" }`,
         shown(result),
       );
     },
@@ -369,7 +373,11 @@ export const grpcChecks: readonly HostCheck[] = [
     title: 'A call on an unknown channel resolves UNAVAILABLE',
     async run(ctx) {
       const result = await unary(host(ctx), 'hostcheck-no-such-channel', [], ctx.answerMs);
-      expectThat(result.code === 14, 'status UNAVAILABLE (14)', `status ${result.code}`);
+      expectThat(
+        result.code === GrpcCode.Unavailable,
+        `status UNAVAILABLE (${GrpcCode.Unavailable})`,
+        `status ${result.code}`,
+      );
     },
   },
   {
@@ -479,11 +487,11 @@ export const grpcChecks: readonly HostCheck[] = [
       const seen = await about(grpc, control, tag, ctx.answerMs);
       // grpc-swift 1.x does not say that a stream was refused unprocessed, so
       // an iPhone host cannot tell when a second send is safe: it sends none.
-      if (ctx.isIOS && result.code === 14 && seen.calls === 1) {
+      if (ctx.isIOS && result.code === GrpcCode.Unavailable && seen.calls === 1) {
         return 'ended UNAVAILABLE without a second send, as an iOS host on grpc-swift 1.x must';
       }
       expectThat(
-        result.code === 0,
+        result.code === grpcOk,
         ctx.isIOS
           ? 'status OK from a second attempt, or UNAVAILABLE after one'
           : 'status OK from the second attempt',
@@ -632,8 +640,8 @@ export const grpcChecks: readonly HostCheck[] = [
         const [first] = grpc.created;
         const late = await unary(host(ctx), first ?? '', ask('echo'), ctx.answerMs);
         expectThat(
-          late.code === 14,
-          'a later call on the shut-down channel: UNAVAILABLE (14)',
+          late.code === GrpcCode.Unavailable,
+          `a later call on the shut-down channel: UNAVAILABLE (${GrpcCode.Unavailable})`,
           `status ${late.code}`,
         );
         const next = await within(

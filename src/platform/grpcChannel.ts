@@ -4,6 +4,11 @@ export interface GrpcTarget {
   readonly port: number;
 }
 
+/** The target's https origin, an IPv6 address in brackets as a URL must write it. */
+export function httpsOrigin({ host, port }: GrpcTarget): string {
+  return `https://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 /** One request metadata entry as it goes on the wire: a lower-case name and its text. */
 export interface MetadataEntry {
   readonly name: string;

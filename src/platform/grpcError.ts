@@ -1,3 +1,6 @@
+/** The status of a call that succeeded; GrpcCode names the ways a call ends otherwise. */
+export const grpcOk = 0;
+
 /** The gRPC status codes, as the numbers every gRPC library uses. */
 export enum GrpcCode {
   Canceled = 1,

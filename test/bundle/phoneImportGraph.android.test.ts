@@ -30,6 +30,7 @@ const OFF_THE_PHONE_FILES = [
   'src/platform/web/',
   'src/platform/inProcess/',
   'src/api/connectUnary.ts',
+  'src/platform/connectTransport.ts',
   'server/',
   'preview/',
   'test/',

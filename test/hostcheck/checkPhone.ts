@@ -27,6 +27,8 @@ export interface CheckPhone {
 export interface CheckPhoneOptions extends Omit<DeviceHostOptions, 'entry' | 'grpc'> {
   readonly grpcFaults?: readonly GrpcHostFault[];
   readonly failDownloads?: boolean;
+  /** The download hands over the server's file with its last byte changed. */
+  readonly corruptsDownloads?: boolean;
   /** How far installApk looks before it starts the installer; all the way by default. */
   readonly installChecks?: 'archiveOnly' | 'nameOnly';
 }
@@ -53,7 +55,12 @@ export async function startCheckPhone(options: CheckPhoneOptions = {}): Promise<
     serveDownload: (url) => {
       if (options.failDownloads === true) return { fail: 'reset' };
       const asked = new URL(url);
-      if (asked.pathname !== testPackagePath) return { bytes };
+      if (asked.pathname !== testPackagePath) {
+        if (options.corruptsDownloads !== true) return { bytes };
+        const changed = Buffer.from(bytes);
+        changed.writeUInt8(changed.readUInt8(changed.length - 1) ^ 0xff, changed.length - 1);
+        return { bytes: changed };
+      }
       const apk = server.testPackage(asked.searchParams.get('name') ?? '');
       return apk === null ? { fail: 'HTTP 400' } : { bytes: apk };
     },

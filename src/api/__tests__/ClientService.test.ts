@@ -10,15 +10,15 @@ import type { GrpcChannelFactory, GrpcTarget } from '@/platform/grpcChannel';
 import { GrpcError } from '@/platform/grpcError';
 import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
 import { configureSettings } from '@/settings';
-
-import { makeServerCredentials } from '../../../server/certificates';
-import { captureLog } from '../../../test/captureLog';
+import { makeServerCredentials } from '~/server/certificates';
+import { captureLog } from '~/test/captureLog';
 import {
   type OperationServer,
   startOperationServer,
   withOperationServer,
-} from '../../../test/operationServer';
-import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
+} from '~/test/operationServer';
+import { installTestPlatform, type TestPlatform } from '~/test/testPlatform';
+
 import { ClientService } from '../ClientService';
 
 const log = captureLog();
@@ -472,6 +472,24 @@ describe('a host that never answers getMetadata', () => {
     expect(server.reports.map((r) => r.headers.get('x-user'))).toEqual(['new']);
     expect(targets).toHaveLength(1);
   });
+
+  it.each([
+    ['the stub', () => ClientService.instance.operationClient],
+    ['the channel', () => ClientService.instance.clientChannel],
+  ])(
+    'bounds a wait for %s outside a report by the deadline too, and the next one asks afresh',
+    async (_case, wait) => {
+      test.host.answer('getMetadata', () => new Promise(() => {}));
+      const started = Date.now();
+
+      await expect(wait()).rejects.toMatchObject({ code: Code.DeadlineExceeded });
+      expect(Date.now() - started).toBeLessThan(deadlineMs + 200);
+
+      test.host.answer('getMetadata', { hostname: '127.0.0.1', port: server.port });
+      await expect(wait()).resolves.toBeDefined();
+      expect(test.host.callsOf('getMetadata')).toHaveLength(2);
+    },
+  );
 
   it('lets a clearClientService release the reports that wait', async () => {
     configureSettings({ operationHost: '127.0.0.1', reportDeadlineMs: 20_000 });

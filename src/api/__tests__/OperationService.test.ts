@@ -6,11 +6,11 @@ import { resetClientServiceForTesting } from '@/api/ClientService';
 import { connectUnary } from '@/api/connectUnary';
 import { GrpcError } from '@/platform/grpcError';
 import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
+import { makeServerCredentials } from '~/server/certificates';
+import { captureLog } from '~/test/captureLog';
+import { type OperationServer, withOperationServer } from '~/test/operationServer';
+import { installTestPlatform, type TestPlatform } from '~/test/testPlatform';
 
-import { makeServerCredentials } from '../../../server/certificates';
-import { captureLog } from '../../../test/captureLog';
-import { type OperationServer, withOperationServer } from '../../../test/operationServer';
-import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
 import { ArgumentError } from '../ArgumentError';
 import { ResponseStatus } from '../GrpcResponse';
 import { AbuseType, AutoBanOp, Reason } from '../operationEnums';

@@ -1,6 +1,7 @@
 import { toText } from '@bufbuild/protobuf/txtpb';
 
-import { generatedRequest } from '../../../test/generatedRequest';
+import { generatedRequest } from '~/test/generatedRequest';
+
 import { AutoBanOp, Reason, type ReportAbuseRequest } from '../operationMessages';
 import { ReportAbuseRequestSchema } from '../operationSchema';
 import { reportAbuseRequestText } from '../reportAbuseText';

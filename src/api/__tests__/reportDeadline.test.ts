@@ -5,9 +5,9 @@ import type { GrpcChannelFactory } from '@/platform/grpcChannel';
 import { createNativeGrpcChannelFactory } from '@/platform/native/nativeGrpcChannel';
 import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
 import { configureSettings, settings } from '@/settings';
+import { silentGrpcHost } from '~/test/FakeGrpcHost';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { silentGrpcHost } from '../../../test/FakeGrpcHost';
-import { installTestPlatform } from '../../../test/testPlatform';
 import { ResponseStatus } from '../GrpcResponse';
 import { Reason } from '../operationEnums';
 import { OperationService } from '../OperationService';

@@ -3,8 +3,8 @@
  */
 import { connectUnary } from '@/api/connectUnary';
 import { createWebGrpcChannelFactory } from '@/platform/web/webGrpcChannel';
+import { fetchTrusting } from '~/test/fetchTrusting';
 
-import { fetchTrusting } from '../../../test/fetchTrusting';
 import { describeDeadlineCases, servers, withDeadlineServers } from './reportDeadlineCases';
 
 withDeadlineServers();

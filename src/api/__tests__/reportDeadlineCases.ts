@@ -6,15 +6,15 @@ import { resetClientServiceForTesting } from '@/api/ClientService';
 import type { GrpcChannelFactory } from '@/platform/grpcChannel';
 import { GrpcError } from '@/platform/grpcError';
 import { configureSettings } from '@/settings';
-
-import { FakeGrpcHost } from '../../../test/FakeGrpcHost';
+import { FakeGrpcHost } from '~/test/FakeGrpcHost';
 import {
   type RawGrpcServer,
   type StalledListener,
   startRawGrpcServer,
   startStalledListener,
-} from '../../../test/rawGrpcServer';
-import { installTestPlatform, type TestPlatform } from '../../../test/testPlatform';
+} from '~/test/rawGrpcServer';
+import { installTestPlatform, type TestPlatform } from '~/test/testPlatform';
+
 import { ResponseStatus } from '../GrpcResponse';
 import { Reason } from '../operationEnums';
 import { OperationService } from '../OperationService';

@@ -1,8 +1,8 @@
 import { ClientService } from '@/api/ClientService';
 import { MissingPluginException } from '@/platform/utilsChannel';
+import { captureLog } from '~/test/captureLog';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { captureLog } from '../../../test/captureLog';
-import { installTestPlatform } from '../../../test/testPlatform';
 import { AnnouncementChannel } from '../AnnouncementChannel';
 import { ServiceChannel } from '../ServiceChannel';
 

@@ -7,9 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ParamMap } from '@/platform/paramMap';
 import { useTheme } from '@/style/theme';
+import { phoneMetrics } from '~/test/render';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { phoneMetrics } from '../../../test/render';
-import { installTestPlatform } from '../../../test/testPlatform';
 import { MyApp } from '../MyApp';
 
 // The pages arrive with their own features; the registry is proven with pages of our own.

@@ -7,9 +7,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRoot } from '@/pages/Report/report/__tests__/reportFlow';
 import type { BackOutcome } from '@/platform/backRouting';
 import { createNodeFileSystem } from '@/platform/node/nodeFiles';
-
-import { FakeDownloadService } from '../../../test/FakeDownloadService';
-import type { TestPlatform } from '../../../test/testPlatform';
+import { FakeDownloadService } from '~/test/FakeDownloadService';
+import type { TestPlatform } from '~/test/testPlatform';
 
 /** What a test opens, bottom first; `+pushed` pushes the submit screen inside it. */
 type Opened = 'home+pushed' | 'report' | 'report+pushed' | 'compulsory' | 'announcement';

@@ -1,7 +1,7 @@
 import type { DownloadService } from '@/platform/downloadService';
+import { captureLog } from '~/test/captureLog';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { captureLog } from '../../../test/captureLog';
-import { installTestPlatform } from '../../../test/testPlatform';
 import { main } from '../main';
 import { MyApp } from '../MyApp';
 

@@ -1,9 +1,9 @@
 import { AnnouncementChannel } from '@/channel/AnnouncementChannel';
 import type * as SettingsModule from '@/settings';
 import { configureSettings } from '@/settings';
+import { captureLog } from '~/test/captureLog';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { captureLog } from '../../../test/captureLog';
-import { installTestPlatform } from '../../../test/testPlatform';
 import { debugLog, logSafeLine, maxLogLineLength, setLogSink } from '../log';
 
 const log = captureLog();

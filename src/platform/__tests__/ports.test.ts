@@ -1,4 +1,5 @@
-import { captureLog } from '../../../test/captureLog';
+import { captureLog } from '~/test/captureLog';
+
 import { createReportChannel } from '../downloadService';
 import { ReceivePort } from '../ports';
 

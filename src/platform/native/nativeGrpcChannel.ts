@@ -2,7 +2,7 @@ import NativeGrpcChannel, { type Spec, type UnaryResult } from '@/specs/NativeGr
 
 import { channelPolicy } from '../channelPolicy';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget, UnaryCallOptions } from '../grpcChannel';
-import { GrpcCode, GrpcError } from '../grpcError';
+import { GrpcCode, GrpcError, grpcOk } from '../grpcError';
 import { debugLog } from '../log';
 import { base64Decode, base64Encode } from './base64';
 import { requireNativeModule } from './nativeModules';
@@ -19,7 +19,7 @@ function responseOf(result: UnaryResult | null | undefined): Uint8Array {
   if (typeof result !== 'object' || result === null) {
     throw new GrpcError(GrpcCode.Unknown, 'the host answered the call with no status');
   }
-  if (result.code !== 0) {
+  if (result.code !== grpcOk) {
     const message = typeof result.message === 'string' ? result.message : '';
     throw new GrpcError(statusCode(result.code), message);
   }

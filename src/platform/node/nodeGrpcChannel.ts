@@ -5,7 +5,12 @@ import { createGrpcTransport } from '@connectrpc/connect-node';
 
 import { type ChannelPolicy, channelPolicy } from '../channelPolicy';
 import type { ConnectUnary } from '../connectTransport';
-import type { GrpcChannel, GrpcChannelFactory, GrpcTarget } from '../grpcChannel';
+import {
+  type GrpcChannel,
+  type GrpcChannelFactory,
+  type GrpcTarget,
+  httpsOrigin,
+} from '../grpcChannel';
 import { connectJsonOptions } from './connectJsonOptions';
 import { PolicySessionManager } from './policySessionManager';
 import { unprocessedRetry } from './unprocessedRetry';
@@ -24,8 +29,6 @@ export interface NodeGrpcChannelOptions {
   readonly random?: () => number;
 }
 
-const hostForUrl = (host: string): string => (host.includes(':') ? `[${host}]` : host);
-
 /**
  * Channels over connect-node: gRPC over HTTP/2 with TLS verified against the
  * system's roots, under the module's connection policy.
@@ -43,7 +46,7 @@ export function createNodeGrpcChannelFactory(
       : createSecureContext({ ca: [...rootCertificates, options.ca.toString()] });
   return {
     create(target: GrpcTarget): GrpcChannel {
-      const baseUrl = `https://${hostForUrl(target.host)}:${target.port}`;
+      const baseUrl = httpsOrigin(target);
       const manager = new PolicySessionManager(
         baseUrl,
         secureContext === undefined ? {} : { secureContext },

@@ -2,7 +2,12 @@ import { Code, ConnectError, type Interceptor } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 
 import type { ConnectUnary } from '../connectTransport';
-import type { GrpcChannel, GrpcChannelFactory, GrpcTarget } from '../grpcChannel';
+import {
+  type GrpcChannel,
+  type GrpcChannelFactory,
+  type GrpcTarget,
+  httpsOrigin,
+} from '../grpcChannel';
 
 /** Choices for channels made in a browser. */
 export interface WebGrpcChannelOptions {
@@ -14,8 +19,6 @@ export interface WebGrpcChannelOptions {
   /** The fetch to use; the browser's own by default. */
   readonly fetch?: typeof globalThis.fetch;
 }
-
-const hostForUrl = (host: string): string => (host.includes(':') ? `[${host}]` : host);
 
 /**
  * Channels for the browser preview: gRPC-web over fetch. The browser owns
@@ -30,8 +33,7 @@ export function createWebGrpcChannelFactory(
 ): GrpcChannelFactory {
   return {
     create(target: GrpcTarget): GrpcChannel {
-      const baseUrl =
-        options.baseUrl?.(target) ?? `https://${hostForUrl(target.host)}:${target.port}`;
+      const baseUrl = options.baseUrl?.(target) ?? httpsOrigin(target);
       const shutdown = new AbortController();
       const endWithChannel: Interceptor = (next) => (req) => {
         if (shutdown.signal.aborted) {

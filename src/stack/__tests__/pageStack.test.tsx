@@ -5,11 +5,11 @@ import type * as ReactNative from 'react-native';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { InProcessPageContainer } from '@/platform/inProcess/inProcessPageContainer';
+import { useDialogClosingOnBack } from '~/test/dialogClosingOnBack';
+import { renderContainer } from '~/test/renderPage';
+import { swipe } from '~/test/swipe';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { useDialogClosingOnBack } from '../../../test/dialogClosingOnBack';
-import { renderContainer } from '../../../test/renderPage';
-import { swipe } from '../../../test/swipe';
-import { installTestPlatform } from '../../../test/testPlatform';
 import type { PageNavigator } from '../pageStack';
 import { usePageNavigator, useScreenBackGuard } from '../pageStack';
 import type * as Motion from '../stackMotion';

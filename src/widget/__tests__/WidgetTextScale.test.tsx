@@ -1,8 +1,9 @@
 import { screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet } from 'react-native';
 
-import { renderInShell } from '../../../test/render';
-import { installTestPlatform } from '../../../test/testPlatform';
+import { renderInShell } from '~/test/render';
+import { installTestPlatform } from '~/test/testPlatform';
+
 import { WidgetTextScale } from '../WidgetTextScale';
 
 beforeEach(() => {

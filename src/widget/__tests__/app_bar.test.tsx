@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '@/style/theme';
+import { renderInShell } from '~/test/render';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { renderInShell } from '../../../test/render';
-import { installTestPlatform } from '../../../test/testPlatform';
 import { widgetAppBar } from '../app_bar';
 
 function Bar({

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { renderInShell } from '../../../test/render';
-import { installTestPlatform } from '../../../test/testPlatform';
+import { renderInShell } from '~/test/render';
+import { installTestPlatform } from '~/test/testPlatform';
+
 import { WidgetBaseImage } from '../base_image';
 
 beforeEach(() => {

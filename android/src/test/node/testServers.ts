@@ -1,9 +1,10 @@
 // The local TLS servers the JVM tests of android/ call, started by the Java
 // test run as a child process: the host check's server (echo, status, slow
 // answers, the untrusted door) and a raw HTTP/2 server that refuses, resets
-// and breaks streams on plan, and a door to the first that can be shut. It
+// and breaks streams on plan, a door to the first that can be shut, and a
+// listener that stalls TLS handshakes until told to break them. It
 // writes one "ready" line of key=value pairs, then answers one line per
-// command read from stdin ("plan <json>", "shut", "open", "stats"), and stops
+// command read from stdin ("plan <json>", "shut", "open", "drop", "stats"), and stops
 // when stdin closes.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as net from 'node:net';
@@ -11,8 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { startHostCheckServer } from '../../../../server/hostCheckServer';
-import { type CallAction, startRawGrpcServer } from '../../../../test/rawGrpcServer';
+import { startHostCheckServer } from '~/server/hostCheckServer';
+import { type CallAction, startRawGrpcServer, startStalledListener } from '~/test/rawGrpcServer';
 
 // Established TCP connections whose local end is this port: what the server
 // still holds open, whichever way the client left.
@@ -85,6 +86,8 @@ async function main(): Promise<void> {
   writeFileSync(rawCa, raw.ca);
   const refused = await closedPort();
   const door = await startDoor(check.operation.port);
+  // Takes connections and never finishes a TLS handshake, until "drop" breaks them.
+  const stalled = await startStalledListener();
   let doorOpen = true;
 
   const stats = (): string => {
@@ -98,6 +101,7 @@ async function main(): Promise<void> {
       `rawCalls=${raw.calls.length}`,
       `rawConnections=${raw.tlsConnections()}`,
       `rawOpen=${openConnections(raw.port)}`,
+      `stalledAccepted=${stalled.accepted()}`,
     ].join(' ');
   };
 
@@ -109,6 +113,7 @@ async function main(): Promise<void> {
       `rawPort=${raw.port}`,
       `refusedPort=${refused}`,
       `doorPort=${door.port}`,
+      `stalledPort=${stalled.port}`,
       `checkCa=${checkCa}`,
       `rawCa=${rawCa}`,
     ].join(' ') + '\n',
@@ -125,6 +130,7 @@ async function main(): Promise<void> {
         doorOpen = false;
         await door.shut();
       }
+      if (command === 'drop') stalled.drop();
       if (command === 'open' && !doorOpen) {
         doorOpen = true;
         await door.open();
@@ -136,7 +142,14 @@ async function main(): Promise<void> {
     rmSync(checkCa, { force: true });
     rmSync(rawCa, { force: true });
     void queue
-      .then(() => Promise.all([check.close(), raw.close(), doorOpen ? door.close() : undefined]))
+      .then(() =>
+        Promise.all([
+          check.close(),
+          raw.close(),
+          stalled.close(),
+          doorOpen ? door.close() : undefined,
+        ]),
+      )
       .then(() => process.exit(0));
   });
 }

@@ -27,8 +27,8 @@ import {
   ReportAbuseRequestSchema,
   ReportAbuseResponseSchema,
 } from '@/api/operationSchema';
+import { generatedRequest } from '~/test/generatedRequest';
 
-import { generatedRequest } from '../../../../test/generatedRequest';
 import { decodeReportAbuseResponse, encodeReportAbuseRequest } from '../reportAbuseCodec';
 
 // The phone's own codec is only worth its few kilobytes while it writes and

@@ -10,12 +10,12 @@ import { createNodeFileSystem } from '@/platform/node/nodeFiles';
 import type { ParamMap } from '@/platform/paramMap';
 import type { Settings } from '@/settings';
 import { configureSettings } from '@/settings';
+import { androidDocumentText } from '~/test/announcementDocuments';
+import { captureLog } from '~/test/captureLog';
+import { FakeDownloadService } from '~/test/FakeDownloadService';
+import { renderContainer, renderPage } from '~/test/renderPage';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { androidDocumentText } from '../../../../test/announcementDocuments';
-import { captureLog } from '../../../../test/captureLog';
-import { FakeDownloadService } from '../../../../test/FakeDownloadService';
-import { renderContainer, renderPage } from '../../../../test/renderPage';
-import { installTestPlatform } from '../../../../test/testPlatform';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();
@@ -130,8 +130,8 @@ describe('AnnouncementPage on Android', () => {
     downloads.refuse = true;
     const pressUpdate = async (): Promise<void> => {
       fireEvent.press(screen.getByRole('button', { name: '立即下载' }));
-      await settle();
-      expect(screen.getByText('安装包下载失败，请重新下载。')).toBeTruthy();
+      // The refusal comes after the page has prepared the file on disk: its dialog shows when that is done.
+      expect(await screen.findByText('安装包下载失败，请重新下载。')).toBeTruthy();
     };
     expect(await pressBackOn(paramsFor('1'), undefined, downloads)).toBe('refused');
     expect(await pressBackOn(paramsFor('1'), pressUpdate, downloads)).toBe('closedPage');

@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 import type { InProcessPageContainer } from '@/platform/inProcess/inProcessPageContainer';
 import type { ParamMap } from '@/platform/paramMap';
 import { configureSettings } from '@/settings';
+import { documentText } from '~/test/announcementDocuments';
+import { captureLog } from '~/test/captureLog';
+import { renderContainer, renderPage } from '~/test/renderPage';
+import { swipe } from '~/test/swipe';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { documentText } from '../../../../test/announcementDocuments';
-import { captureLog } from '../../../../test/captureLog';
-import { renderContainer, renderPage } from '../../../../test/renderPage';
-import { swipe } from '../../../../test/swipe';
-import { installTestPlatform } from '../../../../test/testPlatform';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();

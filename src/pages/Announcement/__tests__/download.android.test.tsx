@@ -11,13 +11,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { createNodeDownloadService } from '@/platform/node/nodeDownloadService';
 import { createNodeFileSystem } from '@/platform/node/nodeFiles';
 import { configureSettings } from '@/settings';
+import { closeServer, listenOnLoopback } from '~/server/listen';
+import { downloadDocumentText } from '~/test/announcementDocuments';
+import { captureLog } from '~/test/captureLog';
+import { renderPage } from '~/test/renderPage';
+import { sendInPieces } from '~/test/sendInPieces';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { closeServer, listenOnLoopback } from '../../../../server/listen';
-import { downloadDocumentText } from '../../../../test/announcementDocuments';
-import { captureLog } from '../../../../test/captureLog';
-import { renderPage } from '../../../../test/renderPage';
-import { sendInPieces } from '../../../../test/sendInPieces';
-import { installTestPlatform } from '../../../../test/testPlatform';
 import { AnnouncementPage } from '../AnnouncementPage';
 
 const log = captureLog();

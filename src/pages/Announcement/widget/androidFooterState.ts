@@ -88,6 +88,14 @@ interface OpenDialog extends DialogEntry {
 
 let nextDialogKey = 1;
 
+/** How a download ended, as the dialog that opens shows it. */
+interface DownloadEnding {
+  /** The package arrived (and matched, where it is checked). */
+  readonly complete: boolean;
+  /** Why not; 'notStarted' when nothing was fetched, which does not count towards letting the user go. */
+  readonly failure?: DownloadFailure | 'notStarted' | null;
+}
+
 /**
  * The Android footer's state object, kept apart from the view so that its
  * download logic runs (and can be measured) without a renderer. Every
@@ -126,7 +134,9 @@ export class _WidgetFooterAndroidNVUState {
     this.disposed = false;
     if (this._port.isClosed) this._port = new ReceivePort();
     // Whatever an earlier footer left running is abandoned: every footer starts idle.
-    this.services.downloads.cancelAll().catch(() => undefined);
+    this.services.downloads.cancelAll().catch((error: unknown) => {
+      debugLog(`Earlier downloads not cancelled: ${String(error)}`);
+    });
     this._bindBackgroundIsolate();
     this.services.downloads.registerCallback(downloadCallback);
     // The folder is worked out once the page has shown its first frame: the
@@ -173,7 +183,7 @@ export class _WidgetFooterAndroidNVUState {
 
   /** The end-of-download dialog: hides the footer and puts a dialog on top. */
   _showInstallConfirmDialog(isComplete: boolean): Promise<void> {
-    const closed = this.openDialog(isComplete);
+    const closed = this.openDialog({ complete: isComplete });
     this.rebuild();
     return closed;
   }
@@ -360,7 +370,7 @@ export class _WidgetFooterAndroidNVUState {
     if (!verified) await this.removePackage();
     if (this.disposed) return;
     if (verified) this.failuresInRow = 0;
-    this.downloadEnded(verified, verified ? null : 'checksum');
+    this.downloadEnded({ complete: verified, failure: verified ? null : 'checksum' });
   }
 
   /**
@@ -381,7 +391,7 @@ export class _WidgetFooterAndroidNVUState {
     }
     this.dialogs = this.dialogs.filter((d) => d !== dialog);
     dialog.closed();
-    void this.openDialog(false, false, 'checksum');
+    void this.openDialog({ complete: false, failure: 'checksum' });
     this.rebuild();
   }
 
@@ -395,32 +405,25 @@ export class _WidgetFooterAndroidNVUState {
 
   private downloadFailed(failure: DownloadFailure | null): void {
     if (this.disposed) return;
-    this.downloadEnded(false, failure);
+    this.downloadEnded({ complete: false, failure });
   }
 
   // Failed before anything was fetched: the press cannot act until something changes.
   private downloadNotStarted(): void {
     if (this.disposed) return;
     this.startRefused = true;
-    this.downloadEnded(false, 'notStarted', true);
+    this.downloadEnded({ complete: false, failure: 'notStarted' });
   }
 
   // The dialog opens and the download ends in one update, as one frame shows them.
-  private downloadEnded(
-    isComplete: boolean,
-    failure: DownloadFailure | 'notStarted' | null,
-    notStarted = false,
-  ): void {
-    void this.openDialog(isComplete, notStarted, failure);
+  private downloadEnded(ending: DownloadEnding): void {
+    void this.openDialog(ending);
     this._isDownloading = false;
     this.rebuild();
   }
 
-  private openDialog(
-    isComplete: boolean,
-    notStarted = false,
-    failure: DownloadFailure | 'notStarted' | null = null,
-  ): Promise<void> {
+  private openDialog({ complete: isComplete, failure = null }: DownloadEnding): Promise<void> {
+    const notStarted = failure === 'notStarted';
     this._showFooter = false;
     // A failure that fetched something counts towards letting the user go.
     if (!isComplete && !notStarted) this.failuresInRow += 1;
@@ -453,7 +456,9 @@ export class _WidgetFooterAndroidNVUState {
   }
 
   private cancel(taskId: string): void {
-    this.services.downloads.cancel(taskId).catch(() => undefined);
+    this.services.downloads.cancel(taskId).catch((error: unknown) => {
+      debugLog(`Download not cancelled: ${taskId}: ${String(error)}`);
+    });
   }
 
   private rebuild(): void {

@@ -4,10 +4,10 @@ import { Pressable, Text, View } from 'react-native';
 
 import { PageStack } from '@/stack/pageStack';
 import { usePageNavigator, useScreenBackGuard } from '@/stack/pageStack';
+import { useDialogClosingOnBack } from '~/test/dialogClosingOnBack';
+import { renderContainer } from '~/test/renderPage';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { useDialogClosingOnBack } from '../../../../test/dialogClosingOnBack';
-import { renderContainer } from '../../../../test/renderPage';
-import { installTestPlatform } from '../../../../test/testPlatform';
 import type { ContainerEvent, PageFrameProps } from '../inProcessPageContainer';
 import { InProcessPageContainer } from '../inProcessPageContainer';
 

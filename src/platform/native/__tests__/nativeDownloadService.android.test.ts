@@ -6,8 +6,8 @@ import type { DownloadService } from '@/platform/downloadService';
 import type { FileSystem } from '@/platform/files';
 import type * as Log from '@/platform/log';
 import type * as Settings from '@/settings';
+import { FakeDownloaderModule, FakeFsModule } from '~/test/native/FakeLibraryModules';
 
-import { FakeDownloaderModule, FakeFsModule } from '../../../../test/native/FakeLibraryModules';
 import type * as DeviceDownloads from '../nativeDownloadService';
 import type * as DeviceFiles from '../nativeFiles';
 

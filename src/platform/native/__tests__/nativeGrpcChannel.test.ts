@@ -8,10 +8,10 @@ import { OperationService } from '@/api/OperationService';
 import { newReportAbuseRequest } from '@/api/reportAbuseRequest';
 import { channelPolicy } from '@/platform/channelPolicy';
 import type { Spec } from '@/specs/NativeGrpcChannel';
+import { FakeGrpcHost, silentGrpcHost } from '~/test/FakeGrpcHost';
+import { type OperationServer, startOperationServer } from '~/test/operationServer';
+import { installTestPlatform, type TestPlatform } from '~/test/testPlatform';
 
-import { FakeGrpcHost, silentGrpcHost } from '../../../../test/FakeGrpcHost';
-import { type OperationServer, startOperationServer } from '../../../../test/operationServer';
-import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
 import { createNativeGrpcChannelFactory } from '../nativeGrpcChannel';
 
 // The phone's module is the host's; tests give the wrapper a fake host instead.

@@ -15,12 +15,12 @@ import type { ParamMap } from '@/platform/paramMap';
 import { setPlatform } from '@/platform/platform';
 import NativePageContainer from '@/specs/NativePageContainer';
 import { PageStack } from '@/stack/pageStack';
+import { captureLog } from '~/test/captureLog';
+import { FakeDownloadService } from '~/test/FakeDownloadService';
+import type { FakePageContainerModule } from '~/test/native/FakeHostModules';
+import { swipe } from '~/test/swipe';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { captureLog } from '../../../../test/captureLog';
-import { FakeDownloadService } from '../../../../test/FakeDownloadService';
-import type { FakePageContainerModule } from '../../../../test/native/FakeHostModules';
-import { swipe } from '../../../../test/swipe';
-import { installTestPlatform } from '../../../../test/testPlatform';
 import { createNativePageContainer } from '../nativePageContainer';
 
 // The host's TurboModule, as the module reaches it on a phone.

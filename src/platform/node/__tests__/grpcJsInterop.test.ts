@@ -3,9 +3,9 @@ import { connectUnary } from '@/api/connectUnary';
 import { ResponseStatus } from '@/api/GrpcResponse';
 import { AbuseType, AutoBanOp, Reason } from '@/api/operationEnums';
 import { OperationService } from '@/api/OperationService';
+import { type GrpcJsServer, startGrpcJsServer } from '~/test/grpcJsServer';
+import { installTestPlatform, type TestPlatform } from '~/test/testPlatform';
 
-import { type GrpcJsServer, startGrpcJsServer } from '../../../../test/grpcJsServer';
-import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
 import { createNodeGrpcChannelFactory } from '../nodeGrpcChannel';
 
 let peer: GrpcJsServer;

@@ -11,10 +11,10 @@ import { join } from 'node:path';
 
 import type { DownloadService } from '@/platform/downloadService';
 import { configureSettings } from '@/settings';
+import { makeServerCredentials } from '~/server/certificates';
+import { closeServer, listenOnLoopback } from '~/server/listen';
+import { sendInPieces } from '~/test/sendInPieces';
 
-import { makeServerCredentials } from '../../../../server/certificates';
-import { closeServer, listenOnLoopback } from '../../../../server/listen';
-import { sendInPieces } from '../../../../test/sendInPieces';
 import { createNodeDownloadService } from '../nodeDownloadService';
 
 // A failed report ends with why: [id, 4, progress, failure].

@@ -12,10 +12,10 @@ import { OperationService } from '@/api/OperationService';
 import { newReportAbuseRequest } from '@/api/reportAbuseRequest';
 import { channelPolicy } from '@/platform/channelPolicy';
 import type { GrpcChannel } from '@/platform/grpcChannel';
+import { makeServerCredentials } from '~/server/certificates';
+import { type OperationServer, startOperationServer } from '~/test/operationServer';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { makeServerCredentials } from '../../../../server/certificates';
-import { type OperationServer, startOperationServer } from '../../../../test/operationServer';
-import { installTestPlatform } from '../../../../test/testPlatform';
 import { createNodeGrpcChannelFactory, type NodeGrpcChannelOptions } from '../nodeGrpcChannel';
 import { ReconnectBackoff } from '../reconnectBackoff';
 

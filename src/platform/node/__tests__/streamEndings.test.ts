@@ -10,14 +10,10 @@ import { OperationService } from '@/api/OperationService';
 import type { GrpcChannelFactory } from '@/platform/grpcChannel';
 import { createNativeGrpcChannelFactory } from '@/platform/native/nativeGrpcChannel';
 import { configureSettings } from '@/settings';
+import { FakeGrpcHost } from '~/test/FakeGrpcHost';
+import { type CallAction, type RawGrpcServer, startRawGrpcServer } from '~/test/rawGrpcServer';
+import { installTestPlatform, type TestPlatform } from '~/test/testPlatform';
 
-import { FakeGrpcHost } from '../../../../test/FakeGrpcHost';
-import {
-  type CallAction,
-  type RawGrpcServer,
-  startRawGrpcServer,
-} from '../../../../test/rawGrpcServer';
-import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
 import { createNodeGrpcChannelFactory } from '../nodeGrpcChannel';
 
 jest.mock('@/specs/NativeGrpcChannel', () => ({ __esModule: true, default: {} }));

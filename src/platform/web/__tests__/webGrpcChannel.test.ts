@@ -9,10 +9,10 @@ import { ResponseStatus } from '@/api/GrpcResponse';
 import { Reason } from '@/api/operationEnums';
 import { OperationService } from '@/api/OperationService';
 import { newReportAbuseRequest } from '@/api/reportAbuseRequest';
+import { fetchTrusting } from '~/test/fetchTrusting';
+import { type OperationServer, withOperationServer } from '~/test/operationServer';
+import { installTestPlatform, type TestPlatform } from '~/test/testPlatform';
 
-import { fetchTrusting } from '../../../../test/fetchTrusting';
-import { type OperationServer, withOperationServer } from '../../../../test/operationServer';
-import { installTestPlatform, type TestPlatform } from '../../../../test/testPlatform';
 import { createWebGrpcChannelFactory } from '../webGrpcChannel';
 
 let server: OperationServer;

@@ -2,12 +2,14 @@ import type { DownloadRequest } from '@/platform/downloadService';
 import { createNodeFileSystem } from '@/platform/node/nodeFiles';
 import { PortNameServer } from '@/platform/ports';
 import { configureSettings } from '@/settings';
+import { captureLog } from '~/test/captureLog';
+import { FakeDownloadService } from '~/test/FakeDownloadService';
 
-import { FakeDownloadService } from '../../../../../test/FakeDownloadService';
 import { _WidgetFooterAndroidNVUState } from '../androidFooterState';
 import { downloaderSendPortName } from '../downloaderPort';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const log = captureLog();
 
 function makeState(downloads = new FakeDownloadService()) {
   const state = new _WidgetFooterAndroidNVUState(
@@ -62,5 +64,37 @@ describe('the Android footer when it goes away', () => {
     await tick();
     state.dispose();
     expect(downloads.cancelled).toEqual([]);
+  });
+});
+
+describe('the Android footer when the download service refuses to cancel', () => {
+  it.each([
+    [
+      'the earlier downloads on start-up',
+      (downloads: FakeDownloadService) => {
+        downloads.cancelAll = () => Promise.reject(new Error('service gone'));
+      },
+      async () => {},
+      'Earlier downloads not cancelled: Error: service gone',
+    ],
+    [
+      'its own download when it goes away',
+      (downloads: FakeDownloadService) => {
+        downloads.cancel = () => Promise.reject(new Error('no such task'));
+      },
+      async (state: _WidgetFooterAndroidNVUState) => {
+        await state._updateAndroid();
+        await tick();
+        state.dispose();
+      },
+      'Download not cancelled: task-1: Error: no such task',
+    ],
+  ])('says so in the log for %s', async (_case, refuse, act, line) => {
+    const downloads = new FakeDownloadService();
+    refuse(downloads);
+    const { state } = makeState(downloads);
+    await act(state);
+    await tick();
+    expect(log).toContain(line);
   });
 });

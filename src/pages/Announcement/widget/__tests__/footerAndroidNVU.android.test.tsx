@@ -12,12 +12,12 @@ import type { FileSystem } from '@/platform/files';
 import { createNodeFileSystem } from '@/platform/node/nodeFiles';
 import { PortNameServer, ReceivePort } from '@/platform/ports';
 import { configureSettings } from '@/settings';
+import { captureLog } from '~/test/captureLog';
+import type { FakeDevice } from '~/test/FakeDevice';
+import { FakeDownloadService } from '~/test/FakeDownloadService';
+import { renderInShell } from '~/test/render';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { captureLog } from '../../../../../test/captureLog';
-import type { FakeDevice } from '../../../../../test/FakeDevice';
-import { FakeDownloadService } from '../../../../../test/FakeDownloadService';
-import { renderInShell } from '../../../../../test/render';
-import { installTestPlatform } from '../../../../../test/testPlatform';
 import { downloadCallback, downloaderSendPortName } from '../downloaderPort';
 import type { WidgetFooterAndroidNVUProps } from '../footerAndroidNVU';
 import { WidgetFooterAndroidNVU } from '../footerAndroidNVU';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { configureSettings } from '@/settings';
+import { renderInShell } from '~/test/render';
+import { installTestPlatform } from '~/test/testPlatform';
 
-import { renderInShell } from '../../../../../test/render';
-import { installTestPlatform } from '../../../../../test/testPlatform';
 import { WidgetFooterCommonNVU } from '../footerCommonNVU';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;

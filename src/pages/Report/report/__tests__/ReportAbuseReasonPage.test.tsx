@@ -7,12 +7,12 @@ import { OperationService } from '@/api/OperationService';
 import { createNodeGrpcChannelFactory } from '@/platform/node/nodeGrpcChannel';
 import type { ParamMap } from '@/platform/paramMap';
 import { configureSettings } from '@/settings';
+import { captureLog } from '~/test/captureLog';
+import type { OperationServer } from '~/test/operationServer';
+import { withOperationServer } from '~/test/operationServer';
+import { startRawGrpcServer } from '~/test/rawGrpcServer';
+import type { TestPlatform } from '~/test/testPlatform';
 
-import { captureLog } from '../../../../../test/captureLog';
-import type { OperationServer } from '../../../../../test/operationServer';
-import { withOperationServer } from '../../../../../test/operationServer';
-import { startRawGrpcServer } from '../../../../../test/rawGrpcServer';
-import type { TestPlatform } from '../../../../../test/testPlatform';
 import { openReport, renderRoot, screen, styleOf } from './reportFlow';
 
 let server: OperationServer;

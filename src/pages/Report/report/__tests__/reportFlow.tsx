@@ -4,10 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from '@/main/MyApp';
 import type { ParamMap } from '@/platform/paramMap';
-
-import { phoneMetrics } from '../../../../../test/render';
-import type { TestPlatform, TestPlatformOptions } from '../../../../../test/testPlatform';
-import { installTestPlatform } from '../../../../../test/testPlatform';
+import { phoneMetrics } from '~/test/render';
+import type { TestPlatform, TestPlatformOptions } from '~/test/testPlatform';
+import { installTestPlatform } from '~/test/testPlatform';
 
 /** The root on a 375-wide phone, as the host embeds it. */
 export function renderRoot(

@@ -22,8 +22,6 @@ public final class GrpcChannels {
     void onResult(UnaryResult result);
   }
 
-  private static final int INTERNAL = 13;
-  private static final int UNAVAILABLE = 14;
 
   private final ChannelFactory factory;
   private final ConcurrentHashMap<String, PolicyChannel> channels = new ConcurrentHashMap<>();
@@ -56,14 +54,14 @@ public final class GrpcChannels {
     final Once once = new Once(listener);
     PolicyChannel channel = channels.get(channelId);
     if (channel == null) {
-      once.deliver(UnaryResult.failed(UNAVAILABLE, "unknown or shut down channel"));
+      once.deliver(UnaryResult.failed(Status.Code.UNAVAILABLE, "unknown or shut down channel"));
       return;
     }
     final Metadata metadata;
     try {
       metadata = RequestHeaders.toMetadata(headers);
     } catch (IllegalArgumentException e) {
-      once.deliver(UnaryResult.failed(INTERNAL, e.getMessage()));
+      once.deliver(UnaryResult.failed(Status.Code.INTERNAL, e.getMessage()));
       return;
     }
     PolicyChannel.Lease lease = channel.lease();
@@ -92,19 +90,22 @@ public final class GrpcChannels {
             @Override
             public void onClose(Status status, Metadata trailers) {
               calls.remove(callId, call);
+              // The attempt's error is noted before the call lets its generation
+              // close: a call meeting the gate from then on is told it.
+              if (status.getCode() == Status.Code.UNAVAILABLE) {
+                owner.attemptFailed(describe(status));
+              }
               owner.finished();
               if (status.isOk()) {
                 once.deliver(
                     messages == 1
                         ? UnaryResult.ok(response)
                         : UnaryResult.failed(
-                            INTERNAL, "expected one response message, got " + messages));
+                            Status.Code.INTERNAL,
+                            "expected one response message, got " + messages));
                 return;
               }
-              if (status.getCode() == Status.Code.UNAVAILABLE) {
-                owner.attemptFailed(describe(status));
-              }
-              once.deliver(UnaryResult.failed(status.getCode().value(), describe(status)));
+              once.deliver(UnaryResult.failed(status.getCode(), describe(status)));
             }
           },
           metadata);
@@ -115,7 +116,7 @@ public final class GrpcChannels {
       call.cancel("the call could not be started", e);
       calls.remove(callId, call);
       owner.finished();
-      once.deliver(UnaryResult.failed(INTERNAL, "the call could not be started"));
+      once.deliver(UnaryResult.failed(Status.Code.INTERNAL, "the call could not be started"));
     }
   }
 

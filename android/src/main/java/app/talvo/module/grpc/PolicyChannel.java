@@ -2,6 +2,7 @@ package app.talvo.module.grpc;
 
 import io.grpc.ConnectivityState;
 import io.grpc.ManagedChannel;
+import io.grpc.Status;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.concurrent.ScheduledThreadPoolExecutor;
@@ -42,7 +43,6 @@ final class PolicyChannel {
     }
   }
 
-  private static final int UNAVAILABLE = 14;
 
   private final String host;
   private final int port;
@@ -146,7 +146,9 @@ final class PolicyChannel {
     Generation retired = null;
     Lease lease;
     synchronized (this) {
-      if (shutDown) return new Lease(null, UnaryResult.failed(UNAVAILABLE, "channel shut down"));
+      if (shutDown) {
+        return new Lease(null, UnaryResult.failed(Status.Code.UNAVAILABLE, "channel shut down"));
+      }
       long now = System.nanoTime();
       if (current == null) {
         if (now < gateUntilNanos) {
@@ -159,7 +161,7 @@ final class PolicyChannel {
           }
           String why = "connection attempt failed; next attempt in " + leftMs + " ms";
           if (lastAttemptError != null) why += ": " + lastAttemptError;
-          return new Lease(null, UnaryResult.failed(UNAVAILABLE, why));
+          return new Lease(null, UnaryResult.failed(Status.Code.UNAVAILABLE, why));
         }
         current = open();
       } else if (current.readyAtNanos >= 0

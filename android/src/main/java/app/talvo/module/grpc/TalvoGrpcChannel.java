@@ -9,6 +9,7 @@ import com.facebook.react.bridge.ReadableMap;
 import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.module.annotations.ReactModule;
 import com.google.common.io.BaseEncoding;
+import io.grpc.Status;
 import java.util.ArrayList;
 import java.util.List;
 
@@ -19,7 +20,6 @@ import java.util.List;
  */
 @ReactModule(name = NativeGrpcChannelSpec.NAME)
 public final class TalvoGrpcChannel extends NativeGrpcChannelSpec {
-  private static final int INTERNAL = 13;
 
   private final GrpcChannels channels;
 
@@ -63,7 +63,7 @@ public final class TalvoGrpcChannel extends NativeGrpcChannelSpec {
       request = BaseEncoding.base64().decode(requestBase64);
       list = headersOf(headers);
     } catch (IllegalArgumentException e) {
-      promise.resolve(toMap(UnaryResult.failed(INTERNAL, "request not readable")));
+      promise.resolve(toMap(UnaryResult.failed(Status.Code.INTERNAL, "request not readable")));
       return;
     }
     long limit = timeoutMs > 0 ? (long) Math.ceil(timeoutMs) : 0;

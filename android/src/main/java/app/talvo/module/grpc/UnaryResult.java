@@ -1,5 +1,7 @@
 package app.talvo.module.grpc;
 
+import io.grpc.Status;
+
 /** How one unary call ended, in the form the module's spec resolves with. */
 public final class UnaryResult {
   /** The gRPC status code; 0 only when exactly one response message arrived. */
@@ -16,10 +18,10 @@ public final class UnaryResult {
   }
 
   static UnaryResult ok(byte[] response) {
-    return new UnaryResult(0, "", response);
+    return new UnaryResult(Status.Code.OK.value(), "", response);
   }
 
-  static UnaryResult failed(int code, String message) {
-    return new UnaryResult(code, message == null ? "" : message, null);
+  static UnaryResult failed(Status.Code code, String message) {
+    return new UnaryResult(code.value(), message == null ? "" : message, null);
   }
 }

@@ -16,8 +16,11 @@ public final class RunTests {
       app.talvo.module.grpc.GrpcChannelsTest.class,
       app.talvo.module.grpc.ConnectionPolicyTest.class,
       app.talvo.module.grpc.StreamEndingsTest.class,
+      app.talvo.module.grpc.ResponseCountTest.class,
+      app.talvo.module.grpc.FailedGenerationTest.class,
       app.talvo.module.grpc.TalvoGrpcChannelTest.class,
       app.talvo.module.host.HostModulesTest.class,
+      app.talvo.module.host.InvalidateTest.class,
       app.talvo.module.PackageTest.class,
     };
     JUnitCore core = new JUnitCore();

@@ -25,6 +25,8 @@ public final class TestServers {
   public final int refusedPort;
   /** A door to the host check's server that {@link #door} shuts and opens. */
   public final int doorPort;
+  /** Takes connections and never finishes a TLS handshake until {@link #dropStalled} breaks them. */
+  public final int stalledPort;
   public final NettyChannelFactory factory;
 
   private final Process process;
@@ -68,6 +70,7 @@ public final class TestServers {
     rawPort = Integer.parseInt(v.get("rawPort"));
     refusedPort = Integer.parseInt(v.get("refusedPort"));
     doorPort = Integer.parseInt(v.get("doorPort"));
+    stalledPort = Integer.parseInt(v.get("stalledPort"));
     factory = new NettyChannelFactory(v.get("checkCa"), v.get("rawCa"));
   }
 
@@ -84,6 +87,11 @@ public final class TestServers {
   /** Opens the door, or shuts it: connections refused, the open ones broken. */
   public synchronized void door(boolean open) throws IOException {
     command(open ? "open" : "shut");
+  }
+
+  /** Breaks the connections the stalled listener holds: their attempts fail mid-handshake. */
+  public synchronized void dropStalled() throws IOException {
+    command("drop");
   }
 
   /** Polls a statistic until it has the value or the time is up; the last value seen. */
