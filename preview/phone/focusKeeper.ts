@@ -72,7 +72,8 @@ export function keepFocusOnStage(doc: Document = document): {
     if (!wanted && active !== null && active !== doc.body && active !== last) return;
     if (wanted) {
       wanted = false;
-      reachable(topDialog(doc) ?? doc)[0]?.focus();
+      // The keyboard went elsewhere before the page drew (F6 to the workbench): leave it there.
+      if (doc.hasFocus()) reachable(topDialog(doc) ?? doc)[0]?.focus();
       return;
     }
     moveFocus();
