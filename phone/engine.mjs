@@ -64,6 +64,7 @@ export const hostFiles = [
   'coreModules.js',
   'talvoHost.js',
   'grpcHost.js',
+  'downloaderPacing.js',
   'libraryModules.js',
   'drive.js',
 ].map((f) => path.join(projectRoot, 'phone', f));

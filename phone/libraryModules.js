@@ -9,6 +9,17 @@
   var cfg = g.__phoneConfig;
   var host = p.host;
   var docs = '/data/files';
+  // The library's Android side, paced as it paces (downloaderPacing.js, shared
+  // with the Jest fake): one progress reporter for the module, as
+  // RNBackgroundDownloaderModuleImpl.kt keeps one.
+  var pacing = g.__downloaderPacing;
+  var reporter = pacing.createProgressReporter(function (batch) {
+    p.emitDeviceEvent('downloadProgress', batch);
+  }, Date.now);
+  var playing = {};
+  function emit(event, body) {
+    p.emitDeviceEvent(event, body);
+  }
   m.RNBackgroundDownloader = function () {
     return {
       getConstants: function () {
@@ -22,22 +33,37 @@
       },
       download: function (options) {
         host.downloads.push(options);
-        // A file the scenario serves by its URL downloads on its own.
+        reporter.configureFromDownload(options);
+        reporter.initialize(options.id);
+        // A file the scenario serves by its URL downloads on its own, read from
+        // the network in pieces (64 KiB every 10 ms unless the scenario says).
         var served = (cfg.servedFiles || {})[options.url];
         if (served === undefined) return;
         var bytes = bytesOf(served);
-        setTimeout(function () {
-          host.download.begin(options.id, bytes.length);
-        }, 10);
-        setTimeout(function () {
-          host.download.progress(options.id, bytes.length >> 1, bytes.length);
-        }, 20);
-        setTimeout(function () {
-          host.download.complete(options.id, { bytes: bytes });
-        }, 30);
+        var plan = {
+          destination: options.destination,
+          totalBytes: served.totalBytes !== undefined ? served.totalBytes : bytes.length,
+          sizeKnown: served.sizeKnown !== false,
+          chunkBytes: served.chunkBytes || 64 * 1024,
+          chunkEveryMs: served.chunkEveryMs || 10,
+          answerAfterMs: served.answerAfterMs || 10,
+          failAtBytes: served.failAtBytes,
+          failure: served.failure,
+          httpStatus: served.httpStatus,
+        };
+        playing[options.id] = pacing.playDownload(options.id, plan, reporter, emit, function (n) {
+          // A package the scenario sized but gave no bytes for is written as zeros.
+          host.files[options.destination] = {
+            bytes: n === bytes.length ? bytes : new Uint8Array(n),
+          };
+        });
       },
       stopTask: function (id) {
         host.stoppedDownloads.push(id);
+        // stopTask(): the download's state and kept report are cleared; it says nothing more.
+        if (playing[id]) playing[id].stop();
+        delete playing[id];
+        reporter.clear(id);
         return Promise.resolve();
       },
       pauseTask: function () {
@@ -67,13 +93,14 @@
     for (var i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
     return out;
   }
-  // The downloader reports as the library's native side does: device events.
+  // A scenario's own hand on the library's native side: each event goes out as
+  // the library sends it, progress through its reporter (which may hold it back).
   host.download = {
     begin: function (id, total) {
-      p.emitDeviceEvent('downloadBegin', { id: id, expectedBytes: total, headers: {} });
+      emit('downloadBegin', { id: id, expectedBytes: total, headers: {} });
     },
     progress: function (id, done, total) {
-      p.emitDeviceEvent('downloadProgress', [{ id: id, bytesDownloaded: done, bytesTotal: total }]);
+      reporter.report(id, done, total);
     },
     complete: function (id, file) {
       var d = host.downloads.filter(function (x) {
@@ -81,15 +108,27 @@
       })[0];
       var bytes = bytesOf(file);
       host.files[d.destination] = { bytes: bytes };
-      p.emitDeviceEvent('downloadComplete', {
+      reporter.clearPending(id);
+      emit('downloadComplete', {
         id: id,
         location: d.destination,
         bytesDownloaded: bytes.length,
         bytesTotal: bytes.length,
       });
+      reporter.clear(id);
     },
-    fail: function (id, error) {
-      p.emitDeviceEvent('downloadFailed', { id: id, error: error, errorCode: -1 });
+    fail: function (id, error, errorCode) {
+      reporter.clearPending(id);
+      emit('downloadFailed', {
+        id: id,
+        error: error,
+        errorCode: errorCode === undefined ? -1 : errorCode,
+      });
+      reporter.clear(id);
+    },
+    /** What a played download has received so far. */
+    received: function (id) {
+      return playing[id] ? playing[id].received() : 0;
     },
   };
   function missing(path) {

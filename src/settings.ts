@@ -1,4 +1,4 @@
-import { defaultStallLimits, setStallLimits } from './platform/downloadStall';
+import { defaultStallLimits, setStallLimits } from './platform/download/stallWatch';
 import { debugLogByDefault, setDebugLogEnabled } from './platform/log';
 
 /**

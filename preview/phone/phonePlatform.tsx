@@ -51,7 +51,9 @@ export function createPhonePlatform(
   });
   const useDark = (): boolean => device.useColorScheme() === 'dark';
   const downloads = logDownloads(
-    createWebDownloadService(fetch, (taskId, reason) => downloads.failedBecause(taskId, reason)),
+    createWebDownloadService({
+      onFailure: (taskId, reason) => downloads.failedBecause(taskId, reason),
+    }),
     onDownload,
   );
   const platform: Platform = {

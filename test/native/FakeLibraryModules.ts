@@ -1,19 +1,51 @@
 import { createHash } from 'node:crypto';
 
+import {
+  createProgressReporter,
+  type DownloadPlan,
+  playDownload,
+  type PlayedDownload,
+  type ProgressReporter,
+} from '~/phone/downloaderPacing';
+
 /** The sink the downloader's native side emits its events into (the device event emitter). */
 export type EmitDeviceEvent = (event: string, data: unknown) => void;
 
-/** What a fake download serves: the file's bytes, or a failure. */
-export type FakeDownload = { readonly bytes: Buffer } | { readonly fail: string };
+/**
+ * What a fake download serves: the file's bytes (in reads of `chunkBytes`
+ * every `chunkEveryMs`, 64 KiB every 5 ms unless given; `failAtBytes` with
+ * `failure` breaks it there, as a full disk or a reset would), a server
+ * status other than 200, or a failure before the server answers.
+ */
+export type FakeDownload =
+  | ({ readonly bytes: Buffer } & Partial<
+      Pick<
+        DownloadPlan,
+        'chunkBytes' | 'chunkEveryMs' | 'answerAfterMs' | 'sizeKnown' | 'failAtBytes' | 'failure'
+      >
+    >)
+  | { readonly httpStatus: number }
+  | { readonly fail: string };
+
+/** What the module asked the library's download() for. */
+export interface AskedDownload {
+  readonly id: string;
+  readonly url: string;
+  readonly destination: string;
+  readonly progressInterval?: number;
+  readonly progressMinBytes?: number;
+}
 
 /**
- * The background-downloader library's native module as a phone has it. By
- * default it only records; given `serve`, it runs each download by itself
- * (begin, progress, the file written into the fake file system, complete or
- * failed), as the library's native side reports it.
+ * The background-downloader library's native module as an Android phone has
+ * it. By default it only records; given `serve`, it runs each download by
+ * itself, paced as the library's Android side paces it (begin once the
+ * server answers, progress through the library's reporter, the file written
+ * into the fake file system, then complete or failed: see
+ * phone/downloaderPacing.js for the rules and where each is read from).
  */
 export class FakeDownloaderModule {
-  readonly downloads: { id: string; url: string; destination: string }[] = [];
+  readonly downloads: AskedDownload[] = [];
   readonly stopped: string[] = [];
   readonly notificationConfigs: {
     showNotificationsEnabled: boolean;
@@ -27,6 +59,12 @@ export class FakeDownloaderModule {
     bytesTotal: number;
   }[] = [];
   emit: EmitDeviceEvent = () => {};
+  // One reporter for the module, as RNBackgroundDownloaderModuleImpl.kt keeps one.
+  private readonly reporter: ProgressReporter = createProgressReporter(
+    (batch) => this.emit('downloadProgress', batch),
+    () => Date.now(),
+  );
+  private readonly playing = new Map<string, PlayedDownload>();
 
   constructor(
     private readonly fs?: FakeFsModule,
@@ -42,32 +80,44 @@ export class FakeDownloaderModule {
       TaskCompleted: 3,
     };
   }
-  download(options: { id: string; url: string; destination: string }) {
+  download(options: AskedDownload) {
     this.downloads.push(options);
+    this.reporter.configureFromDownload(options);
     const { serve, fs } = this;
     if (serve === undefined || fs === undefined) return;
     const { id, url, destination } = options;
-    setTimeout(() => {
-      if (this.stopped.includes(id)) return;
-      const outcome = serve(url);
-      if ('fail' in outcome) {
-        this.emit('downloadFailed', { id, error: outcome.fail, errorCode: -1 });
-        return;
-      }
-      const total = outcome.bytes.length;
-      this.emit('downloadBegin', { id, expectedBytes: total, headers: {} });
-      this.emit('downloadProgress', [{ id, bytesDownloaded: total >> 1, bytesTotal: total }]);
-      fs.files.set(destination, outcome.bytes);
-      this.emit('downloadComplete', {
-        id,
-        location: destination,
-        bytesDownloaded: total,
-        bytesTotal: total,
-      });
-    }, 5);
+    const outcome = serve(url);
+    if ('fail' in outcome) {
+      // An exception before any answer (DownloadResult.fromException): its message, code -1.
+      setTimeout(() => {
+        if (!this.stopped.includes(id)) {
+          this.emit('downloadFailed', { id, error: outcome.fail, errorCode: -1 });
+        }
+      }, 5);
+      return;
+    }
+    const bytes = 'bytes' in outcome ? outcome.bytes : Buffer.alloc(0);
+    const plan: DownloadPlan = {
+      destination,
+      totalBytes: bytes.length,
+      sizeKnown: true,
+      chunkBytes: 64 * 1024,
+      chunkEveryMs: 5,
+      ...outcome,
+    };
+    const played = playDownload(
+      id,
+      plan,
+      this.reporter,
+      (event, body) => this.emit(event, body),
+      (written) => fs.files.set(destination, bytes.subarray(0, written)),
+    );
+    this.playing.set(id, played);
   }
   stopTask(id: string) {
     this.stopped.push(id);
+    this.playing.get(id)?.stop();
+    this.playing.delete(id);
     return Promise.resolve();
   }
   getExistingDownloadTasks() {

@@ -1,6 +1,6 @@
 import { captureLog } from '~/test/captureLog';
 
-import { createReportChannel } from '../downloadService';
+import { createTaskStatusChannel } from '../download/taskStatusChannel';
 import { ReceivePort } from '../ports';
 
 const log = captureLog();
@@ -38,10 +38,10 @@ describe('ReceivePort', () => {
   });
 });
 
-describe('createReportChannel', () => {
+describe('createTaskStatusChannel', () => {
   it('logs a throwing listener once, with its error, and keeps delivering', () => {
     const live = new Set(['t1']);
-    const channel = createReportChannel((id) => live.has(id));
+    const channel = createTaskStatusChannel((id) => live.has(id));
     const got: number[] = [];
     channel.register((_id, _status, progress) => {
       got.push(progress);

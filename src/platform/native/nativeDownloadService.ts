@@ -1,13 +1,19 @@
 import type { DownloadTask } from '@kesha-antonov/react-native-background-downloader';
 
-import { type DownloadFailure, failureOf, httpFailure } from '../downloadFailure';
-import type { DownloadRequest, DownloadService } from '../downloadService';
-import { createReportChannel, DownloadStatus, unknownProgress } from '../downloadService';
-import { watchForStall } from '../downloadStall';
+import { createDownloadEngine, type Transfer } from '../download/downloadEngine';
+import { type StallLimits, stallLimits as settingsStallLimits } from '../download/stallWatch';
+import {
+  DownloadFailedError,
+  type DownloadFailure,
+  failureOf,
+  httpFailure,
+} from '../downloadFailure';
+import type { DownloadService } from '../downloadService';
 import { debugLog } from '../log';
 import { MissingNativeModuleError } from '../missingNativeModule';
 import { fileLibrary } from './fsModule';
 import { downloaderLibrary } from './libraries';
+import { libraryProgressOptions, libraryUnseenBytes } from './libraryProgress';
 
 // Task ids carry the process they were made in, so that cancelling "all
 // tasks" can tell an earlier run's tasks from ones made after it was asked.
@@ -37,35 +43,22 @@ const withoutScheme = (path: string): string =>
  * The phone's background download service over the background-downloader
  * library (Android DownloadManager or the library's own job, with a system
  * notification; on completion the notification opens the file when asked).
- * Reports running at each new whole percentage below 100 (or, when the size
- * is unknown, the bytes received at each of the library's progress events),
- * then complete at 100 or failed at the last percentage; a cancelled task
- * reports nothing more. Nothing touches either library before the first
+ * The library is asked to tell progress often enough for the stall rule;
+ * the library's own timeouts let a trickle run for ever, so below the
+ * minimum rate for the stall window, counted from the task's begin, the task
+ * is stopped and fails. Nothing touches either library before the first
  * download is asked for, and a library the host has not linked fails that
  * request with the named error.
  */
-export function createNativeDownloadService(): DownloadService {
-  const live = new Map<string, DownloadTask>();
-  const stopWatching = new Map<string, () => void>();
-  let nextTask = 1;
-
-  const reports = createReportChannel((taskId) => live.has(taskId));
-  const { report } = reports;
-
+export function createNativeDownloadService(
+  stallLimits: () => StallLimits = settingsStallLimits,
+): DownloadService {
   const configure = (notification: boolean, openFromNotification: boolean): void => {
     downloaderLibrary().setConfig({
-      progressInterval: 1000,
+      ...libraryProgressOptions(stallLimits()),
       showNotificationsEnabled: notification,
       showCompletionNotification: notification && openFromNotification,
     });
-  };
-
-  const stop = async (taskId: string): Promise<void> => {
-    const task = live.get(taskId);
-    live.delete(taskId);
-    stopWatching.get(taskId)?.();
-    stopWatching.delete(taskId);
-    await task?.stop();
   };
 
   // The library may save under another name when the file is already there:
@@ -78,71 +71,41 @@ export function createNativeDownloadService(): DownloadService {
     await moveFile(saved, destination);
   };
 
-  const start = async (taskId: string, request: DownloadRequest): Promise<void> => {
+  const start: Parameters<typeof createDownloadEngine>[0]['start'] = async (
+    taskId,
+    request,
+    events,
+  ) => {
     const destination = `${withoutScheme(request.savedDir)}/${request.fileName}`;
-    const { completeHandler, createDownloadTask } = downloaderLibrary();
-    const { exists, unlink } = fileLibrary();
-    if (await exists(destination)) await unlink(destination);
-    configure(request.showNotification, request.openFileFromNotification);
-    let reported = -1;
-    const running = (percent: number): void => {
-      if (percent === reported || percent >= 100) return;
-      reported = percent;
-      report(taskId, DownloadStatus.running, percent);
-    };
-    let received = -1;
-    // Without a size there is no percentage: the bytes so far are told instead.
-    const receivedSoFar = (bytes: number): void => {
-      if (bytes === received) return;
-      received = bytes;
-      report(taskId, DownloadStatus.running, unknownProgress, bytes);
-    };
-    const ended = (): void => {
-      stall.stop();
-      stopWatching.delete(taskId);
-      live.delete(taskId);
-    };
-    const failed = (failure: DownloadFailure): void => {
-      reports.failed(taskId, Math.max(reported, 0), failure);
-      ended();
-    };
-    // The library's own timeouts let a trickle run for ever: below the
-    // minimum rate for the stall window, the task is stopped and fails.
-    const stall = watchForStall(() => {
-      if (!live.has(taskId)) return;
-      failed('stalled');
-      task.stop().catch(() => undefined);
-    });
-    let task: DownloadTask;
     try {
-      task = createDownloadTask({ id: taskId, url: request.url, destination })
-        .begin(({ expectedBytes }) => {
-          if (expectedBytes > 0) running(0);
-          else receivedSoFar(0);
-        })
-        .progress(({ bytesDownloaded, bytesTotal }) => {
-          stall.received(bytesDownloaded);
-          if (bytesTotal > 0) running(Math.floor((bytesDownloaded * 100) / bytesTotal));
-          else receivedSoFar(Math.max(0, Math.floor(bytesDownloaded)));
-        })
+      const { completeHandler, createDownloadTask } = downloaderLibrary();
+      const { exists, unlink } = fileLibrary();
+      if (await exists(destination)) await unlink(destination);
+      configure(request.showNotification, request.openFileFromNotification);
+      const task = createDownloadTask({ id: taskId, url: request.url, destination })
+        .begin(({ expectedBytes }) => events.begin(expectedBytes))
+        .progress(({ bytesDownloaded, bytesTotal }) => events.progress(bytesDownloaded, bytesTotal))
         .done(({ location }) => {
-          stall.stop();
+          events.transferred();
           settle(location, destination).then(
-            () => {
-              report(taskId, DownloadStatus.complete, 100);
-              ended();
-            },
-            (error: unknown) => failed(failureOf(error)),
+            () => events.complete(),
+            (error: unknown) => events.fail(error),
           );
-          completeHandler(taskId)?.catch(() => undefined);
+          completeHandler(taskId)?.catch((error: unknown) =>
+            debugLog(`the downloader's completion was not acknowledged: ${String(error)}`),
+          );
         })
-        .error(({ error, errorCode }) => failed(libraryFailure(error, errorCode)));
-      stopWatching.set(taskId, () => stall.stop());
-      live.set(taskId, task);
+        .error(({ error, errorCode }) =>
+          events.fail(new DownloadFailedError(libraryFailure(error, errorCode))),
+        );
       task.start();
+      const transfer: Transfer = { stop: () => task.stop() };
+      return transfer;
     } catch (error) {
-      stall.stop();
-      throw error;
+      // A library the host has not linked is named; any other refusal is a plain no.
+      if (error instanceof MissingNativeModuleError) throw error;
+      debugLog(`download not started: ${String(error)}`);
+      return null;
     }
   };
 
@@ -157,42 +120,25 @@ export function createNativeDownloadService(): DownloadService {
     }
   };
 
-  return {
-    // The library needs no start-up of its own; settings are given with each request.
-    async initialize() {},
-    async cancelAll() {
-      const first = nextTask;
-      const ours = [...live.keys()];
-      await Promise.all(ours.map((taskId) => stop(taskId)));
-      // Tasks an earlier run of the app left behind, but none made since this call.
-      const madeSince = (taskId: string): boolean =>
-        taskId.startsWith(`${session}-`) && Number(taskId.slice(session.length + 1)) >= first;
-      const leftOver = (await existingTasks()).filter((t) => !madeSince(t.id));
-      await Promise.all(leftOver.map((t) => t.stop()));
+  return createDownloadEngine(
+    {
+      start,
+      async cancelLeftovers(madeSince) {
+        // Tasks an earlier run of the app left behind, but none made since this call.
+        const leftOver = (await existingTasks()).filter((t) => !madeSince(t.id));
+        await Promise.all(leftOver.map((t) => t.stop()));
+      },
+      async cancelUnknown(taskId) {
+        const existing = (await existingTasks()).find((t) => t.id === taskId);
+        await existing?.stop();
+      },
     },
-    registerCallback(next) {
-      reports.register(next);
+    {
+      taskPrefix: session,
+      stallLimits,
+      unseenBytes: libraryUnseenBytes,
+      // The library paces its own progress events.
+      paceReceived: false,
     },
-    async enqueue(request) {
-      const taskId = `${session}-${nextTask++}`;
-      try {
-        await start(taskId, request);
-        return taskId;
-      } catch (error) {
-        live.delete(taskId);
-        // A library the host has not linked is named; any other refusal is a plain no.
-        if (error instanceof MissingNativeModuleError) throw error;
-        debugLog(`download not started: ${String(error)}`);
-        return null;
-      }
-    },
-    async cancel(taskId) {
-      if (live.has(taskId)) {
-        await stop(taskId);
-        return;
-      }
-      const existing = (await existingTasks()).find((t) => t.id === taskId);
-      await existing?.stop();
-    },
-  };
+  );
 }

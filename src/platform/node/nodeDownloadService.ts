@@ -6,15 +6,14 @@ import https from 'node:https';
 import { join } from 'node:path';
 import { rootCertificates } from 'node:tls';
 
-import { DownloadFailedError, failureOf, httpFailure } from '../downloadFailure';
-import type { DownloadRequest, DownloadService } from '../downloadService';
 import {
-  createReportChannel,
-  DownloadStatus,
-  throttledReport,
-  unknownProgress,
-} from '../downloadService';
-import { watchTransfer } from '../watchedTransfer';
+  createDownloadEngine,
+  type Transfer,
+  type TransferEvents,
+} from '../download/downloadEngine';
+import { type StallLimits, stallLimits } from '../download/stallWatch';
+import { DownloadFailedError, httpFailure } from '../downloadFailure';
+import type { DownloadRequest, DownloadService } from '../downloadService';
 
 /** Choices for the Node download service. */
 export interface NodeDownloadServiceOptions {
@@ -22,6 +21,13 @@ export interface NodeDownloadServiceOptions {
   readonly ca?: string | Buffer | readonly (string | Buffer)[];
   /** A download that receives nothing for this long fails as stalled; 30 s unless given. */
   readonly idleTimeoutMs?: number;
+  /** The stall rule, read as each download begins; the one the settings hand down unless given. */
+  readonly stallLimits?: () => StallLimits;
+  /**
+   * Opens the partial file for writing, made afresh; Node's own file system
+   * unless given (a test gives a disk that fills).
+   */
+  readonly openPartial?: (path: string) => Promise<FileHandle>;
 }
 
 // Received pieces are written in batches of 1 MiB while the next batch is
@@ -54,7 +60,11 @@ class BatchedWriter {
   private readonly inFlight = new Set<Promise<void>>();
   private error: unknown = null;
 
-  constructor(private readonly file: FileHandle) {}
+  /** `onFailed` hears the first failed write at once: the transfer need not go on for nothing. */
+  constructor(
+    private readonly file: FileHandle,
+    private readonly onFailed: (error: unknown) => void,
+  ) {}
 
   /** Adds a piece; true when a batch is full and should be flushed. */
   add(chunk: Buffer): boolean {
@@ -75,12 +85,12 @@ class BatchedWriter {
     this.offset += bytes;
     const write: Promise<void> = this.file.writev(buffers, position).then(
       ({ bytesWritten }) => {
-        if (bytesWritten !== bytes) this.error ??= new Error('short write');
         this.inFlight.delete(write);
+        if (bytesWritten !== bytes) this.failed(new Error('short write'));
       },
       (error: unknown) => {
-        this.error ??= error;
         this.inFlight.delete(write);
+        this.failed(error);
       },
     );
     this.inFlight.add(write);
@@ -93,30 +103,43 @@ class BatchedWriter {
     this.throwIfFailed();
   }
 
+  /** Why a write failed, once one has: it outranks the connection's error, which follows from it. */
+  get failure(): unknown {
+    return this.error;
+  }
+
+  private failed(error: unknown): void {
+    if (this.error !== null) return;
+    this.error = error;
+    this.onFailed(error);
+  }
+
   private throwIfFailed(): void {
     if (this.error !== null) throw this.error;
   }
 }
 
+// Whatever lies at the .part path (a link planted there, say) is removed,
+// never followed, and the file is made afresh: exclusive creation fails
+// rather than write through a link that appears in the meantime.
+async function openPartialFile(path: string): Promise<FileHandle> {
+  await rm(path, { force: true });
+  return open(path, exclusiveCreate, 0o666);
+}
+
 /**
  * The background download service in Node: a real HTTP(S) download streamed
- * to disk, reporting running (each new whole percentage below 100, or the
- * bytes received now and then when the size is unknown), then complete at
- * 100 or failed at the last percentage. A body the transfer marks as cut
- * short (a chunked body without its end, a reset) fails. The file appears under
- * its name only once it is complete; a cancelled task reports nothing more.
- * Redirects are not followed: anything but 200 fails.
+ * to disk. A body the transfer marks as cut short (a chunked body without its
+ * end, a reset) fails. The file appears under its name only once it is
+ * complete. Redirects are not followed: anything but 200 fails. A disk that
+ * fills fails as a full disk, though the connection breaks with it.
  */
 export function createNodeDownloadService(
   options: NodeDownloadServiceOptions = {},
 ): DownloadService {
-  const tasks = new Map<string, AbortController>();
   const idleTimeoutMs = options.idleTimeoutMs ?? 30_000;
+  const openPartial = options.openPartial ?? openPartialFile;
   const ca = options.ca === undefined ? undefined : [...rootCertificates, ...[options.ca].flat()];
-  let nextId = 1;
-
-  const reports = createReportChannel((taskId) => tasks.has(taskId));
-  const { report } = reports;
 
   const get = (url: URL, signal: AbortSignal, onIdle: () => void): Promise<IncomingMessage> =>
     new Promise((resolve, reject) => {
@@ -139,26 +162,19 @@ export function createNodeDownloadService(
     });
 
   const run = async (
-    taskId: string,
     url: URL,
     request: DownloadRequest,
-    abort: AbortController,
+    signal: AbortSignal,
+    events: TransferEvents,
   ): Promise<void> => {
     const target = join(request.savedDir, request.fileName);
     const partial = `${target}.part`;
-    let reported = -1;
-    const running = (percent: number): void => {
-      if (percent === reported || percent >= 100) return;
-      reported = percent;
-      report(taskId, DownloadStatus.running, percent);
-    };
-    let received = 0;
-    const receivedSoFar = throttledReport(() =>
-      report(taskId, DownloadStatus.running, unknownProgress, received),
-    );
-    const transfer = watchTransfer(abort.signal);
+    let idle = false;
+    let writer: BatchedWriter | null = null;
     try {
-      const response = await get(url, transfer.signal, transfer.markStalled);
+      const response = await get(url, signal, () => {
+        idle = true;
+      });
       // Watched from the start: the response may fail while the file opens.
       const ended = untilEnd(response);
       ended.catch(() => undefined);
@@ -171,85 +187,63 @@ export function createNodeDownloadService(
       }
       const total = Number(response.headers['content-length']);
       const known = Number.isSafeInteger(total) && total > 0;
-      // Whatever lies at the .part path (a link planted there, say) is removed,
-      // never followed, and the file is made afresh: exclusive creation fails
-      // rather than write through a link that appears in the meantime.
-      await rm(partial, { force: true });
-      const file = await open(partial, exclusiveCreate, 0o666);
+      const file = await openPartial(partial);
       try {
-        const writer = new BatchedWriter(file);
-        if (known) running(0);
-        else receivedSoFar.now();
+        // A disk that fills cuts the transfer at once, and is what the failure says.
+        const batches = new BatchedWriter(file, (error) => response.destroy(error as Error));
+        writer = batches;
+        events.begin(known ? total : 0);
+        let received = 0;
         // Plain data events, paused while a full batch waits for the disk:
         // this measured faster than reading the response as an iterator.
         response.on('data', (chunk: Buffer) => {
           received += chunk.length;
-          transfer.received(received);
-          if (known) running(Math.floor((received * 100) / total));
-          else receivedSoFar.soon();
-          if (!writer.add(chunk)) return;
+          events.progress(received);
+          if (!batches.add(chunk)) return;
           response.pause();
-          writer.flush().then(
+          batches.flush().then(
             () => response.resume(),
             (error: unknown) => response.destroy(error as Error),
           );
         });
         await ended;
-        transfer.stop();
-        await writer.finish();
+        events.transferred();
+        await batches.finish();
+        if (known && received !== total) throw new Error(`got ${received} of ${total} bytes`);
       } finally {
         await file.close();
       }
-      if (known && received !== total) throw new Error(`got ${received} of ${total} bytes`);
       await rename(partial, target);
-      report(taskId, DownloadStatus.complete, 100);
+      events.complete();
     } catch (error) {
-      transfer.stop();
       await rm(partial, { force: true }).catch(() => undefined);
-      reports.failed(
-        taskId,
-        Math.max(reported, 0),
-        transfer.stalled ? 'stalled' : failureOf(error),
-      );
-    } finally {
-      transfer.end();
-      receivedSoFar.stop();
-      tasks.delete(taskId);
+      if (idle) events.fail(new DownloadFailedError('stalled', 'nothing received'));
+      else events.fail(writer?.failure ?? error);
     }
   };
 
-  const stop = (taskId: string): void => {
-    const abort = tasks.get(taskId);
-    tasks.delete(taskId);
-    abort?.abort();
-  };
-
-  return {
-    initialize: () => Promise.resolve(),
-    cancelAll() {
-      for (const taskId of [...tasks.keys()]) stop(taskId);
-      return Promise.resolve();
+  return createDownloadEngine(
+    {
+      start(_taskId, request, events) {
+        let url: URL;
+        try {
+          url = new URL(request.url);
+        } catch {
+          return Promise.resolve(null);
+        }
+        if (url.protocol !== 'http:' && url.protocol !== 'https:') return Promise.resolve(null);
+        const abort = new AbortController();
+        const running = run(url, request, abort.signal, events);
+        const transfer: Transfer = {
+          // Settles once the partial file is gone.
+          stop() {
+            abort.abort();
+            return running;
+          },
+        };
+        return Promise.resolve(transfer);
+      },
     },
-    registerCallback(next) {
-      reports.register(next);
-    },
-    enqueue(request) {
-      let url: URL;
-      try {
-        url = new URL(request.url);
-      } catch {
-        return Promise.resolve(null);
-      }
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') return Promise.resolve(null);
-      const taskId = `node-${nextId++}`;
-      const abort = new AbortController();
-      tasks.set(taskId, abort);
-      void run(taskId, url, request, abort);
-      return Promise.resolve(taskId);
-    },
-    cancel(taskId) {
-      stop(taskId);
-      return Promise.resolve();
-    },
-  };
+    { taskPrefix: 'node', stallLimits: options.stallLimits ?? stallLimits, paceReceived: true },
+  );
 }

@@ -1,63 +1,65 @@
 /// <reference lib="dom" />
 import {
-  DownloadFailedError,
-  type DownloadFailure,
-  failureOf,
-  httpFailure,
-} from '../downloadFailure';
-import type { DownloadCallback, DownloadRequest, DownloadService } from '../downloadService';
-import { DownloadStatus, throttledReport, unknownProgress } from '../downloadService';
-import { watchTransfer } from '../watchedTransfer';
+  createDownloadEngine,
+  type Transfer,
+  type TransferEvents,
+} from '../download/downloadEngine';
+import { type StallLimits, stallLimits } from '../download/stallWatch';
+import { DownloadFailedError, httpFailure } from '../downloadFailure';
+import type { DownloadRequest, DownloadService } from '../downloadService';
 import { opfsFile } from './webFiles';
 
-interface Task {
-  readonly abort: AbortController;
+/** Where a package is written, as the origin-private file system's writable stream is. */
+export interface WebPackageWriter {
+  write(data: Uint8Array<ArrayBuffer>): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/** A package's file, made (but not its folder) when missing; written once the server answers. */
+export interface WebPackageFile {
+  createWritable(): Promise<WebPackageWriter>;
+}
+
+/** Choices for the preview's download service. */
+export interface WebDownloadServiceOptions {
+  /** The stall rule, read as each download begins; the one the settings hand down unless given. */
+  readonly stallLimits?: () => StallLimits;
+  /** The browser's fetch unless given. */
+  readonly fetch?: typeof fetch;
+  /** Opens a package's file; the origin-private file system unless given. */
+  readonly openFile?: (path: string) => Promise<WebPackageFile>;
+  /** A phone's service keeps why a download failed in its own log; this is that log here. */
+  readonly onFailure?: (taskId: string, reason: string) => void;
 }
 
 /**
  * The preview's background download service: fetch with progress into the
  * origin-private file system. Reports go to the registered callback from a
  * task of their own, never from inside the caller, as a background context would.
- * A phone's service keeps why a download failed in its own log; `onFailure`
- * is that log here.
  */
-export function createWebDownloadService(
-  fetchImpl: typeof fetch = fetch,
-  onFailure: (taskId: string, reason: string) => void = () => {},
-): DownloadService {
-  const tasks = new Map<string, Task>();
-  let callback: DownloadCallback | null = null;
-  let nextId = 1;
-
-  const report = (
-    id: string,
-    status: number,
-    progress: number,
-    receivedBytes?: number,
-    failure?: DownloadFailure,
-  ): void => {
-    setTimeout(() => {
-      if (failure !== undefined) callback?.(id, status, progress, undefined, failure);
-      else if (receivedBytes === undefined) callback?.(id, status, progress);
-      else callback?.(id, status, progress, receivedBytes);
-    }, 0);
-  };
+export function createWebDownloadService(options: WebDownloadServiceOptions = {}): DownloadService {
+  const limits = options.stallLimits ?? stallLimits;
+  const fetchImpl = options.fetch ?? fetch;
+  const openFile = options.openFile ?? opfsFile;
 
   const run = async (
-    id: string,
     request: DownloadRequest,
     abort: AbortController,
+    events: TransferEvents,
   ): Promise<void> => {
-    let progress = 0;
-    let received = 0;
-    let writable: FileSystemWritableFileStream | null = null;
-    const receivedSoFar = throttledReport(() =>
-      report(id, DownloadStatus.running, unknownProgress, received),
-    );
-    const transfer = watchTransfer(abort.signal);
+    let writable: WebPackageWriter | null = null;
+    // Before the server answers there is no rate to watch; a server that
+    // never answers fails after one window, as one that answers and sends nothing would.
+    let unanswered = false;
+    const answerTimer = setTimeout(() => {
+      unanswered = true;
+      abort.abort();
+    }, limits().windowMs);
     try {
-      const file = await opfsFile(`${request.savedDir}/${request.fileName}`);
-      const response = await fetchImpl(request.url, { signal: transfer.signal });
+      const file = await openFile(`${request.savedDir}/${request.fileName}`);
+      const response = await fetchImpl(request.url, { signal: abort.signal });
+      clearTimeout(answerTimer);
       if (!response.ok || response.body === null) {
         throw new DownloadFailedError(httpFailure(response.status), `HTTP ${response.status}`);
       }
@@ -65,8 +67,8 @@ export function createWebDownloadService(
       const known = Number.isSafeInteger(total) && total > 0;
       writable = await file.createWritable();
       const reader = response.body.getReader();
-      if (known) report(id, DownloadStatus.running, 0);
-      else receivedSoFar.now();
+      events.begin(known ? total : 0);
+      let received = 0;
       // A body the transfer cuts short (a reset, a chunked body without its
       // end) makes read() reject, so it never counts as complete.
       for (;;) {
@@ -74,64 +76,45 @@ export function createWebDownloadService(
         if (done) break;
         await writable.write(value);
         received += value.byteLength;
-        transfer.received(received);
-        if (!known) {
-          receivedSoFar.soon();
-          continue;
-        }
-        const percent = Math.min(100, Math.floor((received * 100) / total));
-        if (percent !== progress) {
-          progress = percent;
-          report(id, DownloadStatus.running, progress);
-        }
+        events.progress(received);
       }
-      transfer.stop();
+      events.transferred();
       if (known && received !== total) throw new Error(`got ${received} of ${total} bytes`);
       await writable.close();
       writable = null;
-      report(id, DownloadStatus.complete, 100);
+      events.complete();
     } catch (error) {
+      clearTimeout(answerTimer);
       await writable?.abort().catch(() => {});
-      // A cancelled task goes quietly, as the phone's service does.
-      if (!abort.signal.aborted) {
-        onFailure(id, transfer.stalled ? 'stalled below the minimum rate' : String(error));
-        report(
-          id,
-          DownloadStatus.failed,
-          progress,
-          undefined,
-          transfer.stalled ? 'stalled' : failureOf(error),
-        );
-      }
-    } finally {
-      transfer.end();
-      receivedSoFar.stop();
-      tasks.delete(id);
+      events.fail(unanswered ? new DownloadFailedError('stalled', 'no answer') : error);
     }
   };
 
-  return {
-    initialize: () => Promise.resolve(),
-    cancelAll() {
-      for (const task of tasks.values()) task.abort.abort();
-      tasks.clear();
-      return Promise.resolve();
+  return createDownloadEngine(
+    {
+      start(_taskId, request, events) {
+        const abort = new AbortController();
+        const running = run(request, abort, events);
+        const transfer: Transfer = {
+          // Settles once the partial file is gone.
+          stop() {
+            abort.abort();
+            return running;
+          },
+        };
+        return Promise.resolve(transfer);
+      },
     },
-    registerCallback(next) {
-      callback = next;
+    {
+      taskPrefix: 'web-task',
+      stallLimits: limits,
+      paceReceived: true,
+      deliver: (send) => setTimeout(send, 0),
+      onFailure: (taskId, failure, error) =>
+        options.onFailure?.(
+          taskId,
+          failure === 'stalled' ? 'stalled below the minimum rate' : String(error),
+        ),
     },
-    enqueue(request) {
-      const id = `web-task-${nextId++}`;
-      const abort = new AbortController();
-      tasks.set(id, { abort });
-      report(id, DownloadStatus.enqueued, 0);
-      void run(id, request, abort);
-      return Promise.resolve(id);
-    },
-    cancel(taskId) {
-      tasks.get(taskId)?.abort.abort();
-      tasks.delete(taskId);
-      return Promise.resolve();
-    },
-  };
+  );
 }

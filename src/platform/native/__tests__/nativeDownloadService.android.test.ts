@@ -139,23 +139,27 @@ describe('the device download service', () => {
   });
 
   describe('below the minimum rate', () => {
-    const windowMs = 100;
+    // The shortest window the host may set; the library cannot tell progress
+    // more often than every 250 ms, so a shorter one could not be judged.
+    const windowMs = 5_000;
     beforeEach(() => {
+      jest.useFakeTimers();
       settingsModule.configureSettings({
         downloadStallMinBytesPerSecond: 1_000,
         downloadStallWindowMs: windowMs,
       });
     });
+    afterEach(() => jest.useRealTimers());
 
     it('stops a task whose progress trickles and reports it stalled, once', async () => {
       const id = (await service.enqueue(request)) ?? '';
-      emit('downloadBegin', { id, expectedBytes: 10_000, headers: {} });
-      // 50 bytes in the first window: half of what 1000 bytes a second asks for.
-      emit('downloadProgress', [{ id, bytesDownloaded: 50, bytesTotal: 10_000 }]);
-      await new Promise((resolve) => setTimeout(resolve, windowMs + 50));
+      emit('downloadBegin', { id, expectedBytes: 100_000, headers: {} });
+      // 500 bytes in the first window: a tenth of what 1000 bytes a second asks for.
+      emit('downloadProgress', [{ id, bytesDownloaded: 500, bytesTotal: 100_000 }]);
+      await jest.advanceTimersByTimeAsync(windowMs + 50);
       // The library's late word on the task it was told to stop changes nothing.
       emit('downloadFailed', { id, error: 'stopped', errorCode: -1 });
-      await flush();
+      await jest.advanceTimersByTimeAsync(10 * windowMs);
 
       expect(downloader.stopped).toEqual([id]);
       expect(reports).toEqual([
@@ -166,16 +170,31 @@ describe('the device download service', () => {
 
     it('lets a task that keeps the rate run, and stops watching once it is done', async () => {
       const id = (await service.enqueue(request)) ?? '';
-      emit('downloadBegin', { id, expectedBytes: 1_000, headers: {} });
+      emit('downloadBegin', { id, expectedBytes: 30_000, headers: {} });
       for (let step = 1; step <= 3; step++) {
-        emit('downloadProgress', [{ id, bytesDownloaded: step * 200, bytesTotal: 1_000 }]);
-        await new Promise((resolve) => setTimeout(resolve, windowMs));
+        emit('downloadProgress', [{ id, bytesDownloaded: step * 6_000, bytesTotal: 30_000 }]);
+        await jest.advanceTimersByTimeAsync(windowMs);
       }
-      emit('downloadComplete', { id, location: '', bytesDownloaded: 1_000, bytesTotal: 1_000 });
-      await new Promise((resolve) => setTimeout(resolve, 2 * windowMs));
+      emit('downloadComplete', { id, location: '', bytesDownloaded: 30_000, bytesTotal: 30_000 });
+      await jest.advanceTimersByTimeAsync(2 * windowMs);
 
       expect(downloader.stopped).toEqual([]);
       expect(reports.map(([, status]) => status)).toEqual([2, 2, 2, 2, 3]);
+    });
+
+    it('starts the watch when the task begins, not while it waits in the queue', async () => {
+      const id = (await service.enqueue(request)) ?? '';
+      await jest.advanceTimersByTimeAsync(3 * windowMs);
+      emit('downloadBegin', { id, expectedBytes: 30_000, headers: {} });
+      await jest.advanceTimersByTimeAsync(windowMs - 100);
+      emit('downloadProgress', [{ id, bytesDownloaded: 6_000, bytesTotal: 30_000 }]);
+      await jest.advanceTimersByTimeAsync(200);
+
+      expect(downloader.stopped).toEqual([]);
+      expect(reports).toEqual([
+        [id, 2, 0],
+        [id, 2, 20],
+      ]);
     });
   });
 

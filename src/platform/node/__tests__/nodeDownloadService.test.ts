@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
-import { readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { open, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
@@ -154,6 +154,22 @@ describe('createNodeDownloadService', () => {
     expect(await readFile(victim, 'utf8')).toBe('keep me');
     expect((await readFile(join(dir, 'talvo-latest.apk'))).equals(body)).toBe(true);
     expect(await readdir(dir)).toEqual(['talvo-latest.apk']);
+  });
+
+  it('fails as a full disk as soon as the disk fills, while the body is still coming', async () => {
+    // /dev/full refuses every write with ENOSPC: the first 1 MiB batch fails while the body still comes.
+    const service = createNodeDownloadService({ openPartial: () => open('/dev/full', 'w') });
+    const dir = freshDir();
+    // Half the body, then the rest held back: the transfer is still under way when the disk fills.
+    const url = await serve((_req, res) => {
+      res.writeHead(200, { 'Content-Length': String(body.length) });
+      res.write(body.subarray(0, body.length >> 1));
+    });
+    const reports = await download(service, url, dir);
+    const [, status, progress, failure] = reports[reports.length - 1] as Report;
+    expect([status, failure]).toEqual([4, 'no-space']);
+    expect(progress).toBeLessThan(100);
+    expect(await readdir(dir)).toEqual([]);
   });
 
   it('fails when the folder is not there', async () => {

@@ -1,5 +1,5 @@
-import { failureOf, httpFailure, isDownloadFailure } from '../downloadFailure';
-import { watchForStall } from '../downloadStall';
+import { failureOf, httpFailure, isDownloadFailure } from '../../downloadFailure';
+import { watchForStall } from '../stallWatch';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
