@@ -3,8 +3,7 @@
 // phone's, running the release bundles' source), the module against a bare
 // React Native 0.86 app built the same way. Runs alternate module and bare,
 // each in a fresh engine; each figure is a same-run ratio. The engine's clock
-// counts whole milliseconds, so each figure is the mean of the middle half of
-// its runs (a median would be a whole number of milliseconds).
+// counts whole milliseconds, so each figure is a mean of many runs.
 import path from 'node:path';
 
 import { buildAll, buildEntry, projectRoot } from '../phone/bundles.mjs';
@@ -40,20 +39,20 @@ const timed = async (phone, input) => {
   return { startupMs, open, views: phone.created() - views0 };
 };
 
-// The mean of the middle half: whole-millisecond readings averaged, the slow
-// and fast quarters (a loaded machine's) left out.
-const middleMean = (values) => {
-  const s = [...values].sort((a, b) => a - b);
-  const cut = Math.floor(s.length / 4);
-  const mid = s.slice(cut, s.length - cut);
-  return mid.reduce((a, b) => a + b, 0) / mid.length;
+// Whole-millisecond readings whose start falls anywhere within a millisecond:
+// their mean is the time itself, which a median (a whole number) is not. Runs
+// slower than three times the median (another job took the core) are left out.
+const mean = (values) => {
+  const limit = 3 * Math.max(median(values), 1);
+  const kept = values.filter((v) => v <= limit);
+  return kept.reduce((a, b) => a + b, 0) / kept.length;
 };
 const median = (values) => {
   const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
-const m = (list, key) => middleMean(list.map((r) => r[key]));
+const m = (list, key) => mean(list.map((r) => r[key]));
 const fmt = (n) => n.toFixed(2);
 
 async function once(bundle, input) {
@@ -128,5 +127,5 @@ for (const look of ['android', 'ios']) {
   );
 }
 console.log(
-  `(wall-clock ms of the engine's JavaScript, mean of the middle half of the runs; bundles under ${path.relative(projectRoot, path.join(projectRoot, 'build/phone'))})`,
+  `(wall-clock ms of the engine's JavaScript, means of the runs; bundles under ${path.relative(projectRoot, path.join(projectRoot, 'build/phone'))})`,
 );

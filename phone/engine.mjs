@@ -1,7 +1,15 @@
 // Where the phone's engine is, and one run of it: host, modules, bundle and
 // scenario in one runtime; the scenario's result is the JSON line the host prints.
 import { execFileSync, spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -176,12 +184,14 @@ export function scenarioForEngine(scenario) {
   return `(function () {\n${code}\n})();\n`;
 }
 
+// A bundle's source, read once per build of it.
 const sourceCache = new Map();
 function sourceOf(file) {
-  let text = sourceCache.get(file);
+  const key = `${file}:${statSync(file).mtimeMs}`;
+  let text = sourceCache.get(key);
   if (text === undefined) {
     text = readFileSync(file, 'utf8');
-    sourceCache.set(file, text);
+    sourceCache.set(key, text);
   }
   return text;
 }

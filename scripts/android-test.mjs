@@ -6,66 +6,24 @@
 // built at the language level Android takes (--release 8); the tests then run
 // its gRPC channel on the JVM (Netty) against the project's local TLS servers.
 import { execFileSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { generateAndroidSpecs, reactNativeDir } from './androidCodegen.mjs';
+import { hostLineProblems, hostSnippets, readGuide } from './guideSnippets.mjs';
+import { classpath, javac as javacBuild, javaFiles, missingJars } from './javaBuild.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // --out DIR builds elsewhere (the Jest run's bridge builds its own copy);
 // --compile-only stops after the library, --build-only after the tests.
 const outAt = process.argv.indexOf('--out');
 const out = outAt > 0 ? join(root, process.argv[outAt + 1]) : join(root, 'build', 'android-test');
-const jars = '/usr/share/java';
-
-const need = [
-  'grpc-api.jar',
-  'grpc-core.jar',
-  'grpc-context.jar',
-  'grpc-netty.jar',
-  'grpc-stub.jar',
-  'protobuf.jar',
-  'guava.jar',
-  'jsr305.jar',
-  'error_prone_annotations.jar',
-  'netty-buffer.jar',
-  'netty-codec.jar',
-  'netty-codec-http.jar',
-  'netty-codec-http2.jar',
-  'netty-codec-socks.jar',
-  'netty-common.jar',
-  'netty-handler.jar',
-  'netty-handler-proxy.jar',
-  'netty-resolver.jar',
-  'netty-transport.jar',
-  'junit4.jar',
-  'hamcrest-core.jar',
-];
-const missing = need.filter((jar) => !existsSync(join(jars, jar)));
-if (missing.length > 0) {
-  console.error(
-    `android:test needs Debian's ${missing.join(', ')} in ${jars}: ` +
-      'apt-get install -y openjdk-17-jdk-headless libgrpc-java libprotobuf-java libnetty-java junit4',
-  );
+const missing = missingJars();
+if (missing !== undefined) {
+  console.error(`android:test ${missing}`);
   process.exit(1);
 }
-const classpath = (...dirs) => [...dirs, ...need.map((jar) => join(jars, jar))].join(':');
-
-const javaFiles = (dir) =>
-  readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return javaFiles(path);
-    return name.endsWith('.java') ? [path] : [];
-  });
 
 // A failed step has said why on its own output; the stack of this script adds nothing.
 const run = (command, args) => {
@@ -111,20 +69,11 @@ if (stubProblems.length > 0) {
 }
 
 const javac = (dest, release, cp, sources) => {
-  mkdirSync(dest, { recursive: true });
-  run('javac', [
-    '--release',
-    release,
-    '-Xlint:all,-options,-processing,-serial',
-    '-Werror',
-    '-encoding',
-    'UTF-8',
-    '-d',
-    dest,
-    '-cp',
-    cp,
-    ...sources,
-  ]);
+  try {
+    javacBuild(dest, release, cp, sources);
+  } catch {
+    process.exit(1);
+  }
 };
 
 const android = join(root, 'android', 'src');
@@ -141,39 +90,26 @@ console.log(
 );
 
 // Every Java snippet of the host guide is a whole file a host could paste:
-// each must build against the library as it is.
-const guide = readFileSync(join(root, 'docs', 'host-integration.md'), 'utf8');
-const snippets = [...guide.matchAll(/^```java\n([\s\S]*?)^```$/gm)].map((m) => m[1] ?? '');
+// each must build against the library as it is, and the guide's line counts
+// must be the snippets' own.
+const guide = readGuide(root);
+const snippets = hostSnippets(guide).filter((s) => s.lang === 'java');
 const snippetDir = join(out, 'docs-src');
 mkdirSync(snippetDir, { recursive: true });
-const snippetFiles = snippets.map((code, i) => {
-  const name = /^(?:public\s+)?(?:(?:final|abstract)\s+)*(?:class|interface)\s+(\w+)/m.exec(code);
-  if (name === null) {
-    console.error(`docs/host-integration.md: Java snippet ${i + 1} declares no class`);
-    process.exit(1);
-  }
-  const file = join(snippetDir, `${name[1]}.java`);
+const snippetFiles = snippets.map(({ name, code }) => {
+  const file = join(snippetDir, `${name}.java`);
   writeFileSync(file, code);
   return file;
 });
 if (snippetFiles.length > 0) javac(join(out, 'docs'), '8', classpath(main, stubs), snippetFiles);
-const snippetLines = snippets.reduce((n, code) => n + code.split('\n').length - 1, 0);
-// The guide tells a host how much of its own it writes: those sizes must be the snippets' own.
-snippets.forEach((code, i) => {
-  const name = basename(snippetFiles[i] ?? '', '.java');
-  const row = new RegExp(`\\(\`${name}\`\\)\\s*\\|\\s*(\\d+) lines`).exec(guide);
-  const lines = code.split('\n').length - 1;
-  if (row !== null && Number(row[1]) !== lines) {
-    console.error(`docs/host-integration.md: ${name} is ${lines} lines, the guide says ${row[1]}`);
-    process.exit(1);
-  }
-});
-if (!guide.includes(`${snippetLines} lines of Java`)) {
-  console.error(`docs/host-integration.md: the snippets are ${snippetLines} lines of Java in all`);
+const { problems, totals } = hostLineProblems(guide);
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
   process.exit(1);
 }
 console.log(
-  `docs/host-integration.md: ${snippets.length} Java snippets, ${snippetLines} lines, built`,
+  `docs/host-integration.md: ${snippets.length} Java snippets built; a host writes ` +
+    `${totals.Android} lines for Android, ${totals.iOS} for iOS`,
 );
 if (process.argv.includes('--compile-only')) process.exit(0);
 if (!process.argv.includes('--build-only'))

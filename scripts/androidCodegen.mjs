@@ -9,7 +9,6 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
-const { codegenConfig } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 
 /** React Native's own folder, whose scripts and sources the builds use. */
 export const reactNativeDir = dirname(require.resolve('react-native/package.json'));
@@ -17,9 +16,11 @@ export const reactNativeDir = dirname(require.resolve('react-native/package.json
 /**
  * Writes schema.json and the generated Java specs into outDir (which must
  * exist); `node` runs one Node script with its arguments, and decides what a
- * failed step does.
+ * failed step does. `packageDir` is the package whose specs are read: this
+ * one, or this one as a host app installed it.
  */
-export function generateAndroidSpecs(outDir, node) {
+export function generateAndroidSpecs(outDir, node, packageDir = root) {
+  const { codegenConfig } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8'));
   const codegenDir = dirname(require.resolve('@react-native/codegen/package.json'));
   const schema = join(outDir, 'schema.json');
   node(
@@ -27,7 +28,7 @@ export function generateAndroidSpecs(outDir, node) {
     '--platform',
     'android',
     schema,
-    join(root, codegenConfig.jsSrcsDir),
+    join(packageDir, codegenConfig.jsSrcsDir),
   );
   node(
     join(reactNativeDir, 'scripts/generate-specs-cli.js'),

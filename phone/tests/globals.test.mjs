@@ -72,7 +72,8 @@ for (const look of looks) {
       {
         has: [...table.engine.globals, ...table.reactNative.globals],
         hasMembers: table.engine.members,
-        lacks: [...table.lacks.globals, ...table.hostBuildsLack.globals, ...commandLineOnly],
+        // Not Intl: phones have it, and a build with it is as good a stand-in.
+        lacks: [...table.lacks.globals, ...commandLineOnly],
         lacksMembers: [...table.lacks.members, ...table.reactNative.absentMembers],
       },
     );

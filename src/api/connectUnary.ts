@@ -4,6 +4,7 @@ import { ConnectError, createContextValues } from '@connectrpc/connect';
 import { type ConnectUnary, metadataEntriesKey } from '../platform/connectTransport';
 import { headerBytes, type MetadataEntry } from '../platform/grpcChannel';
 import { GrpcCode, GrpcError } from '../platform/grpcError';
+import { oversizedMetadata } from '../platform/metadataLimit';
 import { Operation } from './operationSchema';
 
 // Only for the Node and browser channels: the phone's channel is the host's
@@ -36,6 +37,8 @@ export const connectUnary: ConnectUnary = (transport) => {
     if (method === undefined) {
       throw new GrpcError(GrpcCode.Unimplemented, `no such method: ${path}`);
     }
+    const oversized = oversizedMetadata(metadata);
+    if (oversized !== undefined) throw oversized;
     try {
       const response = await transport.unary(
         method,

@@ -1,5 +1,6 @@
 import { main } from '../main/main';
 import { RouteName } from '../main/routes';
+import { warnUnlinkedLibraries } from '../platform/native/linkedLibraries';
 import { createNativeDownloadService } from '../platform/native/nativeDownloadService';
 import { createNativeFileSystem } from '../platform/native/nativeFiles';
 import { createNativeGrpcChannelFactory } from '../platform/native/nativeGrpcChannel';
@@ -20,6 +21,7 @@ export function startOnDevice(extraRoutes: Readonly<Record<string, PageBuilder>>
     routeNames: [...Object.values(RouteName), ...Object.keys(extraRoutes)],
   });
   setPlatform(platform);
+  warnUnlinkedLibraries();
   if (Object.keys(extraRoutes).length > 0) platform.pageContainer.registerPageBuilders(extraRoutes);
   void main();
 }

@@ -13,10 +13,13 @@ const root = join(__dirname, '..', '..');
 const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
   scripts: Record<string, string>;
   devDependencies: Record<string, string>;
+  peerDependencies: Record<string, string>;
 };
 
+// Peers are dev dependencies too (for this package's own tests); on a phone
+// they are the app's own packages.
 const OFF_THE_PHONE_PACKAGES = new Set([
-  ...Object.keys(manifest.devDependencies),
+  ...Object.keys(manifest.devDependencies).filter((name) => !(name in manifest.peerDependencies)),
   '@bufbuild/protobuf',
   '@connectrpc/connect',
   '@connectrpc/connect-web',

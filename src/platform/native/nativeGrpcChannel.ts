@@ -4,6 +4,7 @@ import { channelPolicy } from '../channelPolicy';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget, UnaryCallOptions } from '../grpcChannel';
 import { GrpcCode, GrpcError, grpcOk } from '../grpcError';
 import { debugLog } from '../log';
+import { oversizedMetadata } from '../metadataLimit';
 import { base64Decode, base64Encode } from './base64';
 import { requireNativeModule } from './nativeModules';
 
@@ -72,6 +73,8 @@ export function createNativeGrpcChannelFactory(
         if (signal?.aborted === true) {
           return Promise.reject(new GrpcError(GrpcCode.Canceled, 'call canceled'));
         }
+        const oversized = oversizedMetadata(metadata);
+        if (oversized !== undefined) return Promise.reject(oversized);
         return new Promise<Uint8Array>((resolve, reject) => {
           const callId = `call-${++nextCallId}`;
           const limit = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : 0;

@@ -13,6 +13,7 @@ import { fetchTrusting } from '~/test/fetchTrusting';
 import { type OperationServer, withOperationServer } from '~/test/operationServer';
 import { installTestPlatform, type TestPlatform } from '~/test/testPlatform';
 
+import { watchLog } from '../../log';
 import { createWebGrpcChannelFactory } from '../webGrpcChannel';
 
 let server: OperationServer;
@@ -46,4 +47,23 @@ it('refuses calls once the host cleared the channel', async () => {
 
   expect(result.data).toMatchObject({ code: Code.Unavailable });
   expect(server.reports).toHaveLength(0);
+});
+
+it('refuses metadata over the header limit before anything is sent, naming only its keys', async () => {
+  test.host.answer('getMetadata', {
+    hostname: '127.0.0.1',
+    port: server.port,
+    authorization: `Bearer ${'t'.repeat(8000)}`,
+  });
+  const lines: string[] = [];
+  const stop = watchLog((line) => lines.push(line));
+  const result = await OperationService.reportAbuse({
+    content: 'hi',
+    reason: Reason.OTHER,
+  }).finally(stop);
+
+  expect(result.data).toMatchObject({ code: Code.ResourceExhausted });
+  expect(server.reports).toHaveLength(0);
+  expect(lines.find((line) => line.includes('metadata refused'))).toContain('authorization');
+  expect(lines.join('\n')).not.toContain('tttt');
 });

@@ -16,6 +16,14 @@ public class Activity extends ContextWrapper {
 
   protected void onDestroy() {}
 
+  protected void onResume() {}
+
+  protected void onPause() {}
+
+  public void onConfigurationChanged(android.content.res.Configuration newConfig) {}
+
+  public void onWindowFocusChanged(boolean hasFocus) {}
+
   public Intent getIntent() {
     return null;
   }

@@ -2,7 +2,8 @@ package android.os;
 
 public class Build {
   public static class VERSION {
-    public static final int SDK_INT = 24;
+    // A test double: not final (nor a constant javac would fold), so that a test picks the level.
+    public static int SDK_INT = 24;
   }
 
   public static class VERSION_CODES {

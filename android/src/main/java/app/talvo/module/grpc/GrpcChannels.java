@@ -34,6 +34,13 @@ public final class GrpcChannels {
 
   /** Keeps a channel under the id; opens no connection until the first call. */
   public void createChannel(String channelId, String host, int port, ChannelPolicy policy) {
+    // An address that is neither a host name nor an IP literal gets no channel:
+    // its calls answer UNAVAILABLE like those of any unknown channel.
+    if (!HostAddress.isChannelHost(host) || port < 1 || port > 65535) {
+      PolicyChannel before = channels.remove(channelId);
+      if (before != null) before.shutdownNow();
+      return;
+    }
     PolicyChannel before = channels.put(channelId, new PolicyChannel(host, port, policy, factory));
     // The module never reuses an id; if a host's code does, the old calls must not linger.
     if (before != null) before.shutdownNow();
@@ -60,11 +67,19 @@ public final class GrpcChannels {
     final Metadata metadata;
     try {
       metadata = RequestHeaders.toMetadata(headers);
-    } catch (IllegalArgumentException e) {
-      once.deliver(UnaryResult.failed(Status.Code.INTERNAL, e.getMessage()));
+    } catch (RequestHeaders.Refused e) {
+      once.deliver(UnaryResult.failed(e.code, e.getMessage()));
       return;
     }
-    PolicyChannel.Lease lease = channel.lease();
+    PolicyChannel.Lease lease;
+    try {
+      lease = channel.lease();
+    } catch (RuntimeException e) {
+      // The transport refused the address itself (a name its URI grammar
+      // does not take): the call answers, it does not throw into React Native.
+      once.deliver(UnaryResult.failed(Status.Code.UNAVAILABLE, "the transport cannot open this address"));
+      return;
+    }
     if (lease.refusal != null) {
       once.deliver(lease.refusal);
       return;

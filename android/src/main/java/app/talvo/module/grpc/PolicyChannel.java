@@ -5,6 +5,7 @@ import io.grpc.ManagedChannel;
 import io.grpc.Status;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.ScheduledThreadPoolExecutor;
 import java.util.concurrent.ThreadLocalRandom;
 import java.util.concurrent.TimeUnit;
@@ -80,11 +81,14 @@ final class PolicyChannel {
         if (active > 0) return;
         close = retired;
         if (close) closed = true;
-        if (!close && this == current) lastEndNanos = System.nanoTime();
-        else if (!close) return;
+        if (!close && this == current) {
+          lastEndNanos = System.nanoTime();
+          // One timer per generation: a timer that finds a later call's end
+          // waits again for the rest, so thousands of calls queue one task.
+          if (idleTask == null) idleTask = idleAfter(this, policy.idleTimeoutMs);
+        }
       }
       if (close) channel.shutdown();
-      else IDLE_TIMER.schedule(() -> idleCheck(this), policy.idleTimeoutMs, TimeUnit.MILLISECONDS);
     }
 
     // Under the lock. A retired generation takes no more calls and closes once
@@ -92,6 +96,8 @@ final class PolicyChannel {
     // start must not meet "Channel shutdown invoked" instead of its real ending.
     boolean retire() {
       retired = true;
+      if (idleTask != null) idleTask.cancel(false);
+      idleTask = null;
       if (current == this) current = null;
       if (active == 0) closed = true;
       return closed;
@@ -103,6 +109,7 @@ final class PolicyChannel {
     boolean everReady;
     int active;
     long lastEndNanos;
+    ScheduledFuture<?> idleTask;
   }
 
   // One daemon thread for every channel's idle timers: they only look and retire.
@@ -125,12 +132,27 @@ final class PolicyChannel {
   // (its subchannels shut down late); retiring the generation closes it now.
   private void idleCheck(Generation g) {
     synchronized (this) {
+      g.idleTask = null;
+      // A call running now re-arms the timer when it ends.
       if (g != current || g.active > 0) return;
       long idleNanos = System.nanoTime() - g.lastEndNanos;
-      if (idleNanos < TimeUnit.MILLISECONDS.toNanos(policy.idleTimeoutMs)) return;
+      long leftNanos = TimeUnit.MILLISECONDS.toNanos(policy.idleTimeoutMs) - idleNanos;
+      if (leftNanos > 0) {
+        g.idleTask = idleAfter(g, TimeUnit.NANOSECONDS.toMillis(leftNanos) + 1);
+        return;
+      }
       if (!g.retire()) return;
     }
     g.channel.shutdown();
+  }
+
+  private ScheduledFuture<?> idleAfter(Generation g, long delayMs) {
+    return IDLE_TIMER.schedule(() -> idleCheck(g), delayMs, TimeUnit.MILLISECONDS);
+  }
+
+  /** How many idle checks are queued, over every channel. */
+  static int idleChecksQueued() {
+    return IDLE_TIMER.getQueue().size();
   }
 
   PolicyChannel(String host, int port, ChannelPolicy policy, ChannelFactory factory) {
@@ -186,6 +208,10 @@ final class PolicyChannel {
       shutDown = true;
       current = null;
       all = new ArrayList<>(live);
+      for (Generation g : all) {
+        if (g.idleTask != null) g.idleTask.cancel(false);
+        g.idleTask = null;
+      }
     }
     for (Generation g : all) g.channel.shutdownNow();
   }

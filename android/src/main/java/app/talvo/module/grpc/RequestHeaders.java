@@ -1,7 +1,12 @@
 package app.talvo.module.grpc;
 
 import io.grpc.Metadata;
+import io.grpc.Status;
+import java.util.Arrays;
+import java.util.HashSet;
+import java.util.LinkedHashSet;
 import java.util.List;
+import java.util.Set;
 
 /**
  * The call's metadata, checked once more on this side of the bridge. The
@@ -11,6 +16,45 @@ import java.util.List;
  */
 final class RequestHeaders {
   private RequestHeaders() {}
+
+  /**
+   * gRPC's usual limit on a request's header list (8 KiB), less what the
+   * call's own fields take (method, scheme, path, authority, content type,
+   * deadline, user agent): metadata over it is refused before the call goes
+   * out, where a server would otherwise leave the call to its deadline.
+   * Each field counts its name, its value and 32 octets, as HTTP/2 counts them.
+   */
+  static final int METADATA_LIMIT = 8192 - 1024;
+
+  // Names HTTP/2 forbids in a request, or that the call's own fields carry:
+  // sent as metadata they break or spoof the call.
+  private static final Set<String> FORBIDDEN =
+      new HashSet<>(
+          Arrays.asList(
+              "connection",
+              "keep-alive",
+              "proxy-connection",
+              "transfer-encoding",
+              "upgrade",
+              "http2-settings",
+              "content-length",
+              "host",
+              "content-type",
+              "te",
+              "user-agent"));
+
+  /** Metadata refused as a whole: the status and message a call answers with. */
+  static final class Refused extends IllegalArgumentException {
+    final Status.Code code;
+
+    Refused(Status.Code code, String message) {
+      super(message);
+      this.code = code;
+    }
+  }
+
+  private static final Status.Code RESOURCE_EXHAUSTED = Status.Code.RESOURCE_EXHAUSTED;
+  private static final Status.Code INTERNAL = Status.Code.INTERNAL;
 
   /** One request header as the module sends it. */
   static final class Header {
@@ -23,18 +67,37 @@ final class RequestHeaders {
     }
   }
 
-  /** The entries as grpc-java metadata, each its own field, in order; throws naming the key. */
+  /**
+   * The entries as grpc-java metadata, each its own field, in order; throws
+   * {@link Refused} naming the keys, never a value.
+   */
   static Metadata toMetadata(List<Header> headers) {
     Metadata metadata = new Metadata();
+    long size = 0;
+    Set<String> keys = new LinkedHashSet<>();
     for (Header header : headers) {
       if (!validName(header.name)) {
-        throw new IllegalArgumentException(
-            "metadata entry refused, not a valid name: " + shown(header.name));
+        throw new Refused(INTERNAL, "metadata entry refused, not a valid name: " + shown(header.name));
       }
-      if (!printableAscii(header.value)) {
-        throw new IllegalArgumentException(
-            "metadata entry refused, its value is not printable ASCII: " + header.name);
+      if (!printableAscii(header.value) || !trimmed(header.value)) {
+        throw new Refused(
+            INTERNAL,
+            "metadata entry refused, its value is not trimmed printable ASCII: " + header.name);
       }
+      size += header.name.length() + header.value.length() + 32;
+      keys.add(header.name);
+    }
+    if (size > METADATA_LIMIT) {
+      throw new Refused(
+          RESOURCE_EXHAUSTED,
+          "metadata refused, "
+              + size
+              + " bytes is over the "
+              + METADATA_LIMIT
+              + " a request's headers can carry: "
+              + String.join(", ", keys));
+    }
+    for (Header header : headers) {
       metadata.put(Metadata.Key.of(header.name, Metadata.ASCII_STRING_MARSHALLER), header.value);
     }
     return metadata;
@@ -44,6 +107,7 @@ final class RequestHeaders {
     if (name == null || name.isEmpty() || name.endsWith("-bin") || name.startsWith("grpc-")) {
       return false;
     }
+    if (FORBIDDEN.contains(name)) return false;
     for (int i = 0; i < name.length(); i++) {
       char c = name.charAt(i);
       boolean ok =
@@ -60,6 +124,12 @@ final class RequestHeaders {
       if (c < 0x20 || c > 0x7e) return false;
     }
     return true;
+  }
+
+  // The module trims every value; blanks around one are a host's own mistake
+  // that servers would read differently.
+  static boolean trimmed(String value) {
+    return value.isEmpty() || (value.charAt(0) != ' ' && value.charAt(value.length() - 1) != ' ');
   }
 
   // A refused name may itself hold anything; the log line shows it escaped.

@@ -62,7 +62,9 @@ public final class TalvoGrpcChannel extends NativeGrpcChannelSpec {
     try {
       request = BaseEncoding.base64().decode(requestBase64);
       list = headersOf(headers);
-    } catch (IllegalArgumentException e) {
+    } catch (RuntimeException e) {
+      // A malformed argument (not base64, a header that is not two strings)
+      // is answered, never thrown into React Native.
       promise.resolve(toMap(UnaryResult.failed(Status.Code.INTERNAL, "request not readable")));
       return;
     }

@@ -21,9 +21,16 @@ public abstract class TalvoHostPackage extends BaseReactPackage implements BackT
   private volatile TalvoUtilsChannelModule utilsChannel;
   private volatile TalvoPageContainerModule pageContainer;
 
+  /** Your utils channel: what only your app answers (getMetadata, openURL, installApk). */
   protected abstract TalvoUtilsChannelModule createUtilsChannel(ReactApplicationContext context);
 
-  protected abstract TalvoPageContainerModule createPageContainer(ReactApplicationContext context);
+  /**
+   * The page container; as it ships it closes {@link TalvoPageActivity} pages.
+   * Override it when module pages live in screens of your own.
+   */
+  protected TalvoPageContainerModule createPageContainer(ReactApplicationContext context) {
+    return new TalvoPageContainerModule(context);
+  }
 
   /** The utils channel of the running React instance (for clearClientService); null before. */
   public final TalvoUtilsChannelModule utilsChannel() {

@@ -1,13 +1,11 @@
 package app.talvo.module.host;
 
 import app.talvo.module.specs.NativeUtilsChannelSpec;
-import com.facebook.react.bridge.CxxCallbackImpl;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReadableMap;
 import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.bridge.Arguments;
-import java.util.ArrayDeque;
 import java.util.HashMap;
 import java.util.Map;
 
@@ -20,17 +18,18 @@ import java.util.Map;
  * <p>A call made before JavaScript has loaded this module is <b>held</b>, in
  * order, and sent once it has (React Native's generated emitter would throw a
  * NullPointerException then); at most {@link #MAX_HELD_CALLS} are held, a
- * further one fails at once with {@code notLoaded}.
+ * further one fails at once with {@code notLoaded}. The debug-only requests of
+ * the host check and any other method come to overridable hooks, answered
+ * {@code notImplemented} unless the host overrides them.
  */
 public abstract class TalvoUtilsChannelModule extends NativeUtilsChannelSpec {
   /** How many early host calls wait for the module to load. */
   public static final int MAX_HELD_CALLS = 32;
 
   private final Object lock = new Object();
-  private final ArrayDeque<Runnable> held = new ArrayDeque<>();
+  private final HeldCalls held = new HeldCalls(() -> mEventEmitterCallback != null, MAX_HELD_CALLS);
   private final Map<Integer, ModuleReply> pending = new HashMap<>();
   private int nextCallId;
-  private boolean loaded;
 
   protected TalvoUtilsChannelModule(ReactApplicationContext context) {
     super(context);
@@ -53,6 +52,21 @@ public abstract class TalvoUtilsChannelModule extends NativeUtilsChannelSpec {
     return false;
   }
 
+  /**
+   * Debug builds, for the two-page back check: opens {@code route} with
+   * {@code params} as a new module page on top of the one on stage, exactly
+   * as the host opens any page, and answers null once it is shown. Asked only
+   * when {@link #answersHostCheck()} is true.
+   */
+  protected void hostCheckOpenPage(String route, ReadableMap params, HostReply reply) {
+    reply.reject("notImplemented", "the host does not open pages for the host check");
+  }
+
+  /** Any other method the module asks for; {@code notImplemented} tells it there is no handler. */
+  protected void otherMethod(String method, Object argument, HostReply reply) {
+    reply.reject("notImplemented", "the host does not handle " + method);
+  }
+
   @Override
   public final void invokeMethod(String method, ReadableMap args, Promise promise) {
     HostReply reply = boxing(promise);
@@ -69,19 +83,19 @@ public abstract class TalvoUtilsChannelModule extends NativeUtilsChannelSpec {
           installApk(argument instanceof String ? (String) argument : null, reply);
           return;
         case "hostCheckCallModule":
-          if (answersHostCheck()) {
-            forwardHostCheck(argument, reply);
-            return;
-          }
-          break;
+          if (answersHostCheck()) forwardHostCheck(argument, reply);
+          else otherMethod(method, argument, reply);
+          return;
+        case "hostCheckOpenPage":
+          if (answersHostCheck()) openPageForHostCheck(argument, reply);
+          else otherMethod(method, argument, reply);
+          return;
         default:
-          break;
+          otherMethod(method, argument, reply);
       }
     } catch (RuntimeException e) {
       reply.reject("hostError", e.getClass().getSimpleName());
-      return;
     }
-    reply.reject("notImplemented", "the host does not handle " + method);
   }
 
   /** Asks the module to drop its gRPC channel: the user's session, server or metadata changed. */
@@ -95,12 +109,9 @@ public abstract class TalvoUtilsChannelModule extends NativeUtilsChannelSpec {
     // JavaScript): held calls go out before any later one.
     synchronized (lock) {
       final int callId = ++nextCallId;
-      if (loaded || held.size() < MAX_HELD_CALLS) {
-        pending.put(callId, reply);
-        if (loaded) emit(callId, method, argument);
-        else held.add(() -> emit(callId, method, argument));
-        return;
-      }
+      pending.put(callId, reply);
+      if (held.send(() -> emit(callId, method, argument))) return;
+      pending.remove(callId);
     }
     refuseHeld(reply);
   }
@@ -122,22 +133,12 @@ public abstract class TalvoUtilsChannelModule extends NativeUtilsChannelSpec {
   }
 
   @Override
-  protected void setEventEmitterCallback(CxxCallbackImpl eventEmitterCallback) {
-    synchronized (lock) {
-      super.setEventEmitterCallback(eventEmitterCallback);
-      loaded = true;
-      for (Runnable send : held) send.run();
-      held.clear();
-    }
-  }
-
-  @Override
   public void invalidate() {
     Map<Integer, ModuleReply> left;
     synchronized (lock) {
       left = new HashMap<>(pending);
       pending.clear();
-      held.clear();
+      held.close();
     }
     for (ModuleReply reply : left.values()) {
       reply.onError("invalidated", "the React instance went away");
@@ -183,6 +184,20 @@ public abstract class TalvoUtilsChannelModule extends NativeUtilsChannelSpec {
             reply.reject(code, message);
           }
         });
+  }
+
+  private void openPageForHostCheck(Object argument, HostReply reply) {
+    Map<?, ?> request = argument instanceof Map ? (Map<?, ?>) argument : null;
+    Object route = request != null ? request.get("route") : null;
+    if (!(route instanceof String)) {
+      reply.reject("badArgument", "hostCheckOpenPage takes { route, params }");
+      return;
+    }
+    Object params = BoxedValues.writable(request.get("params"));
+    hostCheckOpenPage(
+        (String) route,
+        params instanceof ReadableMap ? (ReadableMap) params : Arguments.createMap(),
+        reply);
   }
 
   private static HostReply boxing(final Promise promise) {

@@ -26,7 +26,7 @@ import org.junit.Test;
 /** The classes a host extends, with React Native's event plumbing as it behaves before and after JavaScript loads. */
 public class HostModulesTest {
   /** A host's utils channel that answers like a real one. */
-  static final class Host extends TalvoUtilsChannelModule {
+  static class Host extends TalvoUtilsChannelModule {
     final List<String> opened = new ArrayList<>();
     boolean debug;
 
@@ -77,11 +77,21 @@ public class HostModulesTest {
     }
   }
 
-  private static void load(com.facebook.react.bridge.BaseJavaModule module, CxxCallbackImpl callback) throws Exception {
+  static void load(com.facebook.react.bridge.BaseJavaModule module, CxxCallbackImpl callback) throws Exception {
     java.lang.reflect.Method set =
         com.facebook.react.bridge.BaseJavaModule.class.getDeclaredMethod("setEventEmitterCallback", CxxCallbackImpl.class);
     set.setAccessible(true);
     set.invoke(module, callback);
+  }
+
+  /**
+   * React Native tells a module nothing when it sets the emitter; held calls
+   * go out once the module has seen it, a few milliseconds later.
+   */
+  static void awaitEvents(CxxCallbackImpl callback, int count) throws InterruptedException {
+    long until = System.nanoTime() + TimeUnit.SECONDS.toNanos(5);
+    while (callback.invoked.size() < count && System.nanoTime() < until) Thread.sleep(2);
+    assertEquals(count, callback.invoked.size());
   }
 
   private static JavaOnlyMap boxed(Object value) {
@@ -101,7 +111,7 @@ public class HostModulesTest {
     CxxCallbackImpl callback = FakeReact.eventCallback();
     assertEquals(0, callback.invoked.size());
     load(host, callback);
-    assertEquals(2, callback.invoked.size());
+    awaitEvents(callback, 2);
     ReadableMap one = (ReadableMap) callback.invoked.get(0)[1];
     ReadableMap two = (ReadableMap) callback.invoked.get(1)[1];
     assertEquals("onHostCall", callback.invoked.get(0)[0]);
@@ -133,7 +143,7 @@ public class HostModulesTest {
     assertEquals("notLoaded", over.code);
     CxxCallbackImpl callback = FakeReact.eventCallback();
     load(host, callback);
-    assertEquals(TalvoUtilsChannelModule.MAX_HELD_CALLS, callback.invoked.size());
+    awaitEvents(callback, TalvoUtilsChannelModule.MAX_HELD_CALLS);
   }
 
   @Test

@@ -19,7 +19,11 @@ public final class RunTests {
       app.talvo.module.grpc.ResponseCountTest.class,
       app.talvo.module.grpc.FailedGenerationTest.class,
       app.talvo.module.grpc.TalvoGrpcChannelTest.class,
+      app.talvo.module.grpc.RefusalsTest.class,
       app.talvo.module.host.HostModulesTest.class,
+      app.talvo.module.host.HostHooksTest.class,
+      app.talvo.module.host.PageActivityTest.class,
+      app.talvo.module.host.UpdateInstallerTest.class,
       app.talvo.module.host.InvalidateTest.class,
       app.talvo.module.PackageTest.class,
     };
