@@ -123,6 +123,84 @@ describe('the preview by keyboard', () => {
     );
   });
 
+  for (const order of ['page first', 'outcome first'] as const) {
+    it(`files a refused report by keyboard alone in at most 30 key presses, ${order}`, async (t) => {
+      const preview = await openPreview(browser());
+      const { page, phone } = preview;
+      const before = (await receivedReports()).length;
+      const keys = countingKeyboard(page);
+      const chooseRefusal = async (): Promise<void> => {
+        await keys.tabTo('workbench: Report outcome');
+        // The options begin with the status: its first letter picks it.
+        await keys.press('p');
+        await keys.press('Tab');
+        await keys.type('no');
+      };
+      const openPage = async (): Promise<void> => {
+        await keys.press('Enter');
+        await waitFor(async () => (await focusedName(page)).startsWith('phone: '));
+      };
+
+      if (order === 'page first') {
+        await keys.tabTo('workbench: Open reportAbusePage', false, 10);
+        await openPage();
+        await keys.press('F6');
+        await waitFor(async () => (await focusedName(page)).startsWith('workbench: '));
+        await chooseRefusal();
+        await keys.press('F6');
+        await waitFor(async () => (await focusedName(page)).startsWith('phone: '));
+      } else {
+        await chooseRefusal();
+        await keys.tabTo('workbench: Open reportAbusePage', true, 6);
+        await openPage();
+      }
+      await phone.getByRole('button', { name: "It's spam" }).waitFor();
+      await keys.tabTo("phone: It's spam");
+      await keys.press('Enter');
+      await phone.locator('textarea').waitFor();
+      await waitFor(async () => /^phone: (?!\(body\))/.test(await focusedName(page)));
+      await keys.tabTo('phone: Please write down a detailed description so that we can handle it.');
+      await keys.type('spam');
+      await keys.tabTo('phone: Submit', true);
+      await keys.press('Enter');
+      await phone.getByText('Ban options').waitFor();
+      await waitFor(() => focusInDialog(page));
+      // Round the dialog backwards: its last control is one press away.
+      await keys.tabTo('phone: OK', true);
+      await keys.press('Enter');
+      await phone.getByText('Report failed').waitFor();
+
+      t.diagnostic(`key presses: ${keys.count()}`);
+      assert.ok(keys.count() <= 30, `${keys.count()} key presses`);
+      const reports = (await receivedReports()).slice(before);
+      assert.deepEqual(
+        reports.map((r) => [r.status, r.reason]),
+        [['PERMISSION_DENIED', 'no']],
+      );
+    });
+  }
+
+  it('reaches Copy link and the panels with F6 while a phone dialog keeps Tab, and comes back to the dialog', async () => {
+    const preview = await openPreview(browser());
+    const { page, phone, top } = preview;
+    await openRoute(preview, 'reportAbusePage');
+    await top(phone.getByRole('button', { name: 'Other' })).click();
+    await top(phone.locator('textarea')).fill('f6');
+    await top(phone.getByRole('button', { name: 'Submit' })).click();
+    await phone.getByText('Ban options').waitFor();
+    await waitFor(() => focusInDialog(page));
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), 'phone: REVOKE_MESSAGES');
+
+    // Back on the workbench where the keyboard last was (the Open button), and Copy link a few presses up.
+    await page.keyboard.press('F6');
+    await waitFor(async () => (await focusedName(page)) === 'workbench: Open reportAbusePage');
+    await countingKeyboard(page).tabTo('workbench: Copy link', true, 6);
+    await page.keyboard.press('F6');
+    await waitFor(async () => (await focusedName(page)) === 'phone: REVOKE_MESSAGES');
+    assert.ok(await focusInDialog(page));
+  });
+
   it('presses the phone back with Escape, in the phone and on the workbench, and gives focus back when a dialog closes', async () => {
     const preview = await openPreview(browser());
     const { page, phone, top } = preview;

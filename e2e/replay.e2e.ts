@@ -71,7 +71,7 @@ describe('where you were, in the link', () => {
     await restoredAt(preview);
   });
 
-  it('carries the service settings it depends on, applies them on open with a notice, and shows the refusal again', async () => {
+  it('carries the service settings it depends on, applies them on open with a notice, asks before sending the report again, and shows the refusal again', async () => {
     const preview = await openPreview(browser());
     const { page, phone } = preview;
     await setReportOutcome(page, 'PERMISSION_DENIED', { message: 'not today', once: true });
@@ -89,6 +89,15 @@ describe('where you were, in the link', () => {
       .filter({ hasText: "applied the link's local-service settings" })
       .filter({ hasText: 'PERMISSION_DENIED' })
       .waitFor();
+    // The press that sent the report asks first; the question has the keyboard, so one key goes on.
+    await other.page.getByRole('button', { name: 'Send the report again' }).waitFor();
+    await waitFor(
+      async () =>
+        (await other.page.evaluate(() => document.activeElement?.textContent)) ===
+        'Send the report again',
+    );
+    assert.deepEqual((await receivedReports()).slice(before), []);
+    await other.page.keyboard.press('Enter');
     await other.phone.getByText('Report failed').waitFor();
     const sent = (await receivedReports()).slice(before);
     assert.deepEqual(

@@ -162,6 +162,24 @@ describe('the preview workbench', () => {
     await screenshotWorkbench(page, 'workbench-800x600');
   });
 
+  it('keeps the tab bar in reach and the log within the window at a phone-size window', async () => {
+    const viewport = { width: 390, height: 844 };
+    const preview = await openPreview(browser(), 'light', { viewport });
+    const { page } = preview;
+    await manyLines(preview, 120);
+    const tabs = page.getByRole('tablist', { name: 'Panels' });
+    await tabs.getByRole('tab', { name: 'Log and reports' }).click();
+    // Scrolled to the page's end, the tabs are still at hand.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const bar = await box(tabs);
+    assert.ok(bar.top >= 0 && bar.bottom <= viewport.height, `tab bar ${JSON.stringify(bar)}`);
+    const log = await logList(page).evaluate((el) => el.getBoundingClientRect().height);
+    assert.ok(log > 100 && log <= viewport.height, `log ${log} px high`);
+    await tabs.getByRole('tab', { name: 'Controls' }).click();
+    await page.getByRole('button', { name: 'Open reportAbusePage' }).scrollIntoViewIfNeeded();
+    assert.ok((await box(tabs)).top >= 0);
+  });
+
   it('draws the scaled phone without a sliver of the covered screen at its edge or a box behind it', async () => {
     const preview = await openPreview(browser(), 'light', {
       viewport: { width: 1280, height: 800 },

@@ -242,20 +242,35 @@
       },
     };
   };
-  m.NativeIdleCallbacks = function () {
+  // React Native 0.86 asks for idle callbacks under this name
+  // (src/private/webapis/idlecallbacks/specs/NativeIdleCallbacks.js). As
+  // ReactCommon/react/nativemodule/idlecallbacks/NativeIdleCallbacks.cpp does:
+  // the callback is a task of the runtime scheduler (after the work already
+  // queued), each call gets its own 50 ms deadline from when it starts,
+  // didTimeout says whether the options' timeout had passed by then, and the
+  // handle is an object that cancelIdleCallback takes (anything else is ignored).
+  m.NativeIdleCallbacksCxx = function () {
+    var handles = [];
     return {
-      requestIdleCallback: function (fn) {
-        return setTimeout(function () {
-          fn({
-            didTimeout: false,
+      requestIdleCallback: function (callback, options) {
+        var timeout = options && options.timeout > 0 ? options.timeout : null;
+        var expiresAt = timeout === null ? null : p.now() + timeout;
+        var handle = { cancelled: false };
+        handles.push(handle);
+        p.addTask(function () {
+          if (handle.cancelled) return;
+          var started = p.now();
+          callback({
+            didTimeout: expiresAt !== null && started > expiresAt,
             timeRemaining: function () {
-              return 50;
+              return Math.max(started + 50 - p.now(), 0);
             },
           });
-        }, 1);
+        });
+        return handle;
       },
-      cancelIdleCallback: function (id) {
-        clearTimeout(id);
+      cancelIdleCallback: function (handle) {
+        if (handles.indexOf(handle) >= 0) handle.cancelled = true;
       },
     };
   };
@@ -326,6 +341,44 @@
       dismissRedbox: function () {},
     };
   };
+
+  // What BlobModule.kt keeps: the bytes of each blob made from parts (UTF-8
+  // strings, slices of other blobs), for FileReaderModule to read back.
+  var blobs = {};
+  function utf8Bytes(text) {
+    return Array.prototype.slice.call(new TextEncoder().encode(text));
+  }
+  // Java's String(bytes, UTF_8): a malformed sequence becomes U+FFFD.
+  function utf8Text(bytes) {
+    var out = '';
+    for (var i = 0; i < bytes.length;) {
+      var b = bytes[i];
+      var n = b < 0x80 ? 0 : b >= 0xf0 && b < 0xf5 ? 3 : b >= 0xe0 ? 2 : b >= 0xc2 ? 1 : -1;
+      var code = n === 0 ? b : n === 1 ? b & 0x1f : n === 2 ? b & 0x0f : b & 0x07;
+      var ok = n >= 0;
+      for (var k = 1; ok && k <= n; k++) {
+        var c = bytes[i + k];
+        if (c === undefined || (c & 0xc0) !== 0x80) ok = false;
+        else code = (code << 6) | (c & 0x3f);
+      }
+      if (!ok || code > 0x10ffff || (code >= 0xd800 && code < 0xe000)) {
+        out += '\ufffd';
+        i += 1;
+        continue;
+      }
+      out += String.fromCodePoint(code);
+      i += n + 1;
+    }
+    return out;
+  }
+  // BlobModule.kt's resolve(blobId, offset, size): null for an unknown blob, size -1 to the end.
+  function resolveBlob(blob) {
+    var bytes = blobs[blob.blobId];
+    if (bytes === undefined) return null;
+    var offset = blob.offset || 0;
+    var size = blob.size === undefined || blob.size === -1 ? bytes.length - offset : blob.size;
+    return bytes.slice(offset, offset + size);
+  }
   m.BlobModule = function () {
     return withListeners({
       getConstants: function () {
@@ -335,8 +388,81 @@
       addWebSocketHandler: function () {},
       removeWebSocketHandler: function () {},
       sendOverSocket: function () {},
-      createFromParts: function () {},
-      release: function () {},
+      createFromParts: function (parts, blobId) {
+        var out = [];
+        parts.forEach(function (part) {
+          if (part.type === 'string') out = out.concat(utf8Bytes(part.data));
+          else if (part.type === 'blob') out = out.concat(resolveBlob(part.data) || []);
+          else throw new Error('Invalid type for blob: ' + part.type);
+        });
+        blobs[blobId] = out;
+      },
+      release: function (blobId) {
+        delete blobs[blobId];
+      },
+    });
+  };
+  // FileReader's native side (ReactAndroid .../modules/blob/FileReaderModule.kt):
+  // an unknown blob rejects ERROR_INVALID_BLOB, a data URL without a type is
+  // application/octet-stream. The played engine decodes text as UTF-8 only.
+  m.FileReaderModule = function () {
+    function bytesOf(blob) {
+      if (!blob || typeof blob.blobId !== 'string') {
+        return { error: 'The specified blob does not contain a blobId' };
+      }
+      var bytes = resolveBlob(blob);
+      return bytes === null ? { error: 'The specified blob is invalid' } : { bytes: bytes };
+    }
+    function invalid(message) {
+      var e = new Error(message);
+      e.code = 'ERROR_INVALID_BLOB';
+      return Promise.reject(e);
+    }
+    return {
+      readAsText: function (blob, encoding) {
+        var read = bytesOf(blob);
+        if (read.error) return invalid(read.error);
+        if (!/^utf-?8$/i.test(encoding)) {
+          return Promise.reject(new Error('Unsupported encoding: ' + encoding));
+        }
+        return Promise.resolve(utf8Text(read.bytes));
+      },
+      readAsDataURL: function (blob) {
+        var read = bytesOf(blob);
+        if (read.error) return invalid(read.error);
+        var type = blob.type ? blob.type : 'application/octet-stream';
+        return Promise.resolve(
+          'data:' + type + ';base64,' + btoa(String.fromCharCode.apply(null, read.bytes)),
+        );
+      },
+    };
+  };
+  // The WebSocket's native side (ReactAndroid .../modules/websocket/WebSocketModule.kt,
+  // iOS RCTWebSocketModule): connect answers later through device events. The
+  // played phone has no network (no traffic leaves the engine), so every
+  // connection fails as OkHttp fails one to a host it cannot resolve:
+  // "websocketFailed" with the socket id and the exception's message.
+  m.WebSocketModule = function () {
+    return withListeners({
+      connect: function (url, protocols, options, socketId) {
+        var host = String(url)
+          .replace(/^wss?:\/\//, '')
+          .split(/[/:?#]/)[0];
+        setTimeout(function () {
+          p.emitDeviceEvent('websocketFailed', {
+            id: socketId,
+            message: 'Unable to resolve host "' + host + '": No address associated with hostname',
+          });
+        }, 0);
+      },
+      send: function () {},
+      sendBinary: function () {},
+      ping: function () {},
+      close: function (code, reason, socketId) {
+        setTimeout(function () {
+          p.emitDeviceEvent('websocketClosed', { id: socketId, code: code, reason: reason });
+        }, 0);
+      },
     });
   };
   m.Networking = function () {

@@ -18,6 +18,9 @@
       open: true,
       started: started,
     });
+    // The host's page container knows the pages it opened (closePage of one it did not is its own case).
+    if (appKey !== 'TalvoModule' && initialProps && initialProps.uniqueId !== undefined)
+      p.host.pageContainer.open.add(String(initialProps.uniqueId));
     g.RN$AppRegistry.runApplication(appKey, {
       rootTag: rootTag,
       initialProps: initialProps,

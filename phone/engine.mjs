@@ -17,6 +17,7 @@ import { transformSync } from '@babel/core';
 import { SourceMapConsumer } from 'source-map';
 
 import { projectRoot } from './bundles.mjs';
+import { fakePhoneBundle, fakePhoneEntry } from './fakePhone.mjs';
 
 const registryEngine = {
   linux: 'node_modules/hermes-engine-cli/linux64-bin/hermes',
@@ -164,10 +165,11 @@ export function mapStack(stack, bundle, parts) {
 }
 
 /**
- * A scenario as this engine can run it: its syntax lowered by React Native's
- * Babel preset, as Metro lowers the bundle's (the older engine has no async
- * functions of its own), and kept in a function of its own so that Babel's
- * helpers do not become globals the phone lacks.
+ * A scenario (or the shared fake phone) as this engine can run it: its
+ * syntax lowered by React Native's Babel preset, as Metro lowers the
+ * bundle's (the older engine has no async functions or classes of its own),
+ * and kept in a function of its own so that Babel's helpers do not become
+ * globals the phone lacks.
  */
 export function scenarioForEngine(scenario) {
   const { code } = transformSync(scenario, {
@@ -182,6 +184,13 @@ export function scenarioForEngine(scenario) {
     ],
   });
   return `(function () {\n${code}\n})();\n`;
+}
+
+let fakePhone;
+// The fake phone shared with Jest, lowered once per process.
+function fakePhoneForEngine() {
+  fakePhone ??= { name: fakePhoneEntry, source: scenarioForEngine(fakePhoneBundle()) };
+  return fakePhone;
 }
 
 // A bundle's source, read once per build of it.
@@ -217,10 +226,14 @@ export function runInEngine({
   const full = { platform: bundle.platform, featureFlags: nativeFeatureFlagDefaults(), ...config };
   const { text, parts } = engineScript({
     config: full,
-    hostSources: hostFiles.map((f) => ({
-      name: path.relative(projectRoot, f),
-      source: readFileSync(f, 'utf8'),
-    })),
+    // The fake phone shared with Jest comes first; the played host reads it.
+    hostSources: [
+      fakePhoneForEngine(),
+      ...hostFiles.map((f) => ({
+        name: path.relative(projectRoot, f),
+        source: readFileSync(f, 'utf8'),
+      })),
+    ],
     bundleSource: sourceOf(bundle.js),
     scenario: scenarioForEngine(scenario),
   });

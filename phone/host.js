@@ -231,12 +231,31 @@
       if (platform === 'ios') todo.push([n, 'topDismiss', {}]);
     }
   }
+  // The mounting layer meets each view once, when it is first committed: a
+  // view name the phone registers no component for fails there, as the
+  // shared list of the fake phone says (test/native/nativeComponents.ts):
+  // Android's ViewManagerRegistry throws and the app ends; iOS draws its
+  // "Unimplemented component" placeholder, recorded so that the scenario fails.
+  var checkedViews = new Set();
+  var unimplemented = [];
+  function checkMountable(n) {
+    if (checkedViews.has(n.tag)) return;
+    checkedViews.add(n.tag);
+    var refusal = g.__fakePhone.refusalOf(platform, n.viewName);
+    if (refusal === null) return;
+    if (platform === 'ios') unimplemented.push(refusal);
+    else {
+      var error = new Error(refusal);
+      error.name = 'IllegalViewOperationException';
+      reportError(error, true, 'mounting');
+    }
+  }
   function mounted(set) {
     var screen = config.screen || { width: 390, height: 844 };
-    var insets = config.insets || { top: 47, bottom: 34, left: 0, right: 0 };
     var todo = [];
     (function walk(list) {
       list.forEach(function (n) {
+        checkMountable(n);
         if (n.viewName === 'RCTModalHostView') modalHost(n, todo);
         if (!notified.has(n.tag)) {
           if (n.viewName === 'RNCSafeAreaProvider') {
@@ -244,7 +263,7 @@
             todo.push([
               n,
               'topInsetsChange',
-              { insets: insets, frame: { x: 0, y: 0, width: screen.width, height: screen.height } },
+              g.__fakePhone.insetsChangeEvent(g.__phone.host.safeArea.metrics),
             ]);
           } else if (n.props.onLayout === true) {
             notified.add(n.tag);
@@ -341,9 +360,24 @@
 
   // ---- TurboModules -------------------------------------------------------
   var modules = {};
+  // A module's members, its class's methods included (the shared fakes are
+  // classes; their methods live on the prototype, not enumerable there).
+  function membersOf(impl) {
+    var keys = Object.keys(impl);
+    for (
+      var o = Object.getPrototypeOf(impl);
+      o && o !== Object.prototype;
+      o = Object.getPrototypeOf(o)
+    ) {
+      Object.getOwnPropertyNames(o).forEach(function (key) {
+        if (key !== 'constructor' && keys.indexOf(key) < 0) keys.push(key);
+      });
+    }
+    return keys;
+  }
   function recorded(name, impl) {
     var out = {};
-    Object.keys(impl).forEach(function (key) {
+    membersOf(impl).forEach(function (key) {
       var member = impl[key];
       if (typeof member !== 'function') {
         out[key] = member;
@@ -391,6 +425,7 @@
           return modules[name] === null;
         }),
         logs: logs,
+        unimplemented: unimplemented,
         calls: calls,
         virtualMs: now,
         created: created,

@@ -53,9 +53,7 @@
         };
         playing[options.id] = pacing.playDownload(options.id, plan, reporter, emit, function (n) {
           // A package the scenario sized but gave no bytes for is written as zeros.
-          host.files[options.destination] = {
-            bytes: n === bytes.length ? bytes : new Uint8Array(n),
-          };
+          fs.files.set(options.destination, n === bytes.length ? bytes : new Uint8Array(n));
         });
       },
       stopTask: function (id) {
@@ -107,7 +105,7 @@
         return x.id === id;
       })[0];
       var bytes = bytesOf(file);
-      host.files[d.destination] = { bytes: bytes };
+      fs.files.set(d.destination, bytes);
       reporter.clearPending(id);
       emit('downloadComplete', {
         id: id,
@@ -131,133 +129,29 @@
       return playing[id] ? playing[id].received() : 0;
     },
   };
-  function missing(path) {
-    return Promise.reject(new Error('ENOENT: no such file or directory, ' + path));
-  }
+  // The file-system, locale and safe-area libraries are the fake phone's
+  // own, shared with Jest (test/native/fakeFileSystem.ts, fakeLocalize.ts,
+  // fakeSafeArea.ts, built into the script before this one): one fake per
+  // library, following its native sources. Only the digest differs: the
+  // engine has no crypto, so sha256.js computes the one the module asks for.
+  var shared = g.__fakePhone;
+  var fs = new shared.FakeFsModule(p.platform, function (algorithm, bytes) {
+    return algorithm === 'sha256' ? p.sha256(bytes) : null;
+  });
+  host.fs = fs;
   m.ReactNativeFs = function () {
-    return {
-      getConstants: function () {
-        return {
-          DocumentDirectoryPath: docs,
-          LibraryDirectoryPath: '/data/Library',
-          CachesDirectoryPath: '/data/cache',
-          TemporaryDirectoryPath: '/data/cache',
-          ExternalDirectoryPath: '/data/external',
-          FileTypeRegular: 'file',
-          FileTypeDirectory: 'directory',
-          MainBundlePath: '/app',
-        };
-      },
-      exists: function (path) {
-        return Promise.resolve(host.files[path] !== undefined || host.directories[path] === true);
-      },
-      stat: function (path) {
-        if (host.files[path] === undefined && !host.directories[path]) return missing(path);
-        var dir = host.directories[path] === true;
-        return Promise.resolve({
-          ctime: 0,
-          mtime: 0,
-          size: dir ? 0 : host.files[path].bytes.length,
-          mode: 0,
-          type: dir ? 'directory' : 'file',
-          originalFilepath: path,
-        });
-      },
-      mkdir: function (path) {
-        host.directories[path] = true;
-        return Promise.resolve();
-      },
-      unlink: function (path) {
-        if (host.files[path] === undefined && !host.directories[path]) return missing(path);
-        delete host.files[path];
-        delete host.directories[path];
-        Object.keys(host.files).forEach(function (f) {
-          if (f.indexOf(path + '/') === 0) delete host.files[f];
-        });
-        return Promise.resolve();
-      },
-      moveFile: function (from, into) {
-        host.moves.push([from, into]);
-        if (host.files[from] === undefined) return missing(from);
-        host.files[into] = host.files[from];
-        delete host.files[from];
-        return Promise.resolve();
-      },
-      writeFile: function (path, base64) {
-        var parent = path.slice(0, path.lastIndexOf('/'));
-        if (!host.directories[parent]) return missing(parent);
-        host.files[path] = { bytes: bytesOf({ base64: base64 }) };
-        return Promise.resolve();
-      },
-      hash: function (path, algorithm) {
-        var f = host.files[path];
-        if (f === undefined) return missing(path);
-        if (algorithm !== 'sha256') return Promise.reject(new Error('not supported: ' + algorithm));
-        return Promise.resolve(p.sha256(f.bytes));
-      },
-    };
+    return fs;
   };
   m.RNLocalize = function () {
-    var tags = cfg.languageTags || ['en-US'];
-    return {
-      getLocales: function () {
-        return tags.map(function (tag) {
-          var parts = tag.split('-');
-          return {
-            languageTag: tag,
-            languageCode: parts[0],
-            countryCode: parts[parts.length - 1],
-            isRTL: false,
-          };
-        });
-      },
-      getCountry: function () {
-        return 'US';
-      },
-      getCurrencies: function () {
-        return ['USD'];
-      },
-      getCalendar: function () {
-        return 'gregorian';
-      },
-      getNumberFormatSettings: function () {
-        return { decimalSeparator: '.', groupingSeparator: ',' };
-      },
-      getTemperatureUnit: function () {
-        return 'celsius';
-      },
-      getTimeZone: function () {
-        return 'UTC';
-      },
-      uses24HourClock: function () {
-        return true;
-      },
-      usesMetricSystem: function () {
-        return true;
-      },
-      usesAutoDateAndTime: function () {
-        return true;
-      },
-      usesAutoTimeZone: function () {
-        return true;
-      },
-      openAppLanguageSettings: function () {
-        return Promise.resolve();
-      },
-    };
+    return new shared.FakeLocalizeModule(cfg.languageTags || ['en-US'], p.platform, cfg.region);
   };
+  var s = cfg.screen || { width: 390, height: 844 };
+  var safeArea = new shared.FakeSafeAreaModule({
+    frame: { x: 0, y: 0, width: s.width, height: s.height },
+    insets: cfg.insets || { top: 47, bottom: 34, left: 0, right: 0 },
+  });
+  host.safeArea = safeArea;
   m.RNCSafeAreaContext = function () {
-    var s = cfg.screen || { width: 390, height: 844 };
-    var insets = cfg.insets || { top: 47, bottom: 34, left: 0, right: 0 };
-    return {
-      getConstants: function () {
-        return {
-          initialWindowMetrics: {
-            frame: { x: 0, y: 0, width: s.width, height: s.height },
-            insets: insets,
-          },
-        };
-      },
-    };
+    return safeArea;
   };
 })();

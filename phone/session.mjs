@@ -28,6 +28,8 @@ function failureOf(record) {
   // A module the bundle asked for and the fake host lacks would hide what a real host answers.
   if (record.unanswered.length > 0)
     lines.push(`modules the fake host does not answer: ${record.unanswered.join(', ')}`);
+  // An iOS phone draws a placeholder there; no user could use the view.
+  for (const drawn of record.unimplemented ?? []) lines.push(`drawn in place of a view: ${drawn}`);
   if (record.exitCode !== 0) lines.push(`engine exit status ${record.exitCode}`);
   if (record.scenarioError)
     lines.push(`scenario: ${record.scenarioError.message}\n${record.scenarioError.stack}`);

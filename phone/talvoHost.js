@@ -1,25 +1,16 @@
 // The host app's Talvo TurboModules (src/specs/Native*.ts): the utils
-// channel, the page container and the device settings, answering as
-// docs/host-integration.md says a host must; a scenario changes any answer in
-// __phone.host. The gRPC channel is in grpcHost.js, the libraries in libraryModules.js.
+// channel, the page container and the device settings are the fake phone's
+// own, shared with Jest (test/native/FakeUtilsChannelModule.ts,
+// FakeHostModules.ts, built into the script before this one); this file adds
+// the host's own answers (installApk's rules, the host check's pages) and the
+// scenarios' view of them in __phone.host. The gRPC channel is in
+// grpcHost.js, the libraries in libraryModules.js.
 (function () {
   'use strict';
   var g = globalThis;
   var p = g.__phone;
   var m = g.__phoneModules;
   var cfg = g.__phoneConfig;
-  function emitter(list) {
-    return function (listener) {
-      list.push(listener);
-      return {
-        remove: function () {
-          var i = list.indexOf(listener);
-          if (i >= 0) list.splice(i, 1);
-        },
-      };
-    };
-  }
-
   var host = (p.host = {
     // method -> { value } | { error: { code, message } } | 'never' | function (value)
     answers: Object.assign(
@@ -29,13 +20,6 @@
       },
       cfg.answers || {},
     ),
-    invoked: [],
-    hostCallListeners: [],
-    replies: {},
-    backListeners: [],
-    closed: [],
-    closedCurrent: 0,
-    portraitLocks: 0,
     channels: [],
     unary: [], // every unaryCall: { channelId, callId, path, requestBase64, headers, timeoutMs }
     cancelled: [],
@@ -43,13 +27,9 @@
     unaryAnswer: cfg.unaryAnswer || { code: 0, message: '', responseBase64: '' },
     downloads: [],
     stoppedDownloads: [],
-    files: {}, // path -> { base64, sha256 }
-    directories: { '/data/files': true },
-    moves: [],
   });
-  // The host's own rules: installApk starts only for a package of this app
-  // (its package name, signed with its certificate), and hostCheckCallModule
-  // calls the module back and hands over its answer.
+  // The host's own rule: installApk starts only for a package of this app
+  // (its package name, signed with its certificate).
   var ownApp = cfg.ownApp || { applicationId: 'app.talvo.phone.host', certificate: [] };
   function u16(b, at) {
     return b[at] | (b[at + 1] << 8);
@@ -114,10 +94,11 @@
   host.answers.installApk =
     host.answers.installApk ||
     function (path) {
-      var f = host.files[path];
-      if (f === undefined || f.bytes.length < 4 || f.bytes[0] !== 0x50 || f.bytes[1] !== 0x4b)
+      // The phone's files are the shared fake file system's (libraryModules.js).
+      var bytes = host.fs.files.get(path);
+      if (bytes === undefined || bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b)
         return false;
-      return packageNameOf(f.bytes) === ownApp.applicationId && signedByOwnCertificate(f.bytes);
+      return packageNameOf(bytes) === ownApp.applicationId && signedByOwnCertificate(bytes);
     };
   // Debug builds: open a module page on top when the host check asks; the
   // engineer goes back on it once it has drawn.
@@ -133,91 +114,83 @@
     }, 1500);
     return null;
   };
-  host.answers.hostCheckCallModule = function (args) {
-    return host.callModule(
-      String(args && args.method),
-      args && args.arguments !== undefined ? args.arguments : null,
-    );
+  var shared = g.__fakePhone;
+  var utils = new shared.FakeUtilsChannelModule();
+  var pageContainer = new shared.FakePageContainerModule();
+  var deviceSettings = new shared.FakeDeviceSettingsModule();
+  // The host finishes a page's screen once closePage has answered: its
+  // surface stops (drive.js), as a host's activity or view controller goes.
+  pageContainer.takeAwayOnClose = true;
+  pageContainer.screens = {
+    backToReactHost: function () {
+      p.emitDeviceEvent('hardwareBackPress', {});
+    },
+    takeAway: function (uniqueId) {
+      p.closeSurfaceOf(uniqueId);
+    },
   };
-  var nextHostCall = 1;
-  host.callModule = function (method, value) {
-    var callId = nextHostCall++;
-    return new Promise(function (resolve, reject) {
-      host.replies[callId] = { resolve: resolve, reject: reject };
-      host.hostCallListeners.slice().forEach(function (l) {
-        l({
-          callId: callId,
-          method: method,
-          arguments: { value: value === undefined ? null : value },
+  // The scenarios' answers: { value }, { error: { code, message } }, 'never',
+  // or a function of the argument (its result, or a throw, is the answer).
+  // hostCheckCallModule is the shared module's own: it calls the module back.
+  Object.keys(host.answers).forEach(function (method) {
+    var answer = host.answers[method];
+    if (answer === 'never') {
+      utils.answers.set(method, function () {
+        return new Promise(function () {});
+      });
+    } else if (typeof answer === 'function') {
+      utils.answers.set(method, function (value) {
+        return Promise.resolve(value).then(function (v) {
+          var reply = answer(v);
+          return reply === undefined ? null : reply;
         });
       });
-    });
+    } else utils.answers.set(method, answer);
+  });
+  host.utils = utils;
+  host.pageContainer = pageContainer;
+  host.callModule = function (method, value) {
+    return utils.call(method, value === undefined ? null : value);
   };
   host.pressBack = function (uniqueId) {
-    host.backListeners.slice().forEach(function (l) {
-      l({ uniqueId: uniqueId });
-    });
+    pageContainer.pressBack(uniqueId);
   };
-
-  function hostError(code, message) {
-    var e = new Error(message);
-    e.code = code;
-    return e;
-  }
-
+  // Enumerable, so that a scenario's result that includes the host carries them.
+  Object.defineProperties(host, {
+    invoked: {
+      enumerable: true,
+      get: function () {
+        return utils.invoked.map(function (i) {
+          return { method: i.method, value: i.args };
+        });
+      },
+    },
+    closed: {
+      enumerable: true,
+      get: function () {
+        return pageContainer.closed;
+      },
+    },
+    closedCurrent: {
+      enumerable: true,
+      get: function () {
+        return pageContainer.closedCurrent;
+      },
+    },
+    portraitLocks: {
+      enumerable: true,
+      get: function () {
+        return deviceSettings.portraitLocks;
+      },
+    },
+  });
   m.TalvoUtilsChannel = function () {
-    return {
-      invokeMethod: function (method, args) {
-        var value = args && args.value !== undefined ? args.value : null;
-        host.invoked.push({ method: method, value: value });
-        var answer = host.answers[method];
-        if (answer === 'never') return new Promise(function () {});
-        if (answer === undefined) return Promise.reject(hostError('notImplemented', method));
-        if (typeof answer === 'function') {
-          return Promise.resolve(answer(value)).then(
-            function (reply) {
-              return { value: reply === undefined ? null : reply };
-            },
-            function (e) {
-              throw hostError(e.code || 'error', e.message || String(e));
-            },
-          );
-        }
-        if (answer.error) return Promise.reject(hostError(answer.error.code, answer.error.message));
-        return Promise.resolve({ value: answer.value });
-      },
-      onHostCall: emitter(host.hostCallListeners),
-      replyToHostCall: function (callId, reply) {
-        var r = host.replies[callId];
-        delete host.replies[callId];
-        if (r) r.resolve(reply && reply.value !== undefined ? reply.value : null);
-      },
-      failHostCall: function (callId, code, message) {
-        var r = host.replies[callId];
-        delete host.replies[callId];
-        if (r) r.reject({ code: code, message: message });
-      },
-    };
+    return utils;
   };
   m.TalvoPageContainer = function () {
-    return {
-      closePage: function (uniqueId) {
-        host.closed.push(uniqueId);
-        p.closeSurfaceOf(uniqueId);
-        return Promise.resolve();
-      },
-      closeCurrentPage: function () {
-        host.closedCurrent += 1;
-        return Promise.resolve();
-      },
-      onBackPressed: emitter(host.backListeners),
-    };
+    return pageContainer;
   };
   m.TalvoDeviceSettings = function () {
-    return {
-      lockPortrait: function () {
-        host.portraitLocks += 1;
-      },
-    };
+    return deviceSettings;
   };
 })();

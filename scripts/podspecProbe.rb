@@ -9,7 +9,7 @@ podspec, react_native = ARGV
 abort "usage: podspecProbe.rb PODSPEC REACT_NATIVE_DIR" if podspec.nil? || react_native.nil?
 
 module Pod
-  # The attributes of CocoaPods' specification DSL a React Native library
+  # The attributes of CocoaPods' podspec DSL that a React Native library
   # sets; any other name fails, as a misspelt attribute fails `pod install`.
   class Spec
     ATTRIBUTES = %w[

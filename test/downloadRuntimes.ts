@@ -14,6 +14,7 @@ import type { WebPackageFile, WebPackageWriter } from '@/platform/web/webDownloa
 import { createWebDownloadService } from '@/platform/web/webDownloadService';
 import { closeServer, listenOnLoopback } from '~/server/listen';
 
+import { nodeDigest } from './native/digest';
 import { type FakeDownload, FakeDownloaderModule, FakeFsModule } from './native/FakeLibraryModules';
 
 /** One report as a test compares it: [status, progress, bytes received or why it failed]. */
@@ -233,7 +234,7 @@ export const deviceRuntime: Runtime = {
     try {
       jest.resetModules();
       const rn = jest.requireActual<typeof ReactNative>('react-native');
-      const fs = new FakeFsModule();
+      const fs = new FakeFsModule('android', nodeDigest);
       fs.directories.add('/data/files/Download');
       const serve = (): FakeDownload => {
         if (script.status !== undefined && script.status !== 200) {
@@ -283,7 +284,8 @@ export const deviceRuntime: Runtime = {
       }
       const path = `/data/files/Download/${fileName}`;
       const leftOver = [...fs.files.keys()].filter((p) => p !== path);
-      return { reports, file: fs.files.get(path) ?? null, leftOver };
+      const saved = fs.files.get(path);
+      return { reports, file: saved === undefined ? null : Buffer.from(saved), leftOver };
     } finally {
       jest.useRealTimers();
     }

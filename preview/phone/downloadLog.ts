@@ -17,7 +17,11 @@ const mib = 1024 * 1024;
 export function logDownloads(
   service: DownloadService,
   log: DownloadLogLine,
-): DownloadService & { failedBecause(taskId: string, reason: string): void } {
+): DownloadService & {
+  failedBecause(taskId: string, reason: string): void;
+  /** Whether a download has started and not ended: a replay waits for it. */
+  running(): boolean;
+} {
   // Tasks not yet ended, with the last tenth logged (-1: no progress yet).
   const lastStep = new Map<string, number>();
   const reasons = new Map<string, string>();
@@ -29,7 +33,7 @@ export function logDownloads(
       return service.cancelAll();
     },
     registerCallback(callback) {
-      service.registerCallback((taskId, status, progress, receivedBytes) => {
+      service.registerCallback((taskId, status, progress, receivedBytes, failure) => {
         if (status === DownloadStatus.running && progress === unknownProgress) {
           const reached = Math.floor((receivedBytes ?? 0) / mib);
           const before = lastStep.get(taskId) ?? -1;
@@ -53,15 +57,18 @@ export function logDownloads(
           lastStep.delete(taskId);
           const reason = reasons.get(taskId);
           reasons.delete(taskId);
+          const code = failure === undefined ? '' : ` (${failure})`;
           log(
-            `download ${taskId} failed at ${progress} %${reason === undefined ? '' : `: ${reason}`}`,
+            `download ${taskId} failed at ${progress} %${code}${reason === undefined ? '' : `: ${reason}`}`,
             true,
           );
         } else if (status === DownloadStatus.canceled) {
           lastStep.delete(taskId);
           log(`download ${taskId} cancelled`, false);
         }
-        if (receivedBytes === undefined) callback(taskId, status, progress);
+        // Passed on as the service gave it: the page reads the failure code from the fifth.
+        if (failure !== undefined) callback(taskId, status, progress, receivedBytes, failure);
+        else if (receivedBytes === undefined) callback(taskId, status, progress);
         else callback(taskId, status, progress, receivedBytes);
       });
     },
@@ -80,5 +87,6 @@ export function logDownloads(
     failedBecause(taskId, reason) {
       reasons.set(taskId, reason);
     },
+    running: () => lastStep.size > 0,
   };
 }

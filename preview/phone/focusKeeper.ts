@@ -33,6 +33,8 @@ const usable = (el: HTMLElement): boolean =>
 export function keepFocusOnStage(doc: Document = document): {
   /** Moves focus to the first control on top once the page that is opening draws. */
   readonly focusNewPage: () => void;
+  /** Gives the phone the keyboard again: where it was if that is in reach, else the first control on top. */
+  readonly takeKeyboard: () => void;
   readonly stop: () => void;
 } {
   const win = doc.defaultView ?? window;
@@ -70,7 +72,8 @@ export function keepFocusOnStage(doc: Document = document): {
     if (!wanted && active !== null && active !== doc.body && active !== last) return;
     if (wanted) {
       wanted = false;
-      reachable(topDialog(doc) ?? doc)[0]?.focus();
+      // The keyboard went elsewhere before the page drew (F6 to the workbench): leave it there.
+      if (doc.hasFocus()) reachable(topDialog(doc) ?? doc)[0]?.focus();
       return;
     }
     moveFocus();
@@ -112,6 +115,17 @@ export function keepFocusOnStage(doc: Document = document): {
   doc.addEventListener('focusin', onFocusIn);
   doc.addEventListener('keydown', onKeyDown);
   return {
+    takeKeyboard() {
+      win.focus();
+      const active = doc.activeElement;
+      const dialog = topDialog(doc);
+      const inReach =
+        active instanceof win.HTMLElement &&
+        active !== doc.body &&
+        usable(active) &&
+        (dialog === null || dialog.contains(active));
+      if (!inReach) moveFocus();
+    },
     focusNewPage() {
       win.focus();
       wanted = true;

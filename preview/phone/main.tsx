@@ -44,6 +44,35 @@ function grpcChannels(config: PreviewConfig): GrpcChannelFactory {
   });
 }
 
+/**
+ * The channels with every call counted while it runs, and told as it starts:
+ * a replay waits for a report's answer, and a press that sent one is marked.
+ */
+function watchedCalls(
+  inner: GrpcChannelFactory,
+  onCall: () => void,
+): GrpcChannelFactory & { readonly running: () => boolean } {
+  let running = 0;
+  return {
+    running: () => running > 0,
+    create(target) {
+      const channel = inner.create(target);
+      return {
+        async unary(path, request, options) {
+          running += 1;
+          onCall();
+          try {
+            return await channel.unary(path, request, options);
+          } finally {
+            running -= 1;
+          }
+        },
+        shutdown: () => channel.shutdown(),
+      };
+    },
+  };
+}
+
 async function start(): Promise<void> {
   const options = parsePhoneOptions(window.location.search);
   const config = (await (await fetch('/preview-api/config')).json()) as PreviewConfig;
@@ -65,9 +94,22 @@ async function start(): Promise<void> {
 
   const rootTag = document.getElementById('root');
   if (rootTag === null) throw new Error('phone.html lacks #root');
+  const stepHistory: string[] = [];
+  const stepListeners = new Set<(json: string) => void>();
+  const record = (recorded: RecordedStep): void => {
+    const json = JSON.stringify(recorded);
+    stepHistory.push(json);
+    for (const listener of stepListeners) listener(json);
+  };
+  // The page on top is the one the person acts on: a covered page is out of reach.
+  const topPageId = (): string | undefined => container.openPages.at(-1)?.uniqueId;
+  const calls = watchedCalls(grpcChannels(config), () => {
+    const pageId = topPageId();
+    if (pageId !== undefined) record({ pageId, sent: true });
+  });
   const phone = createPhonePlatform(
     options,
-    grpcChannels(config),
+    calls,
     (what) => emit({ kind: 'device', text: what }),
     (text, failed) => emit({ kind: 'download', text, failed }),
     rootTag,
@@ -79,16 +121,11 @@ async function start(): Promise<void> {
   answerAsHost(host, answers);
   host.watch((traffic) => emit(describeTraffic(traffic)));
   watchLog((line) => emit({ kind: 'log', line }));
-  const stepHistory: string[] = [];
-  const stepListeners = new Set<(json: string) => void>();
   const emitStep = (pageId: string | undefined, step: Step): void => {
     // Steps on the standalone home page belong to no host page: no link opens it.
-    if (pageId === undefined) return;
-    const json = JSON.stringify({ pageId, step } satisfies RecordedStep);
-    stepHistory.push(json);
-    for (const listener of stepListeners) listener(json);
+    if (pageId !== undefined) record({ pageId, step });
   };
-  recordSteps((step) => emitStep(container.openPages.at(-1)?.uniqueId, step));
+  recordSteps((step) => emitStep(topPageId(), step));
 
   let seen = 0;
   container.subscribe(() => {
@@ -123,6 +160,15 @@ async function start(): Promise<void> {
     back();
   });
   const focus = keepFocusOnStage();
+  // F6 goes between the phone and the workbench, as it goes between a window's panes:
+  // the phone's dialog keeps Tab inside it, as a phone's does.
+  const leaveListeners = new Set<() => void>();
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'F6' || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    for (const listener of leaveListeners) listener();
+  });
+  let replaying: AbortController | null = null;
 
   const bridge: PhoneBridge = {
     open: (route, paramsJson) =>
@@ -134,6 +180,11 @@ async function start(): Promise<void> {
     screenshot: () => phoneScreenshot(),
     back,
     focusNewPage: () => focus.focusNewPage(),
+    takeKeyboard: () => focus.takeKeyboard(),
+    onLeave(listener) {
+      leaveListeners.add(listener);
+      return () => leaveListeners.delete(listener);
+    },
     clearClientService: async () => {
       try {
         return `answered ${JSON.stringify(await host.call('clearClientService'))}`;
@@ -151,11 +202,20 @@ async function start(): Promise<void> {
       stepListeners.add(listener);
       return () => stepListeners.delete(listener);
     },
-    replay: (stepJson) =>
-      replayStep(JSON.parse(stepJson) as Step, back).then(
-        () => null,
-        (e: unknown) => String(e),
-      ),
+    async replay(stepJson) {
+      const stop = new AbortController();
+      replaying = stop;
+      const busy = (): boolean => calls.running() || phone.downloads.running();
+      try {
+        await replayStep(JSON.parse(stepJson) as Step, { back, busy, signal: stop.signal });
+        return null;
+      } catch (e) {
+        return e instanceof Error ? e.message : String(e);
+      } finally {
+        if (replaying === stop) replaying = null;
+      }
+    },
+    stopReplay: () => replaying?.abort(),
     onEvent(listener) {
       for (const json of history) listener(json);
       listeners.add(listener);

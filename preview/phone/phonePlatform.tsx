@@ -25,6 +25,8 @@ export interface PhonePlatform {
   readonly container: InProcessPageContainer;
   readonly host: HostEndpoint;
   readonly device: WebDeviceServices;
+  /** The download service as the page has it, which knows whether a download runs. */
+  readonly downloads: ReturnType<typeof logDownloads>;
 }
 
 /**
@@ -70,5 +72,5 @@ export function createPhonePlatform(
       AppRegistry.runApplication('talvo', { rootTag });
     },
   };
-  return { platform, container, host, device };
+  return { platform, container, host, device, downloads };
 }

@@ -51,6 +51,10 @@ export interface PhoneBridge {
   back(): void;
   /** Gives the phone the keyboard: its first control on top, once the page being opened draws. */
   focusNewPage(): void;
+  /** Gives the phone the keyboard back where it was (or at the first control on top). */
+  takeKeyboard(): void;
+  /** Hears F6 pressed in the phone: the workbench takes the keyboard then. */
+  onLeave(listener: () => void): () => void;
   /** Sends the host's clearClientService; resolves to the outcome as text. */
   clearClientService(): Promise<string>;
   setAnswers(answersJson: string): void;
@@ -64,15 +68,19 @@ export interface PhoneBridge {
   onStep(listener: (stepJson: string) => void): () => void;
   /** Takes one recorded step (JSON text of a Step) again; resolves to null, or why it could not. */
   replay(stepJson: string): Promise<string | null>;
+  /** Ends the step being replayed, if any: its replay resolves to why. */
+  stopReplay(): void;
   /** Replays every event so far, then streams; each event is JSON text of a PhoneEvent. */
   onEvent(listener: (eventJson: string) => void): () => void;
 }
 
-/** A step and the host page on stage when it was taken. */
-export interface RecordedStep {
-  readonly pageId: string;
-  readonly step: Step;
-}
+/**
+ * A step and the host page on top when it was taken; or word that the last
+ * press on that page sent a report (taking it again sends another).
+ */
+export type RecordedStep =
+  | { readonly pageId: string; readonly step: Step }
+  | { readonly pageId: string; readonly sent: true };
 
 /** The global the phone frame publishes its bridge under. */
 export const bridgeGlobal = 'talvoPhone';

@@ -1,11 +1,11 @@
 import type { ThemeMode } from '@/platform/web/webDevice';
 
-import type { OperationSettings } from './bridge';
 import { defaultDeviceOf, devicePreset } from './devices';
-import { isFailureStatus } from './grpcStatus';
+import type { LinkServices } from './linkServices';
+import { servicesFromJson } from './linkServices';
 import type { Insets, LocaleChoice, Look, PhoneOptions } from './phoneOptions';
 import type { Step } from './steps';
-import { stepFromJson, stepToJson } from './steps';
+import { maxStepsPerPage, stepFromJson, stepToJson } from './steps';
 
 /** The two routes the host opens. */
 export type Route = 'reportAbusePage' | 'announcementPage';
@@ -23,16 +23,14 @@ export interface OpenedPage {
   readonly steps?: readonly Step[];
 }
 
-/** The local services' settings a link's steps depend on (a report's answer, the package). */
-export interface LinkServices {
-  readonly operation: OperationSettings;
-  readonly package: {
-    readonly sizeBytes: number;
-    readonly bytesPerSecond: number | null;
-    readonly failNext: boolean;
-    readonly withoutLength: boolean;
-  };
-}
+export type { LinkServices } from './linkServices';
+
+/** Most pages a link opens: more than a host stacks, few enough to replay. */
+export const maxOpenPages = 12;
+
+// Longer than the most steps and pages with their texts can take, so that a
+// link of another origin cannot make the reading itself the slow part.
+const maxOpenLength = 4 * 1024 * 1024;
 
 /** What the simulated host answers, as the person set it up. */
 export interface AnswersState {
@@ -262,18 +260,18 @@ function readInsets(text: string | null): Insets | null {
 }
 
 function readOpen(text: string | null, live: LiveValues): OpenedPage[] {
-  if (text === null) return [];
+  if (text === null || text.length > maxOpenLength) return [];
   try {
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) return [];
-    return value.flatMap((entry: unknown): OpenedPage[] => {
+    return value.slice(0, maxOpenPages).flatMap((entry: unknown): OpenedPage[] => {
       if (!Array.isArray(entry) || entry.length < 2 || entry.length > 3) return [];
       const [route, params, recorded] = entry as unknown[];
       if (!routes.includes(route as Route)) return [];
       if (params !== null && typeof params !== 'string') return [];
       const text = (t: string): string => fromPortable(t, live);
       const steps = Array.isArray(recorded)
-        ? recorded.flatMap((s: unknown) => {
+        ? recorded.slice(0, maxStepsPerPage).flatMap((s: unknown) => {
             const step = stepFromJson(s, text);
             return step === null ? [] : [step];
           })
@@ -333,38 +331,7 @@ export function decodeServices(hash: string): LinkServices | null {
   const text = new URLSearchParams(hash.startsWith('#') ? hash.slice(1) : hash).get('svc');
   if (text === null) return null;
   try {
-    const v = JSON.parse(text) as {
-      operation?: Record<string, unknown>;
-      package?: Record<string, unknown>;
-    };
-    const op = v.operation ?? {};
-    const pkg = v.package ?? {};
-    const delay = op.delayMs;
-    const size = pkg.sizeBytes;
-    const speed = pkg.bytesPerSecond;
-    if (
-      !(op.failWith === null || isFailureStatus(op.failWith)) ||
-      typeof op.message !== 'string' ||
-      typeof op.once !== 'boolean' ||
-      typeof delay !== 'number' ||
-      !(delay >= 0) ||
-      typeof size !== 'number' ||
-      !(size > 0) ||
-      !(speed === null || (typeof speed === 'number' && speed > 0)) ||
-      typeof pkg.failNext !== 'boolean' ||
-      typeof pkg.withoutLength !== 'boolean'
-    ) {
-      return null;
-    }
-    return {
-      operation: { failWith: op.failWith, message: op.message, once: op.once, delayMs: delay },
-      package: {
-        sizeBytes: size,
-        bytesPerSecond: speed,
-        failNext: pkg.failNext,
-        withoutLength: pkg.withoutLength,
-      },
-    };
+    return servicesFromJson(JSON.parse(text));
   } catch {
     return null;
   }

@@ -25,8 +25,9 @@ export function ServicesPanel({
     <section aria-labelledby="services-heading">
       <h2 id="services-heading">Local services</h2>
       <p className="notice">
-        Shared by every tab and kept across reloads: these settings live in the local servers, not
-        in this page or its address.
+        Shared by every tab and kept across reloads: these settings live in the local servers. A
+        link carries them as they were when its first page opened and as they changed between its
+        steps, and puts them back when it is opened; the other tabs then say so.
       </p>
       <div className="field">
         <label className="field-label" htmlFor="report-outcome">
@@ -42,10 +43,11 @@ export function ServicesPanel({
               onOperation({ failWith: isFailureStatus(value) ? value : null });
             }}
           >
-            <option value="OK">succeed (OK)</option>
+            {/* The status first: a typed letter picks it. */}
+            <option value="OK">OK (succeed)</option>
             {failureStatuses.map((name) => (
               <option key={name} value={name}>
-                fail ({name})
+                {name} (fail)
               </option>
             ))}
           </select>

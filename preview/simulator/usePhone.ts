@@ -19,20 +19,29 @@ export function usePhone(
 
   useEffect(() => {
     let unsubscribe = (): void => {};
-    const onMessage = (message: MessageEvent): void => {
+    let bound: PhoneBridge | null = null;
+    const bind = (): void => {
       const phoneWindow = frame.current?.contentWindow;
-      if (phoneWindow == null || message.source !== phoneWindow) return;
-      if (message.origin !== window.location.origin || message.data !== phoneReadyMessage) return;
+      if (phoneWindow == null) return;
       const next = (phoneWindow as unknown as Record<string, PhoneBridge | undefined>)[
         bridgeGlobal
       ];
-      if (next === undefined) return;
+      if (next === undefined || next === bound) return;
+      bound = next;
       unsubscribe();
       onStart(next);
       unsubscribe = next.onEvent((json) => onEvent(JSON.parse(json) as PhoneEvent));
       setBridge(next);
     };
+    const onMessage = (message: MessageEvent): void => {
+      const phoneWindow = frame.current?.contentWindow;
+      if (phoneWindow == null || message.source !== phoneWindow) return;
+      if (message.origin !== window.location.origin || message.data !== phoneReadyMessage) return;
+      bind();
+    };
     window.addEventListener('message', onMessage);
+    // A phone that came up before this listener did (a loaded machine, a cached reload) said so unheard.
+    bind();
     return () => {
       window.removeEventListener('message', onMessage);
       unsubscribe();

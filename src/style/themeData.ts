@@ -39,6 +39,12 @@ export interface ThemeData {
   /** The toolkit's default text colours for the brightness (body and title text). */
   readonly defaultTextColor: string;
   readonly titleTextColor: string;
+  /**
+   * The module's own grey for secondary lines (the seconds left of a
+   * download, the install dialog's second line): at least 4.5:1 against the
+   * canvas of its brightness, so that the line stays readable.
+   */
+  readonly secondaryTextColor: string;
 }
 
 /** Fully transparent: presses show no ripple and no highlight. */
@@ -74,6 +80,8 @@ export function _themeData({
   // The toolkit's own defaults for text the palette does not colour.
   const defaultTextColor = platformDarkMode ? '#ffffffff' : '#000000de';
   const titleTextColor = platformDarkMode ? '#ffffffff' : '#000000de';
+  // 4.86:1 on white; 5.4:1 on the dark canvas (#2c2c2e), 8.1:1 on black.
+  const secondaryTextColor = platformDarkMode ? '#a3a1a0ff' : '#737170ff';
 
   return {
     brightness,
@@ -95,5 +103,6 @@ export function _themeData({
     textTheme,
     defaultTextColor,
     titleTextColor,
+    secondaryTextColor,
   };
 }

@@ -67,7 +67,8 @@ export async function startCheckPhone(options: CheckPhoneOptions = {}): Promise<
   });
   // The host's installApk: the package name and signer must be the app's own.
   phone.utils.answers.set('installApk', async (path) => {
-    const apk = phone.fs.files.get(String(path));
+    const stored = phone.fs.files.get(String(path));
+    const apk = stored === undefined ? undefined : Buffer.from(stored);
     if (apk === undefined || apk.subarray(0, 2).toString('latin1') !== 'PK') return false;
     if (options.installChecks === 'archiveOnly') return true;
     if (packageNameOf(apk) !== hostApp.applicationId) return false;

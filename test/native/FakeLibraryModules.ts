@@ -1,4 +1,8 @@
-import { createHash } from 'node:crypto';
+import type { FakeFsModule } from './fakeFileSystem';
+
+export { FakeFsModule } from './fakeFileSystem';
+export { FakeLocalizeModule } from './fakeLocalize';
+export { FakeSafeAreaModule } from './fakeSafeArea';
 
 import {
   createProgressReporter,
@@ -134,93 +138,4 @@ export class FakeDownloaderModule {
   setAllowsCellularAccess() {}
   addListener() {}
   removeListeners() {}
-}
-
-/** The file-system library's native module over files kept in memory. */
-export class FakeFsModule {
-  /** A broken phone: every write keeps one byte less than it was given. */
-  corruptsWrites = false;
-  readonly files = new Map<string, Buffer>();
-  readonly directories = new Set<string>(['/data/files']);
-  readonly moves: [string, string][] = [];
-  getConstants() {
-    return {
-      DocumentDirectoryPath: '/data/files',
-      LibraryDirectoryPath: '/data/Library',
-      FileTypeRegular: 'file',
-      FileTypeDirectory: 'directory',
-    };
-  }
-  exists(path: string) {
-    return Promise.resolve(this.files.has(path) || this.directories.has(path));
-  }
-  stat(path: string) {
-    if (!this.files.has(path) && !this.directories.has(path)) {
-      return Promise.reject(new Error(`ENOENT: ${path}`));
-    }
-    return Promise.resolve({
-      ctime: 0,
-      mtime: 0,
-      size: this.files.get(path)?.length ?? 0,
-      mode: 0,
-      type: this.directories.has(path) ? 'directory' : 'file',
-    });
-  }
-  mkdir(path: string) {
-    this.directories.add(path);
-    return Promise.resolve();
-  }
-  // As the library does: a missing path fails, a folder goes with everything in it.
-  unlink(path: string) {
-    if (!this.files.has(path) && !this.directories.has(path)) {
-      return Promise.reject(new Error(`File does not exist: ${path}`));
-    }
-    this.files.delete(path);
-    this.directories.delete(path);
-    for (const file of [...this.files.keys()]) {
-      if (file.startsWith(`${path}/`)) this.files.delete(file);
-    }
-    return Promise.resolve();
-  }
-  moveFile(from: string, into: string) {
-    this.moves.push([from, into]);
-    this.files.set(into, this.files.get(from) ?? Buffer.alloc(0));
-    this.files.delete(from);
-    return Promise.resolve();
-  }
-  writeFile(path: string, base64: string) {
-    const parent = path.slice(0, path.lastIndexOf('/'));
-    if (!this.directories.has(parent)) return Promise.reject(new Error(`ENOENT: ${parent}`));
-    const bytes = Buffer.from(base64, 'base64');
-    this.files.set(path, this.corruptsWrites ? bytes.subarray(1) : bytes);
-    return Promise.resolve();
-  }
-  hash(path: string, algorithm: string) {
-    const bytes = this.files.get(path);
-    if (bytes === undefined) return Promise.reject(new Error(`ENOENT: ${path}`));
-    return Promise.resolve(createHash(algorithm).update(bytes).digest('hex').toUpperCase());
-  }
-}
-
-/** The locale library's native module: the device's languages. */
-export class FakeLocalizeModule {
-  constructor(public languageTags: readonly string[] = ['en-US']) {}
-  getLocales() {
-    return this.languageTags.map((languageTag) => {
-      const [languageCode = '', countryCode = ''] = languageTag.split('-');
-      return { languageTag, languageCode, countryCode, isRTL: false };
-    });
-  }
-}
-
-/** The safe-area library's native module: a 375 x 812 phone with a notch. */
-export class FakeSafeAreaModule {
-  getConstants() {
-    return {
-      initialWindowMetrics: {
-        frame: { x: 0, y: 0, width: 375, height: 812 },
-        insets: { top: 44, bottom: 34, left: 0, right: 0 },
-      },
-    };
-  }
 }

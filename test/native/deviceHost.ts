@@ -6,14 +6,12 @@ import type * as Logging from '@/platform/log';
 import type { NativeModuleName } from '@/platform/native/nativeModules';
 import type { Spec as GrpcSpec } from '@/specs/NativeGrpcChannel';
 
+import { nodeDigest } from './digest';
+import { FakeFsModule } from './fakeFileSystem';
 import { FakeDeviceSettingsModule, FakePageContainerModule } from './FakeHostModules';
-import {
-  type FakeDownload,
-  FakeDownloaderModule,
-  FakeFsModule,
-  FakeLocalizeModule,
-  FakeSafeAreaModule,
-} from './FakeLibraryModules';
+import { type FakeDownload, FakeDownloaderModule } from './FakeLibraryModules';
+import { FakeLocalizeModule } from './fakeLocalize';
+import { FakeSafeAreaModule, insetsChangeEvent } from './fakeSafeArea';
 import { FakeUtilsChannelModule } from './FakeUtilsChannelModule';
 
 /** One call the bundle made of a native module, in order. */
@@ -95,7 +93,10 @@ export function loadDeviceEntry(options: DeviceHostOptions = {}): DeviceHost {
   const utils = options.utils ?? new FakeUtilsChannelModule();
   const pageContainer = options.pageContainer ?? new FakePageContainerModule();
   const deviceSettings = options.deviceSettings ?? new FakeDeviceSettingsModule();
-  const fs = new FakeFsModule();
+  const platform = jest.requireActual<typeof ReactNative>('react-native').Platform.OS;
+  const phone = platform === 'android' ? 'android' : 'ios';
+  const fs = new FakeFsModule(phone, nodeDigest);
+  const safeArea = new FakeSafeAreaModule();
   const downloader = new FakeDownloaderModule(fs, options.serveDownload);
   const fakes: Record<string, object | undefined> = {
     TalvoUtilsChannel: utils,
@@ -104,8 +105,8 @@ export function loadDeviceEntry(options: DeviceHostOptions = {}): DeviceHost {
     TalvoGrpcChannel: options.grpc,
     RNBackgroundDownloader: downloader,
     ReactNativeFs: fs,
-    RNLocalize: new FakeLocalizeModule(options.languageTags),
-    RNCSafeAreaContext: new FakeSafeAreaModule(),
+    RNLocalize: new FakeLocalizeModule(options.languageTags, phone),
+    RNCSafeAreaContext: safeArea,
   };
   const omitted = new Set<string>(options.omit ?? []);
   const made = new Map<string, object>();
@@ -179,8 +180,8 @@ export function loadDeviceEntry(options: DeviceHostOptions = {}): DeviceHost {
     takeAway: (uniqueId) => pages.get(uniqueId)?.unmount(),
   };
   const laidOut = new WeakSet<object>();
-  const metrics = new FakeSafeAreaModule().getConstants().initialWindowMetrics;
-  // The native safe-area view reports the insets once it is laid out: do it
+  // The native safe-area view reports the insets once it is laid out, after
+  // the commit that mounted it (the provider draws nothing before): do it
   // for every one that has appeared since.
   const layOut = (): void => {
     for (const view of views) {
@@ -196,7 +197,7 @@ export function loadDeviceEntry(options: DeviceHostOptions = {}): DeviceHost {
       for (const node of providers) {
         laidOut.add(node.instance ?? node);
         const onInsetsChange = node.props.onInsetsChange as (event: object) => void;
-        testing.act(() => onInsetsChange({ nativeEvent: metrics }));
+        testing.act(() => onInsetsChange({ nativeEvent: insetsChangeEvent(safeArea.metrics) }));
       }
     }
   };
@@ -227,7 +228,9 @@ export function loadDeviceEntry(options: DeviceHostOptions = {}): DeviceHost {
       const view = testing.render(react.createElement(surface.RootComponent, surface.initialProps));
       views.push(view);
       if ('uniqueId' in initialProps) pages.set(String(initialProps.uniqueId), view);
-      layOut();
+      // Layout comes after the commit, in a later task: until then the
+      // surface shows nothing inside its safe-area provider.
+      setTimeout(layOut, 0);
       return view;
     },
   };

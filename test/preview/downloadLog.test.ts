@@ -77,6 +77,23 @@ describe('the download service as the simulator log tells it', () => {
     ]);
   });
 
+  it.each(['connection', 'no-space', 'stalled', 'storage', 'http-404'] as const)(
+    'hands the page a failure that says %s, and names it in the log',
+    async (failure) => {
+      const inner = new FakeDownloadService();
+      const lines: string[] = [];
+      const service = logDownloads(inner, (text) => lines.push(text));
+      const heard: unknown[][] = [];
+      service.registerCallback((...args) => heard.push(args));
+      await service.enqueue(request);
+      expect(service.running()).toBe(true);
+      inner.reportFailed(failure, 30);
+      expect(heard).toEqual([['task-1', DownloadStatus.failed, 30, undefined, failure]]);
+      expect(lines.at(-1)).toBe(`download task-1 failed at 30 % (${failure})`);
+      expect(service.running()).toBe(false);
+    },
+  );
+
   it('names the tasks that cancelling all ends, and says nothing when none runs', async () => {
     const { service, lines } = setUp();
     await service.cancelAll();

@@ -6,7 +6,7 @@ import {
   encodeState,
 } from '../../preview/shared/previewState';
 import type { Step } from '../../preview/shared/steps';
-import { maxStepsPerPage, withStep } from '../../preview/shared/steps';
+import { maxStepsPerPage, maxTypedLength, withStep } from '../../preview/shared/steps';
 
 const live: LiveValues = {
   staffToken: 'tok-9',
@@ -97,6 +97,37 @@ describe('the steps a link carries', () => {
       press('Other'),
       { kind: 'back' },
     ]);
+  });
+
+  it('carries where a control sat, the presses that sent a report and the services chosen between steps', () => {
+    const services = {
+      operation: { failWith: 'PERMISSION_DENIED', message: 'no', once: false, delayMs: 0 },
+      package: { sizeBytes: 1024, bytesPerSecond: 2048, failNext: false, withoutLength: false },
+    } as const;
+    const steps: Step[] = [
+      { kind: 'press', role: 'button', name: 'Other', nth: 5, layer: '|bbbbbb' },
+      { kind: 'services', services },
+      { kind: 'type', name: 'Description', nth: 2, text: 'x', layer: '|bbt' },
+      { kind: 'press', role: 'button', name: 'Submit', nth: 1, layer: '|bbt', sends: true },
+    ];
+    const state: PreviewState = {
+      ...defaultPreviewState(),
+      open: [{ route: 'reportAbusePage', params: null, steps }],
+    };
+    expect(decodeState(encodeState(state, live), live).open).toEqual(state.open);
+  });
+
+  it('bounds what a link can make it hold: pages, steps per page and typed text', () => {
+    const huge = 'x'.repeat(1024 * 1024);
+    const read = (pages: unknown[]) =>
+      decodeState(new URLSearchParams({ open: JSON.stringify(pages) }).toString(), live).open;
+    expect(read(Array.from({ length: 40 }, () => ['reportAbusePage', null]))).toHaveLength(12);
+    const many = Array.from({ length: 500 }, (_, i) => ['t', `f${i}`, 0, 'a']);
+    expect(read([['reportAbusePage', null, many]])[0]?.steps).toHaveLength(maxStepsPerPage);
+    const [typed] = read([['reportAbusePage', null, [['t', 'f', 0, huge]]]])[0]?.steps ?? [];
+    expect(typed).toEqual({ kind: 'type', name: 'f', nth: 0, text: huge.slice(0, maxTypedLength) });
+    // Typing past the bound keeps the bound too.
+    expect(withStep([], type(huge))).toEqual([type(huge.slice(0, maxTypedLength))]);
   });
 
   it.each([

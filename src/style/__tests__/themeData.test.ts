@@ -51,4 +51,24 @@ describe('_themeData', () => {
       filled: false,
     });
   });
+
+  it.each([
+    ['light', () => light, ['#ffffffff', light.canvasColor]],
+    ['dark', () => dark, [dark.canvasColor, dark.scaffoldBackgroundColor]],
+  ] as const)(
+    'draws its secondary lines at 4.5:1 or better on what they sit on, %s variant',
+    (_variant, theme, backgrounds) => {
+      const channel = (hex: string, at: number): number => {
+        const s = parseInt(hex.slice(at, at + 2), 16) / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (hex: string): number =>
+        0.2126 * channel(hex, 1) + 0.7152 * channel(hex, 3) + 0.0722 * channel(hex, 5);
+      const grey = theme().secondaryTextColor;
+      for (const bg of backgrounds) {
+        const [hi, lo] = [luminance(grey), luminance(bg)].sort((a, b) => b - a);
+        expect((hi! + 0.05) / (lo! + 0.05)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
 });

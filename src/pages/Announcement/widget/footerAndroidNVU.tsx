@@ -137,7 +137,7 @@ function ProgressView({
       <WidgetTextScale
         text={`剩余 ${remainTime} 秒`}
         fontSize={11}
-        color={grey}
+        color={lightTheme.secondaryTextColor}
         textAlign="center"
         paddingTop={8}
       />
@@ -159,12 +159,17 @@ function ReceivedView({ receivedBytes }: { receivedBytes: number }): ReactElemen
         accessibilityLabel={progressLabel}
         accessibilityValue={{ text }}
       />
-      <WidgetTextScale text={text} fontSize={11} color={grey} textAlign="center" paddingTop={8} />
+      <WidgetTextScale
+        text={text}
+        fontSize={11}
+        color={lightTheme.secondaryTextColor}
+        textAlign="center"
+        paddingTop={8}
+      />
     </View>
   );
 }
 
-const grey = '#8f8d8cff';
 const dark = '#333333ff';
 
 const styles = StyleSheet.create({

@@ -55,7 +55,7 @@ export function InstallConfirmDialog({
         >
           <View style={[styles.titleBlock, isComplete ? styles.completeGap : null]}>
             <WidgetTextScale text={title} fontSize={21} paddingBottom={10} />
-            <WidgetTextScale text={line} fontSize={14} color={grey} />
+            <WidgetTextScale text={line} fontSize={14} color={theme.secondaryTextColor} />
           </View>
           <View style={[styles.separator, { backgroundColor: theme.dividerColor }]} />
           <View style={styles.actions}>
@@ -74,7 +74,6 @@ export function InstallConfirmDialog({
   );
 }
 
-const grey = '#8f8d8cff';
 const black = '#000000ff';
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import type { DownloadService } from '@/platform/downloadService';
 import type { FileSystem } from '@/platform/files';
 import type * as Log from '@/platform/log';
 import type * as Settings from '@/settings';
+import { nodeDigest } from '~/test/native/digest';
 import { FakeDownloaderModule, FakeFsModule } from '~/test/native/FakeLibraryModules';
 
 import type * as DeviceDownloads from '../nativeDownloadService';
@@ -36,7 +37,7 @@ beforeEach(() => {
   jest.resetModules();
   const rn = jest.requireActual<typeof ReactNative>('react-native');
   downloader = new FakeDownloaderModule();
-  fs = new FakeFsModule();
+  fs = new FakeFsModule('android', nodeDigest);
   Object.assign(rn.NativeModules, { RNBackgroundDownloader: downloader, ReactNativeFs: fs });
   emit = (event, data) => rn.DeviceEventEmitter.emit(event, data);
   // The fresh modules have their own log and settings: keep the log quiet, as the set-up does.
@@ -199,6 +200,7 @@ describe('the device download service', () => {
   });
 
   it('replaces an earlier package and moves a file saved under another name to the asked path', async () => {
+    fs.directories.add('/data/files/Download');
     fs.files.set('/data/files/Download/talvo-latest.apk', Buffer.from('old'));
     const id = await service.enqueue(request);
     expect(fs.files.has('/data/files/Download/talvo-latest.apk')).toBe(false);

@@ -1,5 +1,6 @@
 import type * as ReactNative from 'react-native';
 
+import { nodeDigest } from '~/test/native/digest';
 import {
   type FakeDownload,
   FakeDownloaderModule,
@@ -28,7 +29,7 @@ let fs: FakeFsModule;
 function phone(serve: (url: string) => FakeDownload): void {
   jest.resetModules();
   const rn = jest.requireActual<typeof ReactNative>('react-native');
-  fs = new FakeFsModule();
+  fs = new FakeFsModule('android', nodeDigest);
   fs.directories.add('/data/files/Download');
   downloader = new FakeDownloaderModule(fs, serve);
   downloader.emit = (event, data) => rn.DeviceEventEmitter.emit(event, data);

@@ -1,0 +1,3 @@
+import { describeNativeComponents } from './nativeComponentCases';
+
+describeNativeComponents();
