@@ -1,8 +1,8 @@
 import type { TextStyle } from 'react-native';
 
 import { argbToCss } from './color';
-import type { Palette, PaletteName } from './palettes';
-import { darkPalette, lightPalette } from './palettes';
+import type { ThemeColourName, ThemeColours } from './themeColours';
+import { darkThemeColours, lightThemeColours } from './themeColours';
 
 /** The four shared text styles, each named after the palette name of its colour. */
 export interface ThemeTextStyles {
@@ -54,9 +54,9 @@ const transparent = argbToCss(0x00000000);
 export function _themeData({
   platformDarkMode = false,
 }: { platformDarkMode?: boolean } = {}): ThemeData {
-  const palette: Palette = platformDarkMode ? darkPalette : lightPalette;
+  const colours: ThemeColours = platformDarkMode ? darkThemeColours : lightThemeColours;
   const brightness = platformDarkMode ? 'dark' : 'light';
-  const color = (name: PaletteName): string => argbToCss(palette[name]);
+  const color = (name: ThemeColourName): string => argbToCss(colours[name]);
 
   const primaryColor = color('uiBackgroundsTertiary');
   const canvasColor = color('uiBackgroundsTertiary');
