@@ -33,7 +33,7 @@ class Budget implements CallBudget {
       this.expire = reject;
     });
     this.spent.catch(ignore);
-    this.timer = setTimeout(Budget.runOut, ms, this);
+    this.timer = setTimeout(() => Budget.runOut(this), ms);
   }
 
   get signal(): AbortSignal {
