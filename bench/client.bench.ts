@@ -3,8 +3,8 @@
 import { performance } from 'node:perf_hooks';
 
 import { create } from '@bufbuild/protobuf';
-import { createClient } from '@connectrpc/connect';
-import { createGrpcTransport } from '@connectrpc/connect-node';
+import { type Client, createClient } from '@connectrpc/connect';
+import { createGrpcTransport, Http2SessionManager } from '@connectrpc/connect-node';
 
 import { connectUnary } from '@/api/connectUnary';
 
@@ -19,6 +19,7 @@ import {
   ReportAbuseRequestSchema,
 } from '../src/api/operationSchema';
 import { OperationService } from '../src/api/OperationService';
+import { channelPolicy } from '../src/platform/channelPolicy';
 import { createInProcessUtilsChannel } from '../src/platform/inProcess/inProcessUtilsChannel';
 import { setLogSink } from '../src/platform/log';
 import { createNodeGrpcChannelFactory } from '../src/platform/node/nodeGrpcChannel';
@@ -81,13 +82,34 @@ async function main(): Promise<void> {
     banOps: [AutoBanOp.REVOKE_MESSAGES],
     isStaff: 'true',
   });
-  const bare = createClient(
-    Operation,
-    createGrpcTransport({
-      baseUrl: `https://127.0.0.1:${server.port}`,
-      nodeOptions: { ca: server.ca, rejectUnauthorized: true },
-    }),
-  );
+  // The module must open a new connection once its connection is older than
+  // the policy's age limit when a call starts; the bare client is held to the
+  // same rule, so that both sides pay the same TLS handshakes and the ratio
+  // measures the module's own work per call.
+  const bareUrl = `https://127.0.0.1:${server.port}`;
+  const bareNodeOptions = { ca: server.ca, rejectUnauthorized: true };
+  const bareClient = (): {
+    client: Client<typeof Operation>;
+    manager: Http2SessionManager;
+    openedAt: number;
+  } => {
+    const manager = new Http2SessionManager(bareUrl, {}, bareNodeOptions);
+    const transport = createGrpcTransport({
+      baseUrl: bareUrl,
+      nodeOptions: bareNodeOptions,
+      sessionManager: manager,
+    });
+    return { client: createClient(Operation, transport), manager, openedAt: Date.now() };
+  };
+  let bareSide = bareClient();
+  const bareFor = (): Client<typeof Operation> => {
+    if (Date.now() - bareSide.openedAt > channelPolicy.maxConnectionAgeMs) {
+      // Its calls are all over: the last batch was awaited.
+      bareSide.manager.abort();
+      bareSide = bareClient();
+    }
+    return bareSide.client;
+  };
   const bareRequest = (i: number) =>
     create(ReportAbuseRequestSchema, {
       content: `report ${i}`,
@@ -105,6 +127,7 @@ async function main(): Promise<void> {
     const first = serial;
     serial += calls;
     const start = performance.now();
+    const bare = side === 'bare' ? bareFor() : undefined;
     await Promise.all(
       Array.from({ length: calls }, async (_, k) => {
         const i = first + k;
@@ -115,7 +138,7 @@ async function main(): Promise<void> {
           }
         } else {
           // The same call as the module's: with the same deadline.
-          await bare.reportAbuse(bareRequest(i), {
+          await bare?.reportAbuse(bareRequest(i), {
             headers: metadata,
             timeoutMs: defaultSettings.reportDeadlineMs,
           });
@@ -161,6 +184,7 @@ async function main(): Promise<void> {
   console.log(
     `  TLS connections (incl. warm-up): module ${connections.module}, bare ${connections.bare}`,
   );
+  bareSide.manager.abort();
   await server.close();
 }
 

@@ -71,6 +71,10 @@ export class ClientService {
    * is the only timer on the host's answer.
    */
   operationClientWithin(budget: CallBudget): Promise<OperationClient> {
+    // The usual case, every report after the first: nothing to wait for.
+    if (connection.stage === 'open' && connection.stub !== undefined) {
+      return Promise.resolve(connection.stub);
+    }
     return waitWithin(budget, () => this.getOperationClient());
   }
 

@@ -1,5 +1,5 @@
 import { GrpcError } from '../platform/grpcError';
-import { debugLog } from '../platform/log';
+import { debugLog, debugLogEnabled } from '../platform/log';
 import type { ParamMap } from '../platform/paramMap';
 import { settings } from '../settings';
 import { callBudget } from './callBudget';
@@ -32,7 +32,8 @@ export class OperationService {
     setReportTarget(request, abuseTypeValueOf(readInteger(map, 'targetType')), map);
     for (const op of readIntegerList(map, 'banOps') ?? []) addAutoOp(request, autoBanOpValueOf(op));
 
-    debugLog(() => `report req:${reportAbuseRequestText(request)}`);
+    // Guarded here so that a release build does not even make the line's closure.
+    if (debugLogEnabled()) debugLog(`report req:${reportAbuseRequestText(request)}`);
 
     const budget = callBudget(settings().reportDeadlineMs);
     try {

@@ -14,6 +14,59 @@ export interface CallBudget {
   end(): void;
 }
 
+// Callers read the expiry through within(); a budget nobody waits on when
+// it runs out must not count as an unhandled rejection.
+const ignore = (): undefined => undefined;
+
+// Every report makes one: its methods live on the prototype, so a report
+// allocates its timer, its abort controller and its one expiry promise only.
+class Budget implements CallBudget {
+  private readonly endsAt: number;
+  private readonly abort = new AbortController();
+  private expire: (error: GrpcError) => void = ignore;
+  private readonly spent: Promise<never>;
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(private readonly ms: number) {
+    this.endsAt = Date.now() + ms;
+    this.spent = new Promise<never>((_resolve, reject) => {
+      this.expire = reject;
+    });
+    this.spent.catch(ignore);
+    this.timer = setTimeout(() => Budget.runOut(this), ms);
+  }
+
+  get signal(): AbortSignal {
+    return this.abort.signal;
+  }
+
+  remainingMs(): number {
+    return Math.max(0, this.endsAt - Date.now());
+  }
+
+  isSpent(): boolean {
+    return this.abort.signal.aborted;
+  }
+
+  within<T>(pending: Promise<T>): Promise<T> {
+    return Promise.race([pending, this.spent]);
+  }
+
+  end(): void {
+    clearTimeout(this.timer);
+  }
+
+  private static runOut(this: void, budget: Budget): void {
+    const error = new GrpcError(
+      GrpcCode.DeadlineExceeded,
+      `the report took longer than ${budget.ms} ms`,
+    );
+    // Decided before the abort, so the deadline and not the abort is the outcome.
+    budget.expire(error);
+    budget.abort.abort(error);
+  }
+}
+
 /**
  * Starts a budget of `ms` milliseconds. When it is spent every `within` ends
  * DEADLINE_EXCEEDED whatever the awaited side does, so that neither a host
@@ -21,26 +74,5 @@ export interface CallBudget {
  * report waiting past its deadline.
  */
 export function callBudget(ms: number): CallBudget {
-  const endsAt = Date.now() + ms;
-  const abort = new AbortController();
-  let expire: (error: GrpcError) => void = () => {};
-  const spent = new Promise<never>((_resolve, reject) => {
-    expire = reject;
-  });
-  // Callers read the expiry through within(); a budget nobody waits on when
-  // it runs out must not count as an unhandled rejection.
-  spent.catch(() => undefined);
-  const timer = setTimeout(() => {
-    const error = new GrpcError(GrpcCode.DeadlineExceeded, `the report took longer than ${ms} ms`);
-    // Decided before the abort, so the deadline and not the abort is the outcome.
-    expire(error);
-    abort.abort(error);
-  }, ms);
-  return {
-    remainingMs: () => Math.max(0, endsAt - Date.now()),
-    isSpent: () => abort.signal.aborted,
-    signal: abort.signal,
-    within: (pending) => Promise.race([pending, spent]),
-    end: () => clearTimeout(timer),
-  };
+  return new Budget(ms);
 }

@@ -4,7 +4,7 @@ import { ConnectError, createContextValues } from '@connectrpc/connect';
 import { type ConnectUnary, metadataEntriesKey } from '../platform/connectTransport';
 import { headerBytes, type MetadataEntry } from '../platform/grpcChannel';
 import { GrpcCode, GrpcError } from '../platform/grpcError';
-import { oversizedMetadata } from '../platform/metadataLimit';
+import { METADATA_LIMIT, metadataSize, oversizedMetadata } from '../platform/metadataLimit';
 import { Operation } from './operationSchema';
 
 // Only for the Node and browser channels: the phone's channel is the host's
@@ -16,8 +16,33 @@ import { Operation } from './operationSchema';
  * the entries themselves (metadataEntriesKey).
  */
 export function metadataHeaders(entries: readonly MetadataEntry[]): Headers {
+  return headersOf(prepare(entries));
+}
+
+// A stub's entries never change and every call of it sends them: their
+// header form and whether they fit are worked out once per stub.
+interface PreparedMetadata {
+  readonly pairs: readonly (readonly [string, string])[];
+  readonly oversized: boolean;
+}
+const prepared = new WeakMap<readonly MetadataEntry[], PreparedMetadata>();
+
+function prepare(entries: readonly MetadataEntry[]): PreparedMetadata {
+  let ready = prepared.get(entries);
+  if (ready === undefined) {
+    ready = {
+      pairs: entries.map(({ name, value }) => [name, headerBytes(value)] as const),
+      oversized: metadataSize(entries) > METADATA_LIMIT,
+    };
+    // Only a frozen list cannot change under the cache.
+    if (Object.isFrozen(entries)) prepared.set(entries, ready);
+  }
+  return ready;
+}
+
+function headersOf(ready: PreparedMetadata): Headers {
   const headers = new Headers();
-  for (const { name, value } of entries) headers.append(name, headerBytes(value));
+  for (const [name, value] of ready.pairs) headers.append(name, value);
   return headers;
 }
 
@@ -37,14 +62,17 @@ export const connectUnary: ConnectUnary = (transport) => {
     if (method === undefined) {
       throw new GrpcError(GrpcCode.Unimplemented, `no such method: ${path}`);
     }
-    const oversized = oversizedMetadata(metadata);
-    if (oversized !== undefined) throw oversized;
+    const ready = prepare(metadata);
+    if (ready.oversized) {
+      const oversized = oversizedMetadata(metadata);
+      if (oversized !== undefined) throw oversized;
+    }
     try {
       const response = await transport.unary(
         method,
         signal,
         timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : undefined,
-        metadataHeaders(metadata),
+        headersOf(ready),
         fromBinary(method.input, request),
         createContextValues().set(metadataEntriesKey, metadata),
       );

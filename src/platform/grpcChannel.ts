@@ -46,11 +46,16 @@ export interface GrpcChannelFactory {
   create(target: GrpcTarget): GrpcChannel;
 }
 
+// eslint-disable-next-line no-control-regex
+const ASCII = /^[\x00-\x7f]*$/;
+
 /**
  * A text value as a fetch-style Headers object carries it: one character per
  * byte of its UTF-8 form, so that the bytes on the wire are UTF-8.
  */
 export function headerBytes(value: string): string {
+  // Checked metadata is printable ASCII, already one character per byte.
+  if (ASCII.test(value)) return value;
   let out = '';
   for (const byte of new TextEncoder().encode(value)) out += String.fromCharCode(byte);
   return out;

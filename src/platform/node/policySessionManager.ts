@@ -16,7 +16,42 @@ interface Connection {
   streams: number;
   idleTimer: ReturnType<typeof setTimeout> | undefined;
   /** Told the last-stream-id of a GOAWAY from the server. */
-  readonly goawayWatchers: Set<(lastStreamId: number) => void>;
+  readonly goawayWatchers: Set<StreamWatch>;
+}
+
+/** What the manager knows of one stream it opened. */
+interface StreamWatch {
+  readonly manager: PolicySessionManager;
+  readonly conn: Connection;
+  readonly stream: http2.ClientHttp2Stream;
+  /** The attempt whose ending is watched; none for a stream no call is starting. */
+  readonly call: CallAttempt | undefined;
+  responded: boolean;
+  statusArrived: boolean;
+  endedHere: boolean;
+  decided: boolean;
+  /** The stream's own close, which the watched one calls on. */
+  close: http2.ClientHttp2Stream['close'];
+}
+
+const WATCH = Symbol('stream watch');
+type WatchedStream = http2.ClientHttp2Stream & { [WATCH]?: StreamWatch };
+
+function watchOf(stream: http2.ClientHttp2Stream): StreamWatch {
+  const watch = (stream as WatchedStream)[WATCH];
+  if (watch === undefined) throw new Error('a stream the manager did not open');
+  return watch;
+}
+
+function socketGone(conn: Connection): boolean {
+  return conn.session.destroyed || conn.session.socket?.destroyed !== false;
+}
+
+function refusedByGoaway(watch: StreamWatch, lastStreamId: number): void {
+  const stream = watch.stream;
+  if (!watch.responded && (stream.id === undefined || stream.id > lastStreamId)) {
+    if (watch.call !== undefined) watch.call.ending ??= { kind: 'refused' };
+  }
 }
 
 // Connect's headers join a repeated name into one value; gRPC metadata means
@@ -95,8 +130,19 @@ export class PolicySessionManager implements SessionManager {
           },
           options,
         );
-        this.track(conn, stream);
-        if (call !== undefined) this.watchEnding(conn, stream, call);
+        const watch: StreamWatch = {
+          manager: this,
+          conn,
+          stream,
+          call,
+          responded: false,
+          statusArrived: false,
+          endedHere: false,
+          decided: false,
+          close: stream.close,
+        };
+        (stream as WatchedStream)[WATCH] = watch;
+        this.track(conn, stream, watch);
         return stream;
       } catch (error) {
         // The server may have sent GOAWAY between acquiring and requesting.
@@ -224,7 +270,7 @@ export class PolicySessionManager implements SessionManager {
     session.on('close', () => this.forget(conn));
     session.on('goaway', (_code: number, lastStreamId: number) => {
       if (this.current === conn) this.current = undefined;
-      for (const watcher of conn.goawayWatchers) watcher(lastStreamId);
+      for (const watch of conn.goawayWatchers) refusedByGoaway(watch, lastStreamId);
     });
     // An idle connection must not keep a Node process alive.
     session.unref();
@@ -232,18 +278,75 @@ export class PolicySessionManager implements SessionManager {
     return conn;
   }
 
-  private track(conn: Connection, stream: http2.ClientHttp2Stream): void {
+  private track(conn: Connection, stream: http2.ClientHttp2Stream, watch: StreamWatch): void {
     conn.streams++;
     if (conn.streams === 1) {
       clearTimeout(conn.idleTimer);
       conn.session.ref();
     }
-    stream.once('close', () => {
-      conn.streams--;
-      if (conn.streams > 0) return;
-      if (!conn.session.destroyed) conn.session.unref();
-      if (this.current === conn) this.startIdleTimer(conn);
-    });
+    stream.once('close', PolicySessionManager.onTrackedClose);
+    if (watch.call !== undefined) this.watchEnding(conn, stream, watch);
+  }
+
+  // The stream listeners are shared by every stream, each finding its own
+  // state on the stream: a call then allocates one small record, not a
+  // closure per event.
+  private static onTrackedClose(this: http2.ClientHttp2Stream): void {
+    const { manager, conn } = watchOf(this);
+    conn.streams--;
+    if (conn.streams > 0) return;
+    if (!conn.session.destroyed) conn.session.unref();
+    if (manager.current === conn) manager.startIdleTimer(conn);
+  }
+
+  private static onResponse(
+    this: http2.ClientHttp2Stream,
+    headers: http2.IncomingHttpHeaders,
+  ): void {
+    const watch = watchOf(this);
+    watch.responded = true;
+    if (headers['grpc-status'] !== undefined) watch.statusArrived = true;
+  }
+
+  private static onTrailers(
+    this: http2.ClientHttp2Stream,
+    headers: http2.IncomingHttpHeaders,
+  ): void {
+    if (headers['grpc-status'] !== undefined) watchOf(this).statusArrived = true;
+  }
+
+  // Connect ends a stream itself only once the call has its error (its
+  // deadline, a malformed answer). Node also closes every stream of a
+  // connection whose socket is gone; that is the connection's ending.
+  private static closeWatched(
+    this: http2.ClientHttp2Stream,
+    ...args: Parameters<http2.ClientHttp2Stream['close']>
+  ): void {
+    const watch = watchOf(this);
+    if (!socketGone(watch.conn)) watch.endedHere = true;
+    watch.close.apply(this, args);
+  }
+
+  // The first of "error" and "close" decides: Connect ends the stream in
+  // answer to either, and that must not count as this side's doing.
+  private static onEnded(this: http2.ClientHttp2Stream): void {
+    const watch = watchOf(this);
+    if (watch.decided) return;
+    watch.decided = true;
+    const { manager, conn, call } = watch;
+    conn.goawayWatchers.delete(watch);
+    if (call === undefined) return;
+    if (call.ending !== undefined || watch.endedHere || watch.statusArrived) return;
+    if (manager.terminatedBy !== undefined) return;
+    if (socketGone(conn)) {
+      call.ending = { kind: 'connectionLost' };
+    } else if (this.rstCode === http2.constants.NGHTTP2_REFUSED_STREAM && !watch.responded) {
+      call.ending = { kind: 'refused' };
+      // The next attempt goes on a new connection.
+      manager.retire(conn);
+    } else if (this.rstCode !== undefined && this.rstCode !== http2.constants.NGHTTP2_NO_ERROR) {
+      call.ending = { kind: 'reset', code: this.rstCode };
+    }
   }
 
   /**
@@ -251,60 +354,14 @@ export class PolicySessionManager implements SessionManager {
    * not end it, so that the call can be retried or given gRPC's status.
    * These listeners come before Connect's, which see the same events next.
    */
-  private watchEnding(conn: Connection, stream: http2.ClientHttp2Stream, call: CallAttempt): void {
-    let responded = false;
-    let statusArrived = false;
-    let endedHere = false;
-    let decided = false;
-    const readStatus = (headers: http2.IncomingHttpHeaders): void => {
-      if (headers['grpc-status'] !== undefined) statusArrived = true;
-    };
-    stream.on('response', (headers) => {
-      responded = true;
-      readStatus(headers);
-    });
-    stream.on('trailers', readStatus);
-    // Connect ends a stream itself only once the call has its error (its
-    // deadline, a malformed answer). Node also closes every stream of a
-    // connection whose socket is gone; that is the connection's ending.
-    const close = stream.close.bind(stream);
-    stream.close = (...args: Parameters<typeof close>) => {
-      if (!this.socketGone(conn)) endedHere = true;
-      return close(...args);
-    };
-    const onGoaway = (lastStreamId: number): void => {
-      if (!responded && (stream.id === undefined || stream.id > lastStreamId)) {
-        call.ending ??= { kind: 'refused' };
-      }
-    };
-    conn.goawayWatchers.add(onGoaway);
-    // The first of "error" and "close" decides: Connect ends the stream in
-    // answer to either, and that must not count as this side's doing.
-    const decide = (): void => {
-      if (decided) return;
-      decided = true;
-      conn.goawayWatchers.delete(onGoaway);
-      if (call.ending !== undefined || endedHere || statusArrived) return;
-      if (this.terminatedBy !== undefined) return;
-      if (this.socketGone(conn)) {
-        call.ending = { kind: 'connectionLost' };
-      } else if (stream.rstCode === http2.constants.NGHTTP2_REFUSED_STREAM && !responded) {
-        call.ending = { kind: 'refused' };
-        // The next attempt goes on a new connection.
-        this.retire(conn);
-      } else if (
-        stream.rstCode !== undefined &&
-        stream.rstCode !== http2.constants.NGHTTP2_NO_ERROR
-      ) {
-        call.ending = { kind: 'reset', code: stream.rstCode };
-      }
-    };
-    stream.on('error', decide);
-    stream.on('close', decide);
-  }
-
-  private socketGone(conn: Connection): boolean {
-    return conn.session.destroyed || conn.session.socket?.destroyed !== false;
+  private watchEnding(conn: Connection, stream: http2.ClientHttp2Stream, watch: StreamWatch): void {
+    stream.on('response', PolicySessionManager.onResponse);
+    stream.on('trailers', PolicySessionManager.onTrailers);
+    watch.close = stream.close;
+    stream.close = PolicySessionManager.closeWatched;
+    conn.goawayWatchers.add(watch);
+    stream.on('error', PolicySessionManager.onEnded);
+    stream.on('close', PolicySessionManager.onEnded);
   }
 
   private startIdleTimer(conn: Connection): void {
