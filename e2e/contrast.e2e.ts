@@ -34,20 +34,14 @@ const keptColours: Readonly<Record<string, string>> = {
   'rgba(255, 255, 255, 0.3)': 'the palette colour uiGraycoldTertiary (dark)',
 };
 
-// Measured in the page itself: the text's colour laid over the backgrounds under it, by WCAG's ratio.
-const measureScript = `(() => {
+// WCAG's colour parsing, relative luminance and contrast ratio, for both in-page scripts below.
+const colourMath = `
   const parse = (c) => {
     const m = /rgba?\\(([^)]+)\\)/.exec(c);
     if (m === null) return null;
     const p = m[1].split(/[ ,/]+/).filter((x) => x !== '').map(Number);
     return { r: p[0], g: p[1], b: p[2], a: p.length > 3 ? p[3] : 1 };
   };
-  const over = (top, under) => ({
-    r: top.r * top.a + under.r * (1 - top.a),
-    g: top.g * top.a + under.g * (1 - top.a),
-    b: top.b * top.a + under.b * (1 - top.a),
-    a: 1,
-  });
   const channel = (v) => {
     const s = v / 255;
     return s <= 0.04045 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
@@ -57,6 +51,17 @@ const measureScript = `(() => {
     const [x, y] = [luminance(a), luminance(b)].sort((m, n) => n - m);
     return (x + 0.05) / (y + 0.05);
   };
+`;
+
+// Measured in the page itself: the text's colour laid over the backgrounds under it, by WCAG's ratio.
+const measureScript = `(() => {
+${colourMath}
+  const over = (top, under) => ({
+    r: top.r * top.a + under.r * (1 - top.a),
+    g: top.g * top.a + under.g * (1 - top.a),
+    b: top.b * top.a + under.b * (1 - top.a),
+    a: 1,
+  });
   const backgroundOf = (el) => {
     const layers = [];
     for (let e = el; e !== null; e = e.parentElement) {
@@ -89,21 +94,7 @@ const measureScript = `(() => {
 
 // The ring of every control in reach against what is around it: its own background and the one under it.
 const ringScript = `(() => {
-  const parse = (c) => {
-    const m = /rgba?\\(([^)]+)\\)/.exec(c);
-    if (m === null) return null;
-    const p = m[1].split(/[ ,/]+/).filter((x) => x !== '').map(Number);
-    return { r: p[0], g: p[1], b: p[2], a: p.length > 3 ? p[3] : 1 };
-  };
-  const channel = (v) => {
-    const s = v / 255;
-    return s <= 0.04045 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
-  };
-  const luminance = (c) => 0.2126 * channel(c.r) + 0.7152 * channel(c.g) + 0.0722 * channel(c.b);
-  const ratio = (a, b) => {
-    const [x, y] = [luminance(a), luminance(b)].sort((m, n) => n - m);
-    return (x + 0.05) / (y + 0.05);
-  };
+${colourMath}
   const solid = (el) => {
     for (let e = el; e !== null; e = e.parentElement) {
       const c = parse(getComputedStyle(e).backgroundColor);

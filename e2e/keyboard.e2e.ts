@@ -38,14 +38,16 @@ const focusInDialog = (page: Page): Promise<boolean> =>
     () => document.activeElement?.closest('[role="dialog"][aria-modal="true"]') != null,
   );
 
-/** The keyboard, counting every key pressed (a typed text counts a press per character). */
-function countingKeyboard(page: Page): {
+interface Keyboard {
   press(key: string): Promise<void>;
   type(text: string): Promise<void>;
   /** Presses Tab (or Shift+Tab) until `wanted` has the keyboard; at most `limit` presses. */
   tabTo(wanted: string, backwards?: boolean, limit?: number): Promise<void>;
   readonly count: () => number;
-} {
+}
+
+/** The keyboard, counting every key pressed (a typed text counts a press per character). */
+function countingKeyboard(page: Page): Keyboard {
   let count = 0;
   const press = async (key: string): Promise<void> => {
     count += 1;
@@ -70,6 +72,27 @@ function countingKeyboard(page: Page): {
   };
 }
 
+/**
+ * From the open report page to the staff's ban options by keyboard: the spam
+ * reason, the description "spam", Submit, and the dialog holding the keyboard.
+ */
+async function spamReportToBanOptions(page: Page, keys: Keyboard): Promise<void> {
+  const phone = phoneFrame(page);
+  await phone.getByRole('button', { name: "It's spam" }).waitFor();
+  await keys.tabTo("phone: It's spam");
+  await keys.press('Enter');
+  // The pushed screen takes the keyboard from the covered list.
+  await phone.locator('textarea').waitFor();
+  await waitFor(async () => /^phone: (?!\(body\))/.test(await focusedName(page)));
+  await keys.tabTo('phone: Please write down a detailed description so that we can handle it.');
+  await keys.type('spam');
+  await keys.tabTo('phone: Submit', true);
+  await keys.press('Enter');
+  // The dialog takes the keyboard as it opens.
+  await phone.getByText('Ban options').waitFor();
+  await waitFor(() => focusInDialog(page));
+}
+
 describe('the preview by keyboard', () => {
   const browser = browserForTests();
 
@@ -83,19 +106,7 @@ describe('the preview by keyboard', () => {
     await keys.press('Enter');
     // The page that opens has the keyboard, without a press.
     await waitFor(async () => (await focusedName(page)).startsWith('phone: '));
-    await phone.getByRole('button', { name: "It's spam" }).waitFor();
-    await keys.tabTo("phone: It's spam");
-    await keys.press('Enter');
-    // The pushed screen takes the keyboard from the covered list.
-    await phone.locator('textarea').waitFor();
-    await waitFor(async () => /^phone: (?!\(body\))/.test(await focusedName(page)));
-    await keys.tabTo('phone: Please write down a detailed description so that we can handle it.');
-    await keys.type('spam');
-    await keys.tabTo('phone: Submit', true);
-    await keys.press('Enter');
-    // The dialog takes the keyboard as it opens.
-    await phone.getByText('Ban options').waitFor();
-    await waitFor(() => focusInDialog(page));
+    await spamReportToBanOptions(page, keys);
     assert.equal(await focusedName(page), 'phone: DISABLE_LOGIN');
     await keys.tabTo('phone: OK');
     await keys.press('Enter');
@@ -154,17 +165,7 @@ describe('the preview by keyboard', () => {
         await keys.tabTo('workbench: Open reportAbusePage', true, 6);
         await openPage();
       }
-      await phone.getByRole('button', { name: "It's spam" }).waitFor();
-      await keys.tabTo("phone: It's spam");
-      await keys.press('Enter');
-      await phone.locator('textarea').waitFor();
-      await waitFor(async () => /^phone: (?!\(body\))/.test(await focusedName(page)));
-      await keys.tabTo('phone: Please write down a detailed description so that we can handle it.');
-      await keys.type('spam');
-      await keys.tabTo('phone: Submit', true);
-      await keys.press('Enter');
-      await phone.getByText('Ban options').waitFor();
-      await waitFor(() => focusInDialog(page));
+      await spamReportToBanOptions(page, keys);
       // Round the dialog backwards: its last control is one press away.
       await keys.tabTo('phone: OK', true);
       await keys.press('Enter');
