@@ -1,9 +1,9 @@
 // `npm run bench:phone`: start-up and opening each route in the phone-engine
 // suite's engine (the registry's hermes-engine-cli, an older Hermes than a
-// phone's, running the release bundles' source), the module against a bare
-// React Native 0.86 app built the same way. Runs alternate module and bare,
-// each in a fresh engine; each figure is a same-run ratio. Start-up is timed
-// by the engine's own CPU clock (bench/phoneStartup.mjs); the openings by its
+// phone's, running the release bundles), the module against a bare React
+// Native 0.86 app built the same way. Runs alternate module and bare, each in
+// a fresh engine; each figure is a same-run ratio. Start-up is timed by the
+// engine's own CPU clock (bench/phoneStartup.mjs); the openings by its
 // JavaScript clock, which counts whole milliseconds, so each is a mean of many runs.
 import path from 'node:path';
 
