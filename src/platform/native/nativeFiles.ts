@@ -10,7 +10,7 @@ import { fileLibrary } from './fsModule';
  * operation fails with the named error when the host has not linked the
  * file-system library.
  */
-export function createNativeFileSystem(): FileSystem {
+export function createNativeFileSystem(): Required<FileSystem> {
   let support: Promise<string> | undefined;
 
   const directoryExists = async (path: string): Promise<boolean> => {
