@@ -12,6 +12,7 @@ const emptySurface = [
 // Native modules the module first asks for where it uses them.
 const usedLater = [
   'TalvoGrpcChannel',
+  'TalvoDeviceSettings',
   'RNCSafeAreaContext',
   'RNLocalize',
   'ReactNativeFs',
