@@ -8,7 +8,7 @@ import { MyApp } from './MyApp';
  * service that cannot start costs the download, never the pages: the root is
  * shown anyway, and the download fails where it is asked for. Written with
  * the promise's own `then`, not as an async function: this runs with the
- * bundle, and an async function costs start-up a generator and its helper.
+ * bundle, and Babel makes an async function a generator run by a helper.
  */
 export function main(): Promise<void> {
   // As an async function's would, whatever throws rejects the promise.
