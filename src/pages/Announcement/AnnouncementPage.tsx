@@ -64,7 +64,7 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
     await AnnouncementChannel.openURL(link);
   };
 
-  const _setFooterHeight = async (height: number): Promise<void> => {
+  const _setFooterHeight = (height: number): void => {
     setFooterHeight(height);
   };
 
@@ -72,7 +72,7 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
   const getContextHeight = (event: LayoutChangeEvent): void => {
     if (footerMeasured.current) return;
     footerMeasured.current = true;
-    void _setFooterHeight(event.nativeEvent.layout.height);
+    _setFooterHeight(event.nativeEvent.layout.height);
   };
 
   const { contents } = state;
@@ -133,7 +133,7 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
             installApkMethod={(path) => {
               _installApk(path).catch(reportUnhandled);
             }}
-            setFooterHeight={(height) => void _setFooterHeight(height)}
+            setFooterHeight={_setFooterHeight}
             safeBlockHorizontal={safeBlockHorizontal}
             apkLink={contents.apkLink}
             textOrder={contents.textOrder}
