@@ -64,7 +64,7 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
     await AnnouncementChannel.openURL(link);
   };
 
-  const _setFooterHeight = (height: number): void => {
+  const _setFooterHeight = async (height: number): Promise<void> => {
     setFooterHeight(height);
   };
 
@@ -72,7 +72,7 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
   const getContextHeight = (event: LayoutChangeEvent): void => {
     if (footerMeasured.current) return;
     footerMeasured.current = true;
-    _setFooterHeight(event.nativeEvent.layout.height);
+    void _setFooterHeight(event.nativeEvent.layout.height);
   };
 
   const { contents } = state;
@@ -133,7 +133,7 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
             installApkMethod={(path) => {
               _installApk(path).catch(reportUnhandled);
             }}
-            setFooterHeight={_setFooterHeight}
+            setFooterHeight={(height) => void _setFooterHeight(height)}
             safeBlockHorizontal={safeBlockHorizontal}
             apkLink={contents.apkLink}
             textOrder={contents.textOrder}
