@@ -57,6 +57,8 @@ for (const method of Object.values(Operation.method)) {
  * and every failure comes back as a GrpcError with Connect's status.
  */
 export const connectUnary: ConnectUnary = (transport) => {
+  // The caller's deadline is not linked into the call: Connect ends it at
+  // timeoutMs on the wire itself, and a linked signal costs every call.
   return async (path, request, { metadata, timeoutMs, signal }) => {
     const method = methods.get(path);
     if (method === undefined) {
