@@ -23,7 +23,8 @@ export function metadataHeaders(entries: readonly MetadataEntry[]): Headers {
 // A stub's entries never change and every call of it sends them: their
 // header form and whether they fit are worked out once per stub.
 interface PreparedMetadata {
-  readonly pairs: readonly (readonly [string, string])[];
+  // Handed to Connect as they are, which makes its headers from them; never changed.
+  readonly pairs: [string, string][];
   readonly oversized: boolean;
 }
 const prepared = new WeakMap<readonly MetadataEntry[], PreparedMetadata>();
@@ -32,7 +33,7 @@ function prepare(entries: readonly MetadataEntry[]): PreparedMetadata {
   let ready = prepared.get(entries);
   if (ready === undefined) {
     ready = {
-      pairs: entries.map(({ name, value }) => [name, headerBytes(value)] as const),
+      pairs: entries.map(({ name, value }): [string, string] => [name, headerBytes(value)]),
       oversized: metadataSize(entries) > METADATA_LIMIT,
     };
     // Only a frozen list cannot change under the cache.
@@ -108,7 +109,9 @@ export const connectUnary: ConnectUnary = (transport) => {
         method,
         signal,
         timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : undefined,
-        headersOf(ready),
+        // Connect builds the call's headers from the pairs, checking each as
+        // Headers does: a Headers of our own would only be copied into them.
+        ready.pairs,
         passThrough(request),
         createContextValues().set(metadataEntriesKey, metadata),
       );
