@@ -16,9 +16,10 @@ export type CallAction =
   /**
    * Sends GOAWAY, then closes the connection without answering. Its
    * last-stream-id leaves this stream out, or with `including` names this
-   * very stream: the server says it has taken the call in.
+   * very stream: the server says it has taken the call in. Its error code is
+   * NO_ERROR, a graceful shutdown, unless `code` gives another.
    */
-  | { readonly kind: 'goaway'; readonly including?: boolean }
+  | { readonly kind: 'goaway'; readonly including?: boolean; readonly code?: number }
   /** Reads the request, then breaks the TCP connection under the call. */
   | { readonly kind: 'drop' };
 
@@ -127,7 +128,7 @@ export async function startRawGrpcServer(): Promise<RawGrpcServer> {
         case 'goaway': {
           const id = stream.id ?? 1;
           session?.goaway(
-            http2.constants.NGHTTP2_NO_ERROR,
+            action.code ?? http2.constants.NGHTTP2_NO_ERROR,
             action.including === true ? id : id - 2,
           );
           setTimeout(() => session?.destroy(), 50);

@@ -47,6 +47,10 @@ function socketGone(conn: Connection): boolean {
   return conn.session.destroyed || conn.session.socket?.destroyed !== false;
 }
 
+// Node ends a left-out stream REFUSED_STREAM itself only after a graceful
+// GOAWAY; one with an error code destroys the connection at once, and the
+// stream ends as if the connection broke. The last-stream-id is then all
+// that says the server never saw it, so that it may be sent again.
 function refusedByGoaway(watch: StreamWatch, lastStreamId: number): void {
   const stream = watch.stream;
   if (!watch.responded && (stream.id === undefined || stream.id > lastStreamId)) {
