@@ -1,4 +1,6 @@
-import NativeGrpcChannel, { type Spec, type UnaryResult } from '@/specs/NativeGrpcChannel';
+import { TurboModuleRegistry } from 'react-native';
+
+import type { Spec, UnaryResult } from '@/specs/NativeGrpcChannel';
 
 import { channelPolicy } from '../channelPolicy';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget, UnaryCallOptions } from '../grpcChannel';
@@ -49,13 +51,18 @@ let nextCallId = 0;
  * the messages; the host's gRPC library owns HTTP/2, TLS and the connection
  * policy, which it receives with each channel. Without the host's module no
  * channel can be made, and the call that asked fails with the named error.
+ * Given no `host`, the one the host registered is looked up by the first
+ * channel: start-up has no call to make, and a default import of the spec
+ * would run its lookup as this file loads (Metro's inline requires leave
+ * default imports at the top of the file).
  */
-export function createNativeGrpcChannelFactory(
-  host: Spec | null = NativeGrpcChannel,
-): GrpcChannelFactory {
+export function createNativeGrpcChannelFactory(host?: Spec | null): GrpcChannelFactory {
   return {
     create(target: GrpcTarget): GrpcChannel {
-      const native = requireNativeModule('TalvoGrpcChannel', host);
+      const native = requireNativeModule(
+        'TalvoGrpcChannel',
+        host === undefined ? TurboModuleRegistry.get<Spec>('TalvoGrpcChannel') : host,
+      );
       const channelId = `grpc-${++nextChannelId}`;
       native.createChannel(channelId, target.host, target.port, { ...channelPolicy });
       // Termination ends calls here at once, whenever the host answers them.

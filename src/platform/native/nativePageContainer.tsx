@@ -1,7 +1,7 @@
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { useMemo } from 'react';
 import { AppRegistry } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import NativePageContainer from '@/specs/NativePageContainer';
 
@@ -77,7 +77,7 @@ export function createNativePageContainer(
       const slot = useMemo(() => slotFor(uniqueId), [uniqueId]);
       if (builder === undefined) return null;
       return (
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <Shell>
             <PageSlotContext.Provider value={slot}>
               <PageStack
