@@ -1,20 +1,25 @@
 // `npm run bench:phone`: start-up and opening each route in the phone-engine
 // suite's engine (the registry's hermes-engine-cli, an older Hermes than a
-// phone's, running the release bundles' source), the module against a bare
-// React Native 0.86 app built the same way. Runs alternate module and bare,
-// each in a fresh engine; each figure is a same-run ratio. The engine's clock
-// counts whole milliseconds, so each figure is a mean of many runs.
+// phone's, running the release bundles), the module against a bare React
+// Native 0.86 app built the same way. Runs alternate module and bare, each in
+// a fresh engine; each figure is a same-run ratio. Start-up is timed by the
+// engine's own CPU clock (bench/phoneStartup.mjs); the openings by its
+// JavaScript clock, which counts whole milliseconds, so each is a mean of many runs.
 import path from 'node:path';
 
 import { buildAll, buildEntry, projectRoot } from '../phone/bundles.mjs';
 import { engineVersion, findEngine, runInEngine } from '../phone/engine.mjs';
 import { announcement } from '../phone/tests/fixtures.mjs';
 import { descriptionCost } from './phoneDescription.mjs';
+import { startupCost } from './phoneStartup.mjs';
 
 const args = process.argv.slice(2);
 // `--quick` (npm test): one pair per route, that every step still runs; no goal judged.
 const quick = args.includes('--quick');
 const runs = quick ? 1 : Number(args[args.indexOf('--runs') + 1] ?? 0) || 31;
+// Start-up rounds (six runs each, a few milliseconds a run): enough that the
+// ratio's 95 % interval is a few hundredths wide.
+const startupRounds = quick ? 2 : Number(args[args.indexOf('--startup-rounds') + 1] ?? 0) || 600;
 // The goals: start-up at most this much of the bare app's, each route's opening
 // at most this much of the bare app's screen.
 const STARTUP_GOAL = 1.05;
@@ -37,14 +42,11 @@ if (engine.path === null) {
   process.exit(1);
 }
 
-// One run in the engine: the start-up surface, then one route. Start-up counts
-// from the script's first line (the bundle's evaluation and the tasks it left
-// included); opening ends with the route's last commit within half a second
-// (virtual time).
+// One run in the engine: the start-up surface, then one route. Opening ends
+// with the route's last commit within half a second (virtual time).
 const timed = async (phone, input) => {
   phone.runApplication(input.startup, input.startupProps);
   await phone.wait(100);
-  const startupMs = __hostWallMs() - __hostScriptStartMs;
   const views0 = phone.created();
   const t1 = __hostWallMs();
   const root = phone.runApplication(input.route, input.props);
@@ -54,7 +56,7 @@ const timed = async (phone, input) => {
     last === null || phone.texts(root).length < input.drawnTexts
       ? null
       : { ms: last.wallMs - t1, commits: last.count };
-  return { startupMs, open, views: phone.created() - views0 };
+  return { open, views: phone.created() - views0 };
 };
 
 // Whole-millisecond readings whose start falls anywhere within a millisecond:
@@ -82,7 +84,6 @@ async function once(bundle, input) {
     );
   }
   return {
-    startupMs: record.result.startupMs,
     openMs: record.result.open.ms,
     views: record.result.views,
   };
@@ -123,7 +124,6 @@ async function bareOfViews(bundle, views) {
 }
 
 for (const look of ['android', 'ios']) {
-  const all = { module: [], bare: [] };
   for (const [route, page] of Object.entries(routes)) {
     const module = [];
     const plain = [];
@@ -146,8 +146,6 @@ for (const look of ['android', 'ios']) {
       if (i % 2 === 1) pair.reverse();
       for (const run of pair) await run();
     }
-    all.module.push(...module);
-    all.bare.push(...plain);
     const open = [m(module, 'openMs'), m(plain, 'openMs')];
     console.log(
       `${look} open ${route}: ${fmt(open[0])} ms vs the bare screen's ${fmt(open[1])} (×${fmt(open[0] / open[1])}); ` +
@@ -155,15 +153,24 @@ for (const look of ['android', 'ios']) {
         verdict(open[0] / open[1], OPEN_GOAL),
     );
   }
-  const startup = [m(all.module, 'startupMs'), m(all.bare, 'startupMs')];
+  const startup = await startupCost({
+    engine: engine.path,
+    module: { bundle: built[look], appKey: 'TalvoModule', props: { settings: {} } },
+    bare: { bundle: bare[look], appKey: 'BareStartup', props: {} },
+    rounds: startupRounds,
+  });
+  const [low, high] = startup.interval;
   console.log(
-    `${look} start-up (bundle evaluation + start-up surface): ${fmt(startup[0])} ms vs bare ${fmt(startup[1])} ` +
-      `(×${fmt(startup[0] / startup[1])}); ${all.module.length} alternated runs; ` +
-      verdict(startup[0] / startup[1], STARTUP_GOAL),
+    `${look} start-up (bundle evaluation, then the start-up surface and its tasks): ` +
+      `${fmt(startup.module.startupMs)} ms vs bare ${fmt(startup.bare.startupMs)} ` +
+      `(×${startup.ratio.toFixed(3)}, 95 % interval ${low.toFixed(3)}–${high.toFixed(3)}); ` +
+      `the evaluation alone ${fmt(startup.module.evaluationMs)} vs ${fmt(startup.bare.evaluationMs)}; ` +
+      `CPU ms, medians of ${startup.runs} rounds; ${verdict(startup.ratio, STARTUP_GOAL)}`,
   );
 }
 console.log(
-  `(wall-clock ms of the engine's JavaScript, means of the runs; bundles under ${path.relative(projectRoot, path.join(projectRoot, 'build/phone'))})`,
+  `(openings: wall-clock ms of the engine's JavaScript, means of the runs; start-up: the engine's CPU clock; ` +
+    `bundles under ${path.relative(projectRoot, path.join(projectRoot, 'build/phone'))})`,
 );
 
 // A quick run sends a short description: that the scenario still runs.

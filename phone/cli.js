@@ -9,6 +9,7 @@
   var print = g.print;
   var engineSetTimeout = g.setTimeout;
   var enqueueJob = g.HermesInternal && g.HermesInternal.enqueueJob;
+  var quit = g.quit;
   if (typeof print !== 'function' || typeof engineSetTimeout !== 'function')
     throw new Error('this engine has no print and setTimeout of its own');
   if (typeof enqueueJob !== 'function')
@@ -28,9 +29,12 @@
   g.__hostWallMs = function () {
     return dateNow.call(Date);
   };
-  // When the script began to run, its compilation done: where a phone starts
-  // evaluating the bundle.
-  g.__hostScriptStartMs = dateNow.call(Date);
+  // Ends the run from the engine's next task of its own, where no promise
+  // and no played-host task can catch the engine's quit: a benchmark reads
+  // the engine's statistics, printed as it exits, at that point.
+  g.__hostQuit = function () {
+    engineSetTimeout(quit, 0);
+  };
   g.__hostQueueMicrotask = function (fn) {
     enqueueJob(function () {
       try {

@@ -4,6 +4,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import {
   accessSync,
   constants,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   rmSync,
@@ -205,6 +206,25 @@ function sourceOf(file) {
   return text;
 }
 
+// The script of one run: the config, the fake phone shared with Jest (the
+// played host reads it), the played host, `lastHost` (a part of a run's own
+// between the host and the bundle), the bundle and the scenario.
+function runScript({ bundle, scenario, config, lastHost = [] }) {
+  return engineScript({
+    config: { platform: bundle.platform, featureFlags: nativeFeatureFlagDefaults(), ...config },
+    hostSources: [
+      fakePhoneForEngine(),
+      ...hostFiles.map((f) => ({
+        name: path.relative(projectRoot, f),
+        source: readFileSync(f, 'utf8'),
+      })),
+      ...lastHost,
+    ],
+    bundleSource: sourceOf(bundle.js),
+    scenario: scenarioForEngine(scenario),
+  });
+}
+
 /**
  * Runs one scenario in the phone engine: `scenario` is JavaScript evaluated
  * after the bundle that drives it through globalThis.__phone and ends with
@@ -223,20 +243,7 @@ export function runInEngine({
 }) {
   const dir = mkdtempSync(path.join(tmpdir(), 'phone-'));
   const file = path.join(dir, 'run.js');
-  const full = { platform: bundle.platform, featureFlags: nativeFeatureFlagDefaults(), ...config };
-  const { text, parts } = engineScript({
-    config: full,
-    // The fake phone shared with Jest comes first; the played host reads it.
-    hostSources: [
-      fakePhoneForEngine(),
-      ...hostFiles.map((f) => ({
-        name: path.relative(projectRoot, f),
-        source: readFileSync(f, 'utf8'),
-      })),
-    ],
-    bundleSource: sourceOf(bundle.js),
-    scenario: scenarioForEngine(scenario),
-  });
+  const { text, parts } = runScript({ bundle, scenario, config });
   writeFileSync(file, text);
   return new Promise((resolve, reject) => {
     const child = spawn(engine, [...engineFlags, ...flags, file], {
@@ -271,6 +278,67 @@ export function runInEngine({
       resolve(record);
     });
   });
+}
+
+// Where a run may stop: just before the bundle's first line (the script
+// compiled and the played host made, none of the bundle run) or just after
+// its last (before the scenario's first).
+const stopBefore =
+  "if (globalThis.__phoneConfig.stopAt === 'bundle') throw new Error('stopped before the bundle');";
+const stopAfter =
+  "if (globalThis.__phoneConfig.stopAt === 'scenario') throw new Error('stopped after the bundle');\n";
+const stopLines = { bundle: 'stopped before the bundle', scenario: 'stopped after the bundle' };
+
+/**
+ * Compiles one run ahead, as a phone build compiles its bundle (this engine's
+ * own compiler, -O, to its bytecode): the same script as runInEngine's, which
+ * stops where `stopAt` says ('bundle', 'scenario', or null for a scenario that
+ * ends the run itself with __hostQuit). Resolves to the bytecode's path in `dir`.
+ */
+export async function compileRun({ engine, bundle, scenario, stopAt = null, dir }) {
+  const { text, parts } = runScript({
+    bundle,
+    scenario: stopAfter + scenario,
+    config: { stopAt },
+    lastHost: [{ name: 'stop-before-bundle', source: stopBefore }],
+  });
+  // Named run.js, as runInEngine's, so that mapStack reads its stacks.
+  const own = path.join(dir, `stop-at-${stopAt ?? 'end'}`);
+  mkdirSync(own, { recursive: true });
+  const js = path.join(own, 'run.js');
+  const hbc = path.join(own, 'run.hbc');
+  writeFileSync(js, text);
+  const { code, out } = await runEngine(engine, ['-w', '-O', '-emit-binary', '-out', hbc, js]);
+  if (code !== 0)
+    throw new Error(`the engine did not compile the run (exit ${code}):\n${out.slice(0, 3000)}`);
+  return { hbc, stopAt, bundle, parts };
+}
+
+/**
+ * Runs a compiled run and answers the CPU time the engine's JavaScript thread
+ * spent in it, by the engine's own count: the statistics -gc-print-stats
+ * prints as it exits count from the runtime's creation (after loading, before
+ * the first line) in microseconds, where its JavaScript clock counts whole
+ * milliseconds. A run that ends itself prints a line starting with
+ * __PHONE_STOPPED__ first; its JSON comes back as `stopped`. Rejects when the
+ * run did not stop where it was made to.
+ */
+export async function runtimeCpuOf(engine, run) {
+  const { out } = await runEngine(engine, [...engineFlags, '-b', '-gc-print-stats', run.hbc]);
+  const cpu = /"totalCPUTime": ([0-9.e+-]+)/.exec(out);
+  const line = out.split('\n').find((l) => l.startsWith('__PHONE_STOPPED__'));
+  const where =
+    run.stopAt === null
+      ? line !== undefined && out.includes('QuitError')
+      : out.includes(stopLines[run.stopAt]);
+  if (cpu === null || !where)
+    throw new Error(
+      `the run did not stop ${run.stopAt === null ? 'at its end' : `before the ${run.stopAt}`}:\n${mapStack(out.slice(-3000), run.bundle, run.parts)}`,
+    );
+  return {
+    cpuMs: Number(cpu[1]) * 1000,
+    stopped: line === undefined ? null : JSON.parse(line.slice('__PHONE_STOPPED__'.length)),
+  };
 }
 
 function runEngine(engine, args) {

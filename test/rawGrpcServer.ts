@@ -16,9 +16,10 @@ export type CallAction =
   /**
    * Sends GOAWAY, then closes the connection without answering. Its
    * last-stream-id leaves this stream out, or with `including` names this
-   * very stream: the server says it has taken the call in.
+   * very stream: the server says it has taken the call in. Its error code is
+   * NO_ERROR, a graceful shutdown, unless `code` gives another.
    */
-  | { readonly kind: 'goaway'; readonly including?: boolean }
+  | { readonly kind: 'goaway'; readonly including?: boolean; readonly code?: number }
   /** Reads the request, then breaks the TCP connection under the call. */
   | { readonly kind: 'drop' };
 
@@ -31,6 +32,8 @@ export interface SeenCall {
   /** The header fields as they came, name and value alternating. */
   readonly rawHeaders: readonly string[];
   readonly action: CallAction['kind'];
+  /** The HTTP/2 error code the stream closed with (a reset's, or NO_ERROR), once it has closed. */
+  readonly closed: Promise<number>;
 }
 
 /** A raw HTTP/2 gRPC server over TLS that misbehaves on purpose. */
@@ -108,6 +111,9 @@ export async function startRawGrpcServer(): Promise<RawGrpcServer> {
         headers,
         rawHeaders,
         action: action.kind,
+        closed: new Promise((resolve) => {
+          stream.once('close', () => resolve(stream.rstCode ?? http2.constants.NGHTTP2_NO_ERROR));
+        }),
       });
       stream.on('error', () => {});
       switch (action.kind) {
@@ -127,7 +133,7 @@ export async function startRawGrpcServer(): Promise<RawGrpcServer> {
         case 'goaway': {
           const id = stream.id ?? 1;
           session?.goaway(
-            http2.constants.NGHTTP2_NO_ERROR,
+            action.code ?? http2.constants.NGHTTP2_NO_ERROR,
             action.including === true ? id : id - 2,
           );
           setTimeout(() => session?.destroy(), 50);

@@ -9,6 +9,15 @@ const emptySurface = [
   { type: 'RCTView', props: { flex: 1, pointerEvents: 'box-none' }, children: [] },
 ];
 
+// Native modules the module first asks for where it uses them.
+const usedLater = [
+  'TalvoGrpcChannel',
+  'RNCSafeAreaContext',
+  'RNLocalize',
+  'ReactNativeFs',
+  'RNBackgroundDownloader',
+];
+
 for (const look of looks) {
   test(`${look}: TalvoModule with settings starts quietly: nothing drawn, nothing asked beyond the subscriptions`, async () => {
     const record = await runScenario(look, async (phone) => {
@@ -32,5 +41,11 @@ for (const look of looks) {
     assert.deepEqual(host.invoked, []);
     assert.equal(host.portraitLocks, 0);
     assert.deepEqual(record.errors, []);
+    // A release build makes no native module at start-up that only a page, a
+    // report or a download uses (nor one only the debug log would name).
+    assert.deepEqual(
+      record.asked.filter((name) => usedLater.includes(name)),
+      [],
+    );
   });
 }

@@ -47,10 +47,11 @@ export const OperationService = {
         if (error instanceof GrpcError) return new GrpcResponse(ResponseStatus.FAILED, error);
         throw error;
       }
-      // The server is told the time left, not the whole deadline.
+      // The server is told the time left, not the whole deadline; the budget
+      // goes along so that a channel can stop the call the moment it is spent.
       const call = client.reportAbuse(request, {
         timeoutMs: Math.max(1, budget.remainingMs()),
-        signal: budget.signal,
+        deadline: budget,
       });
       return await ClientService.instance.requestEnd(budget.within(call));
     } finally {

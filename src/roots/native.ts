@@ -1,5 +1,6 @@
 import { main } from '../main/main';
 import { RouteName } from '../main/routes';
+import { debugLogEnabled } from '../platform/log';
 import { warnUnlinkedLibraries } from '../platform/native/linkedLibraries';
 import { createNativeDownloadService } from '../platform/native/nativeDownloadService';
 import { createNativeFileSystem } from '../platform/native/nativeFiles';
@@ -21,7 +22,11 @@ export function startOnDevice(extraRoutes: Readonly<Record<string, PageBuilder>>
     routeNames: [...Object.values(RouteName), ...Object.keys(extraRoutes)],
   });
   setPlatform(platform);
-  warnUnlinkedLibraries();
+  // The check only names, on the debug log, a library the host has not
+  // linked. With the log off (a release build: the host's settings, which
+  // may turn it on, arrive only with the start-up surface) nobody would read
+  // it, and its lookups would make native modules that nothing uses yet.
+  if (debugLogEnabled()) warnUnlinkedLibraries();
   if (Object.keys(extraRoutes).length > 0) platform.pageContainer.registerPageBuilders(extraRoutes);
   void main();
 }

@@ -1,4 +1,6 @@
-import NativeGrpcChannel, { type Spec, type UnaryResult } from '@/specs/NativeGrpcChannel';
+import { TurboModuleRegistry } from 'react-native';
+
+import type { Spec, UnaryResult } from '@/specs/NativeGrpcChannel';
 
 import { channelPolicy } from '../channelPolicy';
 import type { GrpcChannel, GrpcChannelFactory, GrpcTarget, UnaryCallOptions } from '../grpcChannel';
@@ -49,13 +51,18 @@ let nextCallId = 0;
  * the messages; the host's gRPC library owns HTTP/2, TLS and the connection
  * policy, which it receives with each channel. Without the host's module no
  * channel can be made, and the call that asked fails with the named error.
+ * Given no `host`, the one the host registered is looked up by the first
+ * channel: start-up has no call to make, and a default import of the spec
+ * would run its lookup as this file loads (Metro's inline requires leave
+ * default imports at the top of the file).
  */
-export function createNativeGrpcChannelFactory(
-  host: Spec | null = NativeGrpcChannel,
-): GrpcChannelFactory {
+export function createNativeGrpcChannelFactory(host?: Spec | null): GrpcChannelFactory {
   return {
     create(target: GrpcTarget): GrpcChannel {
-      const native = requireNativeModule('TalvoGrpcChannel', host);
+      const native = requireNativeModule(
+        'TalvoGrpcChannel',
+        host === undefined ? TurboModuleRegistry.get<Spec>('TalvoGrpcChannel') : host,
+      );
       const channelId = `grpc-${++nextChannelId}`;
       native.createChannel(channelId, target.host, target.port, { ...channelPolicy });
       // Termination ends calls here at once, whenever the host answers them.
@@ -65,13 +72,17 @@ export function createNativeGrpcChannelFactory(
       const unary = (
         path: string,
         request: Uint8Array,
-        { metadata, timeoutMs, signal }: UnaryCallOptions,
+        { metadata, timeoutMs, signal, deadline: callerDeadline }: UnaryCallOptions,
       ): Promise<Uint8Array> => {
         if (shutDown) {
           return Promise.reject(new GrpcError(GrpcCode.Unavailable, 'channel is shut down'));
         }
         if (signal?.aborted === true) {
           return Promise.reject(new GrpcError(GrpcCode.Canceled, 'call canceled'));
+        }
+        const pastDeadline = callerDeadline?.signal;
+        if (pastDeadline?.aborted === true) {
+          return Promise.reject(new GrpcError(GrpcCode.DeadlineExceeded, 'deadline exceeded'));
         }
         const oversized = oversizedMetadata(metadata);
         if (oversized !== undefined) return Promise.reject(oversized);
@@ -89,6 +100,7 @@ export function createNativeGrpcChannelFactory(
             clearTimeout(deadline);
             running.delete(end);
             signal?.removeEventListener('abort', abort);
+            pastDeadline?.removeEventListener('abort', expire);
             return true;
           };
           const end = (error: GrpcError): void => {
@@ -102,16 +114,16 @@ export function createNativeGrpcChannelFactory(
             tellHost('cancelCall', () => native.cancelCall(callId));
           };
           const abort = (): void => giveUp(new GrpcError(GrpcCode.Canceled, 'call canceled'));
+          const expire = (): void =>
+            giveUp(new GrpcError(GrpcCode.DeadlineExceeded, 'deadline exceeded'));
           // The host ends the call at the deadline as well; this side does not
-          // wait for it to say so.
-          if (limit > 0) {
-            deadline = setTimeout(
-              () => giveUp(new GrpcError(GrpcCode.DeadlineExceeded, 'deadline exceeded')),
-              limit,
-            );
-          }
+          // wait for it to say so. Its own timer starts later than the
+          // caller's, whose deadline, when it comes with the call, ends it
+          // first, before the caller's outcome is out.
+          if (limit > 0) deadline = setTimeout(expire, limit);
           running.add(end);
           signal?.addEventListener('abort', abort, { once: true });
+          pastDeadline?.addEventListener('abort', expire, { once: true });
           const headers = metadata.map(({ name, value }) => ({ name, value }));
           try {
             native.unaryCall(channelId, callId, path, base64Encode(request), headers, limit).then(

@@ -52,6 +52,17 @@ describe('streams the server did not process', () => {
   it.each<[string, CallAction]>([
     ['RST_STREAM REFUSED_STREAM', refused],
     ['a GOAWAY whose last-stream-id leaves the stream out', { kind: 'goaway' }],
+    // After a graceful GOAWAY Node ends a left-out stream REFUSED_STREAM
+    // itself; after one with an error code it destroys the connection at
+    // once, and only the last-stream-id tells that the server never saw it.
+    [
+      'a GOAWAY ENHANCE_YOUR_CALM whose last-stream-id leaves the stream out',
+      { kind: 'goaway', code: constants.NGHTTP2_ENHANCE_YOUR_CALM },
+    ],
+    [
+      'a GOAWAY INTERNAL_ERROR whose last-stream-id leaves the stream out',
+      { kind: 'goaway', code: constants.NGHTTP2_INTERNAL_ERROR },
+    ],
   ])('are sent once more, on a new connection, after %s', async (_case, action) => {
     const result = await reportAfterWarmUp(action);
 
@@ -95,13 +106,22 @@ describe('streams the server did not process', () => {
     expect(retry).toBeGreaterThan(first! - refusedAfterMs - 200);
   });
 
-  it("include none that GOAWAY's last-stream-id names: the server took it in, so it is never sent again", async () => {
-    const result = await reportAfterWarmUp({ kind: 'goaway', including: true });
+  it.each<[string, CallAction]>([
+    ['a graceful GOAWAY', { kind: 'goaway', including: true }],
+    [
+      'a GOAWAY ENHANCE_YOUR_CALM',
+      { kind: 'goaway', including: true, code: constants.NGHTTP2_ENHANCE_YOUR_CALM },
+    ],
+  ])(
+    'include none whose last-stream-id names the stream (%s): the server took it in, so it is never sent again',
+    async (_case, action) => {
+      const result = await reportAfterWarmUp(action);
 
-    expect(result.status).toBe(ResponseStatus.FAILED);
-    expect(result.data).toMatchObject({ code: Code.Unavailable });
-    expect(raw.calls.map((c) => c.action)).toEqual(['answer', 'goaway']);
-  });
+      expect(result.status).toBe(ResponseStatus.FAILED);
+      expect(result.data).toMatchObject({ code: Code.Unavailable });
+      expect(raw.calls.map((c) => c.action)).toEqual(['answer', 'goaway']);
+    },
+  );
 });
 
 describe('calls that may have reached the handler are never sent again', () => {
