@@ -54,17 +54,19 @@
       walk(n.children, visit, n);
     });
   }
-  p.nodes = function (rootTag) {
+  function nodesOf(list) {
     var out = [];
-    walk(p.roots.get(rootTag), function (n, parent) {
+    walk(list, function (n, parent) {
       out.push({ node: n, parent: parent });
     });
     return out;
+  }
+  p.nodes = function (rootTag) {
+    return nodesOf(p.roots.get(rootTag));
   };
-  /** The texts a user reads, in drawing order: text runs, and what fields hold or hint. */
-  p.texts = function (rootTag) {
+  function textsOf(list) {
     var out = [];
-    p.nodes(rootTag).forEach(function (e) {
+    nodesOf(list).forEach(function (e) {
       var props = e.node.props;
       if (e.node.viewName === 'RCTRawText' && typeof props.text === 'string') out.push(props.text);
       else if (/TextInput/.test(e.node.viewName)) {
@@ -73,6 +75,15 @@
       }
     });
     return out;
+  }
+  /** The texts a user reads, in drawing order: text runs, and what fields hold or hint. */
+  p.texts = function (rootTag) {
+    return textsOf(p.roots.get(rootTag));
+  };
+  /** The texts the surface's first commit showed: what its first frame draws. */
+  p.firstTexts = function (rootTag) {
+    var commit = p.lastCommit(rootTag);
+    return commit === null ? [] : textsOf(commit.firstSet);
   };
   p.screenText = function (rootTag) {
     return p.texts(rootTag).join('\n');

@@ -317,6 +317,8 @@
       commits.set(rootTag, {
         wallMs: clocks.wallMs,
         first: previous ? previous.first : clocks,
+        // The first commit's views, as it left them: committed views are never changed after.
+        firstSet: previous ? previous.firstSet : set,
         count: previous ? previous.count + 1 : 1,
       });
       mounted(set);

@@ -58,6 +58,7 @@ export async function runScenario(bundleName, body, input = {}, config = {}) {
  * virtual time, and answers what a user would see and what it cost:
  *   tree          the committed Fabric tree of the page's surface
  *   texts         the texts it shows, in drawing order
+ *   firstTexts    the texts its first commit showed: what the first frame draws
  *   createdViews  nodes created (createNode calls) since the route opened: every host
  *                 view and raw text; Fabric's view flattening is not modelled
  *   commits       how many times the surface committed
@@ -93,6 +94,7 @@ export async function openRoute({
       return {
         tree: phone.tree(root),
         texts: phone.texts(root),
+        firstTexts: phone.firstTexts(root),
         createdViews: phone.created() - before,
         commits: commit === null ? 0 : commit.count,
         firstCommit:

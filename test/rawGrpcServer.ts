@@ -32,6 +32,8 @@ export interface SeenCall {
   /** The header fields as they came, name and value alternating. */
   readonly rawHeaders: readonly string[];
   readonly action: CallAction['kind'];
+  /** The HTTP/2 error code the stream closed with (a reset's, or NO_ERROR), once it has closed. */
+  readonly closed: Promise<number>;
 }
 
 /** A raw HTTP/2 gRPC server over TLS that misbehaves on purpose. */
@@ -109,6 +111,9 @@ export async function startRawGrpcServer(): Promise<RawGrpcServer> {
         headers,
         rawHeaders,
         action: action.kind,
+        closed: new Promise((resolve) => {
+          stream.once('close', () => resolve(stream.rstCode ?? http2.constants.NGHTTP2_NO_ERROR));
+        }),
       });
       stream.on('error', () => {});
       switch (action.kind) {

@@ -27,6 +27,18 @@ for (const look of looks) {
   }
 }
 
+// A host page is drawn in its first commit with the window's insets: a first
+// frame that is blank until the page's native view has reported its insets
+// is a frame the user waits through for nothing.
+for (const look of looks) {
+  for (const [route, params, shown] of routes) {
+    test(`${look}: ${route} shows its text in its first commit`, async () => {
+      const page = await openRoute({ bundle: look, route, params });
+      assert.ok(page.firstTexts.includes(shown), `first commit: ${page.firstTexts.join(' | ')}`);
+    });
+  }
+}
+
 test('openRoute rejects with the error and its stack mapped to the sources when opening throws', async () => {
   await assert.rejects(openRoute({ bundle: 'android', route: 'noSuchRoute' }), (error) => {
     assert.match(error.message, /"noSuchRoute" has not been registered/);

@@ -17,6 +17,8 @@ export interface CallOptions {
   readonly timeoutMs?: number;
   /** Ends the call as CANCELLED. */
   readonly signal?: AbortSignal;
+  /** The caller's own deadline that `timeoutMs` was taken from (see UnaryCallOptions). */
+  readonly deadline?: { readonly signal: AbortSignal };
 }
 
 const REPORT_ABUSE = '/proto.operation.Operation/ReportAbuse';
@@ -49,6 +51,7 @@ export class OperationClient {
       metadata: this.metadata,
       timeoutMs: options.timeoutMs ?? this.defaults.timeoutMs ?? 0,
       ...(options.signal === undefined ? {} : { signal: options.signal }),
+      ...(options.deadline === undefined ? {} : { deadline: options.deadline }),
     });
     try {
       return decodeReportAbuseResponse(bytes);

@@ -6,7 +6,7 @@ export interface CallBudget {
   remainingMs(): number;
   /** Whether the budget has run out. */
   isSpent(): boolean;
-  /** Aborted when the budget is spent, so that a running call is stopped on the wire. */
+  /** Aborted when the budget is spent; made on first read, as most calls never need one. */
   readonly signal: AbortSignal;
   /** `pending`, or DEADLINE_EXCEEDED as soon as the budget is spent, whichever comes first. */
   within<T>(pending: Promise<T>): Promise<T>;
@@ -19,10 +19,14 @@ export interface CallBudget {
 const ignore = (): undefined => undefined;
 
 // Every report makes one: its methods live on the prototype, so a report
-// allocates its timer, its abort controller and its one expiry promise only.
+// allocates its timer and its one expiry promise only. Its abort signal is
+// made only for a channel that reads it: a channel whose transport ends the
+// call at its timeout by itself does not, and making and linking a signal
+// for every call is a good part of what a report costs there.
 class Budget implements CallBudget {
   private readonly endsAt: number;
-  private readonly abort = new AbortController();
+  private expiredWith: GrpcError | undefined;
+  private controller: AbortController | undefined;
   private expire: (error: GrpcError) => void = ignore;
   private readonly spent: Promise<never>;
   private readonly timer: ReturnType<typeof setTimeout>;
@@ -36,16 +40,20 @@ class Budget implements CallBudget {
     this.timer = setTimeout(() => Budget.runOut(this), ms);
   }
 
-  get signal(): AbortSignal {
-    return this.abort.signal;
-  }
-
   remainingMs(): number {
     return Math.max(0, this.endsAt - Date.now());
   }
 
   isSpent(): boolean {
-    return this.abort.signal.aborted;
+    return this.expiredWith !== undefined;
+  }
+
+  get signal(): AbortSignal {
+    if (this.controller === undefined) {
+      this.controller = new AbortController();
+      if (this.expiredWith !== undefined) this.controller.abort(this.expiredWith);
+    }
+    return this.controller.signal;
   }
 
   within<T>(pending: Promise<T>): Promise<T> {
@@ -61,9 +69,10 @@ class Budget implements CallBudget {
       GrpcCode.DeadlineExceeded,
       `the report took longer than ${budget.ms} ms`,
     );
+    budget.expiredWith = error;
     // Decided before the abort, so the deadline and not the abort is the outcome.
     budget.expire(error);
-    budget.abort.abort(error);
+    budget.controller?.abort(error);
   }
 }
 

@@ -1,5 +1,6 @@
-import { type DescMethodUnary, fromBinary, toBinary } from '@bufbuild/protobuf';
-import { ConnectError, createContextValues } from '@connectrpc/connect';
+import { type DescMethodUnary, toBinary } from '@bufbuild/protobuf';
+import { type Empty, EmptySchema } from '@bufbuild/protobuf/wkt/google/protobuf/empty_pb.js';
+import { Code, ConnectError, createContextValues } from '@connectrpc/connect';
 
 import { type ConnectUnary, metadataEntriesKey } from '../platform/connectTransport';
 import { headerBytes, type MetadataEntry } from '../platform/grpcChannel';
@@ -22,7 +23,8 @@ export function metadataHeaders(entries: readonly MetadataEntry[]): Headers {
 // A stub's entries never change and every call of it sends them: their
 // header form and whether they fit are worked out once per stub.
 interface PreparedMetadata {
-  readonly pairs: readonly (readonly [string, string])[];
+  // Handed to Connect as they are, which makes its headers from them; never changed.
+  readonly pairs: [string, string][];
   readonly oversized: boolean;
 }
 const prepared = new WeakMap<readonly MetadataEntry[], PreparedMetadata>();
@@ -31,7 +33,7 @@ function prepare(entries: readonly MetadataEntry[]): PreparedMetadata {
   let ready = prepared.get(entries);
   if (ready === undefined) {
     ready = {
-      pairs: entries.map(({ name, value }) => [name, headerBytes(value)] as const),
+      pairs: entries.map(({ name, value }): [string, string] => [name, headerBytes(value)]),
       oversized: metadataSize(entries) > METADATA_LIMIT,
     };
     // Only a frozen list cannot change under the cache.
@@ -46,17 +48,52 @@ function headersOf(ready: PreparedMetadata): Headers {
   return headers;
 }
 
-const methods = new Map<string, DescMethodUnary>();
+// Connect reads and writes a method's messages itself, while the module's
+// own codec has already made the request's bytes and reads the response's.
+// Connect is given each method with google.protobuf.Empty for its messages:
+// every field is then one Connect does not know, which it keeps as it came
+// and writes back as it came, so the bytes pass through without being read
+// into a message and written out again.
+type PassThroughMethod = DescMethodUnary<typeof EmptySchema, typeof EmptySchema>;
+const methods = new Map<string, PassThroughMethod>();
 for (const method of Object.values(Operation.method)) {
-  methods.set(`/${Operation.typeName}/${method.name}`, method);
+  methods.set(`/${Operation.typeName}/${method.name}`, {
+    ...method,
+    input: EmptySchema,
+    output: EmptySchema,
+  });
 }
 
 /**
- * A Connect transport as a channel's unary call: the bytes are read with
- * the generated schema, so Connect writes them back as the server expects,
- * and every failure comes back as a GrpcError with Connect's status.
+ * The request's bytes as a message Connect writes back unchanged: a field it
+ * does not know goes out as its tag, then its bytes as they came. The tag of
+ * the first field, with all the rest as its bytes, is the whole message.
+ */
+function passThrough(bytes: Uint8Array): Empty {
+  if (bytes.length === 0) return { $typeName: EmptySchema.typeName };
+  let tag = 0;
+  let at = 0;
+  for (let shift = 0; at < 5 && at < bytes.length; shift += 7) {
+    const byte = bytes[at++] ?? 0;
+    tag = (tag | ((byte & 0x7f) << shift)) >>> 0;
+    if (byte < 0x80) {
+      return {
+        $typeName: EmptySchema.typeName,
+        $unknown: [{ no: tag >>> 3, wireType: tag & 7, data: bytes.subarray(at) }],
+      };
+    }
+  }
+  throw new ConnectError('serialize binary: the request does not start with a tag', Code.Internal);
+}
+
+/**
+ * A Connect transport as a channel's unary call: the module's bytes go out
+ * and come back as they are, and every failure comes back as a GrpcError
+ * with Connect's status.
  */
 export const connectUnary: ConnectUnary = (transport) => {
+  // The caller's deadline is not linked into the call: Connect ends it at
+  // timeoutMs on the wire itself, and a linked signal costs every call.
   return async (path, request, { metadata, timeoutMs, signal }) => {
     const method = methods.get(path);
     if (method === undefined) {
@@ -72,8 +109,10 @@ export const connectUnary: ConnectUnary = (transport) => {
         method,
         signal,
         timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : undefined,
-        headersOf(ready),
-        fromBinary(method.input, request),
+        // Connect builds the call's headers from the pairs, checking each as
+        // Headers does: a Headers of our own would only be copied into them.
+        ready.pairs,
+        passThrough(request),
         createContextValues().set(metadataEntriesKey, metadata),
       );
       return toBinary(method.output, response.message);

@@ -128,13 +128,17 @@ export function enumValues(
   );
 }
 
+// Most fields of a report are unset (all but one member of the target):
+// they share one empty list rather than each making its own on every report.
+const NONE: readonly unknown[] = Object.freeze([]);
+
 /** The values a field of a request or list holds, none when it is not set. */
 export function fieldValues(message: object, field: FieldTable): readonly unknown[] {
   if (field.oneof !== undefined) {
     const member = (message as ReportAbuseRequest).target;
-    return member.case === field.name ? [member.value] : [];
+    return member.case === field.name ? [member.value] : NONE;
   }
   const value = (message as Record<string, unknown>)[field.name];
   if (field.repeated) return value as readonly unknown[];
-  return value === undefined ? [] : [value];
+  return value === undefined ? NONE : [value];
 }

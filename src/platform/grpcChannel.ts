@@ -23,6 +23,14 @@ export interface UnaryCallOptions {
   readonly timeoutMs?: number;
   /** Ends the call as CANCELLED. */
   readonly signal?: AbortSignal;
+  /**
+   * The caller's own deadline, the one `timeoutMs` was taken from; its signal
+   * aborts when it has passed. A channel whose transport ends the call at
+   * `timeoutMs` itself need not read it. One that would learn of the deadline
+   * only after the caller does listens, so that the call is stopped before
+   * the caller's outcome is out.
+   */
+  readonly deadline?: { readonly signal: AbortSignal };
 }
 
 /**

@@ -1,5 +1,7 @@
 // The report deadline on each channel, shared by the files of the phone's
 // channels and of the browser's, which run in different environments.
+import { constants } from 'node:http2';
+
 import { Code } from '@connectrpc/connect';
 
 import { resetClientServiceForTesting } from '@/api/ClientService';
@@ -22,6 +24,7 @@ import { OperationService } from '../OperationService';
 // Long enough for a loaded machine to connect and reach the server within it,
 // since the deadline counts getMetadata and connecting too.
 export const deadlineMs = 1000;
+const { NGHTTP2_NO_ERROR } = constants;
 const report = { content: 'spam', reason: Reason.ADVERTISING, targetType: 0, id: 'u1' };
 
 /** The servers and the fake host of one file's run, set up by withDeadlineServers. */
@@ -77,7 +80,17 @@ export function describeDeadlineCases(
       expect(elapsed).toBeGreaterThanOrEqual(deadlineMs - 5);
       // The call did reach the server, which kept silent.
       expect(servers.silent.tlsConnections()).toBeGreaterThan(connections);
-      if (http2) expect(servers.silent.calls.length).toBe(calls + 1);
+      if (http2) {
+        expect(servers.silent.calls.length).toBe(calls + 1);
+        // And the client reset the stream on the wire: nothing else ends it
+        // while its connection lives.
+        const ended = await Promise.race([
+          servers.silent.calls.at(-1)?.closed,
+          new Promise((resolve) => setTimeout(() => resolve('still open'), deadlineMs)),
+        ]);
+        expect(ended).toEqual(expect.any(Number));
+        expect(ended).not.toBe(NGHTTP2_NO_ERROR);
+      }
     });
 
     it('counts connecting against the deadline: a server that never completes TLS', async () => {

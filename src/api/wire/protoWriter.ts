@@ -69,7 +69,7 @@ export class ProtoWriter {
 
   private flushHead(): void {
     if (this.head.length === 0) return;
-    this.chunks.push(Uint8Array.from(this.head));
+    this.chunks.push(new Uint8Array(this.head));
     this.length += this.head.length;
     this.head = [];
   }

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
-import { useRef, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AnnouncementChannel } from '@/channel/AnnouncementChannel';
@@ -54,38 +53,85 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
     pageType === 1 && state.contents !== null && buttonCanAct(state.contents) && !lettingBack,
   );
 
-  const _footerOpenLink = async (): Promise<void> => {
-    const link = state.contents?.iosSchema;
-    // The host opens whatever it is sent: only a store or web link goes.
-    if (!isUsableStoreLink(link)) {
-      debugLog(`Refused to open ${String(link)}: not an App Store or https link`);
-      return;
-    }
-    await AnnouncementChannel.openURL(link);
-  };
-
-  const _setFooterHeight = async (height: number): Promise<void> => {
-    setFooterHeight(height);
-  };
-
-  // The footer is measured once, after its first frame; later sizes are not followed.
-  const getContextHeight = (event: LayoutChangeEvent): void => {
-    if (footerMeasured.current) return;
-    footerMeasured.current = true;
-    void _setFooterHeight(event.nativeEvent.layout.height);
-  };
-
   const { contents } = state;
   const { screenWidth, blockSizeHorizontal, safeBlockHorizontal, safeBlockVertical } = SizeConfig;
   const { padding } = media;
   const made = pageStyles(
     theme.scaffoldBackgroundColor,
-    theme.dividerColor,
     padding.top,
     padding.right,
     padding.bottom,
     padding.left,
     safeBlockVertical * 100 - footerHeight,
+  );
+  const footerMade = footerStyles(theme.scaffoldBackgroundColor, theme.dividerColor);
+  const pictureAddress = headerPictureAddress();
+  // The footer's measured height reshapes the content area alone: what the
+  // page shows inside and beside it is kept, so that the rebuild it causes
+  // right after the first frame redraws only the area.
+  const picture = useMemo(
+    () => (
+      <WidgetBaseImage
+        testID="announcement-picture"
+        url={pictureAddress}
+        width={screenWidth}
+        height={(screenWidth / 4) * 3}
+      />
+    ),
+    [pictureAddress, screenWidth],
+  );
+  const title = useMemo(
+    () =>
+      contents === null ? null : (
+        <WidgetTextScale
+          text={contents.title}
+          fontSize={blockSizeHorizontal * 4.6}
+          fontWeight="400"
+          lineheight={1.38}
+          textAlign="center"
+          paddingleft={blockSizeHorizontal * 13.6}
+          paddingRight={blockSizeHorizontal * 13.6}
+          paddingTop={blockSizeHorizontal * 5}
+          color={theme.titleTextColor}
+        />
+      ),
+    [contents, blockSizeHorizontal, theme.titleTextColor],
+  );
+  const footer = useMemo(
+    () =>
+      contents === null ? null : isIOS() ? (
+        <View
+          testID="ios-footer"
+          onLayout={(event) => {
+            // Measured once, after its first frame; later sizes are not followed.
+            if (footerMeasured.current) return;
+            footerMeasured.current = true;
+            setFooterHeight(event.nativeEvent.layout.height);
+          }}
+          style={[styles.iosFooter, footerMade.iosFooter]}
+        >
+          <WidgetFooterCommonNVU
+            handleUpdate={() => void footerOpenLink(contents)}
+            safeBlockHorizontal={safeBlockHorizontal}
+            textOrder={contents.textOrder}
+            buttonText={contents.buttonText}
+          />
+        </View>
+      ) : (
+        <WidgetFooterAndroidNVU
+          installApkMethod={(path) => {
+            _installApk(path).catch(reportUnhandled);
+          }}
+          setFooterHeight={setFooterHeight}
+          safeBlockHorizontal={safeBlockHorizontal}
+          apkLink={contents.apkLink}
+          textOrder={contents.textOrder}
+          buttonText={contents.buttonText}
+          apkSha256={contents.apkSha256}
+          onLettingBack={setLettingBack}
+        />
+      ),
+    [contents, safeBlockHorizontal, footerMade],
   );
   return (
     <View style={[styles.page, made.page]}>
@@ -95,53 +141,10 @@ export function AnnouncementPage({ params }: AnnouncementPageProps): ReactElemen
           showsVerticalScrollIndicator
           style={[styles.content, made.content]}
         >
-          <WidgetBaseImage
-            testID="announcement-picture"
-            url={headerPictureAddress()}
-            width={screenWidth}
-            height={(screenWidth / 4) * 3}
-          />
-          {contents === null ? null : (
-            <WidgetTextScale
-              text={contents.title}
-              fontSize={blockSizeHorizontal * 4.6}
-              fontWeight="400"
-              lineheight={1.38}
-              textAlign="center"
-              paddingleft={blockSizeHorizontal * 13.6}
-              paddingRight={blockSizeHorizontal * 13.6}
-              paddingTop={blockSizeHorizontal * 5}
-              color={theme.titleTextColor}
-            />
-          )}
+          {picture}
+          {title}
         </ScrollView>
-        {contents === null ? null : isIOS() ? (
-          <View
-            testID="ios-footer"
-            onLayout={getContextHeight}
-            style={[styles.iosFooter, made.iosFooter]}
-          >
-            <WidgetFooterCommonNVU
-              handleUpdate={() => void _footerOpenLink()}
-              safeBlockHorizontal={safeBlockHorizontal}
-              textOrder={contents.textOrder}
-              buttonText={contents.buttonText}
-            />
-          </View>
-        ) : (
-          <WidgetFooterAndroidNVU
-            installApkMethod={(path) => {
-              _installApk(path).catch(reportUnhandled);
-            }}
-            setFooterHeight={(height) => void _setFooterHeight(height)}
-            safeBlockHorizontal={safeBlockHorizontal}
-            apkLink={contents.apkLink}
-            textOrder={contents.textOrder}
-            buttonText={contents.buttonText}
-            apkSha256={contents.apkSha256}
-            onLettingBack={setLettingBack}
-          />
-        )}
+        {footer}
       </View>
     </View>
   );
@@ -191,6 +194,16 @@ async function _parsePageData(
   state.contents = state.announcement.contents;
 }
 
+// The host opens whatever it is sent: only a store or web link goes.
+async function footerOpenLink(contents: Contents): Promise<void> {
+  const link = contents.iosSchema;
+  if (!isUsableStoreLink(link)) {
+    debugLog(`Refused to open ${String(link)}: not an App Store or https link`);
+    return;
+  }
+  await AnnouncementChannel.openURL(link);
+}
+
 async function _installApk(path: unknown): Promise<void> {
   if (typeof path !== 'string') {
     throw new TypeError(`the package path must be a text, not ${jsonKind(path)}`);
@@ -213,7 +226,6 @@ function headerPictureAddress(): string {
 const pageStyles = styleCache(
   (
     background: string,
-    divider: string,
     top: number,
     right: number,
     bottom: number,
@@ -228,9 +240,13 @@ const pageStyles = styleCache(
       paddingLeft: left,
     },
     content: { height: contentHeight },
-    iosFooter: { backgroundColor: background, borderTopColor: divider },
   }),
 );
+
+// Apart from the page's, so that the footer keeps its style when the content area is resized.
+const footerStyles = styleCache((background: string, divider: string) => ({
+  iosFooter: { backgroundColor: background, borderTopColor: divider },
+}));
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

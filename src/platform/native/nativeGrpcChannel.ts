@@ -72,13 +72,17 @@ export function createNativeGrpcChannelFactory(host?: Spec | null): GrpcChannelF
       const unary = (
         path: string,
         request: Uint8Array,
-        { metadata, timeoutMs, signal }: UnaryCallOptions,
+        { metadata, timeoutMs, signal, deadline: callerDeadline }: UnaryCallOptions,
       ): Promise<Uint8Array> => {
         if (shutDown) {
           return Promise.reject(new GrpcError(GrpcCode.Unavailable, 'channel is shut down'));
         }
         if (signal?.aborted === true) {
           return Promise.reject(new GrpcError(GrpcCode.Canceled, 'call canceled'));
+        }
+        const pastDeadline = callerDeadline?.signal;
+        if (pastDeadline?.aborted === true) {
+          return Promise.reject(new GrpcError(GrpcCode.DeadlineExceeded, 'deadline exceeded'));
         }
         const oversized = oversizedMetadata(metadata);
         if (oversized !== undefined) return Promise.reject(oversized);
@@ -96,6 +100,7 @@ export function createNativeGrpcChannelFactory(host?: Spec | null): GrpcChannelF
             clearTimeout(deadline);
             running.delete(end);
             signal?.removeEventListener('abort', abort);
+            pastDeadline?.removeEventListener('abort', expire);
             return true;
           };
           const end = (error: GrpcError): void => {
@@ -109,16 +114,16 @@ export function createNativeGrpcChannelFactory(host?: Spec | null): GrpcChannelF
             tellHost('cancelCall', () => native.cancelCall(callId));
           };
           const abort = (): void => giveUp(new GrpcError(GrpcCode.Canceled, 'call canceled'));
+          const expire = (): void =>
+            giveUp(new GrpcError(GrpcCode.DeadlineExceeded, 'deadline exceeded'));
           // The host ends the call at the deadline as well; this side does not
-          // wait for it to say so.
-          if (limit > 0) {
-            deadline = setTimeout(
-              () => giveUp(new GrpcError(GrpcCode.DeadlineExceeded, 'deadline exceeded')),
-              limit,
-            );
-          }
+          // wait for it to say so. Its own timer starts later than the
+          // caller's, whose deadline, when it comes with the call, ends it
+          // first, before the caller's outcome is out.
+          if (limit > 0) deadline = setTimeout(expire, limit);
           running.add(end);
           signal?.addEventListener('abort', abort, { once: true });
+          pastDeadline?.addEventListener('abort', expire, { once: true });
           const headers = metadata.map(({ name, value }) => ({ name, value }));
           try {
             native.unaryCall(channelId, callId, path, base64Encode(request), headers, limit).then(

@@ -288,8 +288,9 @@ export class PolicySessionManager implements SessionManager {
       clearTimeout(conn.idleTimer);
       conn.session.ref();
     }
-    stream.once('close', PolicySessionManager.onTrackedClose);
-    if (watch.call !== undefined) this.watchEnding(conn, stream, watch);
+    // A stream closes once: a plain listener, without the wrapper `once` makes.
+    if (watch.call === undefined) stream.on('close', PolicySessionManager.onTrackedClose);
+    else this.watchEnding(conn, stream, watch);
   }
 
   // The stream listeners are shared by every stream, each finding its own
@@ -331,6 +332,12 @@ export class PolicySessionManager implements SessionManager {
     watch.close.apply(this, args);
   }
 
+  // A watched stream's one "close" listener: the count first, then the ending.
+  private static onWatchedClose(this: http2.ClientHttp2Stream): void {
+    PolicySessionManager.onTrackedClose.call(this);
+    PolicySessionManager.onEnded.call(this);
+  }
+
   // The first of "error" and "close" decides: Connect ends the stream in
   // answer to either, and that must not count as this side's doing.
   private static onEnded(this: http2.ClientHttp2Stream): void {
@@ -365,7 +372,7 @@ export class PolicySessionManager implements SessionManager {
     stream.close = PolicySessionManager.closeWatched;
     conn.goawayWatchers.add(watch);
     stream.on('error', PolicySessionManager.onEnded);
-    stream.on('close', PolicySessionManager.onEnded);
+    stream.on('close', PolicySessionManager.onWatchedClose);
   }
 
   private startIdleTimer(conn: Connection): void {

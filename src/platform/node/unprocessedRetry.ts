@@ -14,24 +14,26 @@ const GRPC_TIMEOUT = 'grpc-timeout';
  * gives it (a broken connection is UNAVAILABLE, not CANCELLED). Endings the
  * call chose itself (its deadline, the channel's shutdown) stay as they are.
  */
-export const unprocessedRetry: Interceptor = (next) => async (req) => {
+export const unprocessedRetry: Interceptor = (next) => (req) => {
   if (req.stream) return next(req);
   const metadata = req.contextValues.get(metadataEntriesKey);
   const startedAt = Date.now();
-  for (let attempt = 1; ; attempt++) {
-    const current: CallAttempt = { metadata, ending: undefined };
-    try {
-      return await startAttempt(current, () => next(req));
-    } catch (error) {
-      const ending = current.ending;
-      if (ending === undefined || req.signal.aborted) throw error;
-      if (ending.kind !== 'refused' || attempt > 1) throw endingError(ending, error);
-      // The server is told the time left, as the first attempt told it all of it.
-      const timeout = /^(\d+)m$/.exec(req.header.get(GRPC_TIMEOUT) ?? '');
-      if (timeout !== null) {
-        const left = Math.max(1, Number(timeout[1]) - (Date.now() - startedAt));
-        req.header.set(GRPC_TIMEOUT, `${left}m`);
-      }
+  const first: CallAttempt = { metadata, ending: undefined };
+  // Nearly every call ends with its first attempt: it takes no frame of its own.
+  return startAttempt(first, () => next(req)).catch((error: unknown) => {
+    const ending = first.ending;
+    if (ending === undefined || req.signal.aborted) throw error;
+    if (ending.kind !== 'refused') throw endingError(ending, error);
+    // The server is told the time left, as the first attempt told it all of it.
+    const timeout = /^(\d+)m$/.exec(req.header.get(GRPC_TIMEOUT) ?? '');
+    if (timeout !== null) {
+      const left = Math.max(1, Number(timeout[1]) - (Date.now() - startedAt));
+      req.header.set(GRPC_TIMEOUT, `${left}m`);
     }
-  }
+    const second: CallAttempt = { metadata, ending: undefined };
+    return startAttempt(second, () => next(req)).catch((again: unknown) => {
+      if (second.ending === undefined || req.signal.aborted) throw again;
+      throw endingError(second.ending, again);
+    });
+  });
 };
