@@ -1,3 +1,7 @@
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
+
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
 // The device bundle must never reach Node-only or browser-only code; both live
@@ -9,6 +13,14 @@ const blockList = [
   /\/preview\/.*/,
 ];
 
+// Metro's cache keys do not cover the project's Babel configuration: without
+// this, a change to babel.config.js would leave earlier transforms in use.
+const cacheVersion = createHash('sha256')
+  .update(readFileSync(join(__dirname, 'babel.config.js')))
+  .digest('hex')
+  .slice(0, 16);
+
 module.exports = mergeConfig(getDefaultConfig(__dirname), {
+  cacheVersion,
   resolver: { blockList },
 });

@@ -1,10 +1,10 @@
 import type { RenderResult } from '@testing-library/react-native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { Metrics } from 'react-native-safe-area-context';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell } from '../src/main/AppShell';
+import { SafeAreaProvider } from '../src/platform/native/safeAreaProvider';
+import type { Metrics } from '../src/platform/safeArea';
 
 /** A 375 x 812 phone with a notch and a home indicator. */
 export const phoneMetrics: Metrics = {

@@ -1,9 +1,9 @@
 import type { RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { Metrics } from 'react-native-safe-area-context';
 
 import type { InProcessPageContainer } from '../src/platform/inProcess/inProcessPageContainer';
 import type { PageInfo, PostPushHook } from '../src/platform/pageContainer';
+import type { Metrics } from '../src/platform/safeArea';
 import { PageStack } from '../src/stack/pageStack';
 import { phoneMetrics, renderInShell } from './render';
 

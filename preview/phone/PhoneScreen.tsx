@@ -1,7 +1,8 @@
 import type { ComponentType, ReactElement } from 'react';
 import { useMemo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { SafeAreaFrameContext, SafeAreaInsetsContext } from '@/platform/safeArea';
 
 import type { Insets, Look } from '../shared/phoneOptions';
 
@@ -14,7 +15,7 @@ interface PhoneScreenProps {
 
 /**
  * The screen of the simulated phone. Pages measure the frame and the insets
- * through safe-area-context; here they get the frame's size (this window is
+ * through the module's safe-area contexts; here they get the frame's size (this window is
  * the frame) and the insets the simulator chose, not the browser's.
  */
 export function PhoneScreen({ root: Root, insets, look, useDark }: PhoneScreenProps): ReactElement {

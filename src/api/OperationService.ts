@@ -12,7 +12,7 @@ import { reportAbuseRequestText } from './reportAbuseText';
 import { setReportTarget } from './reportTarget';
 
 /** The module's remote operations; stateless, the connection lives in ClientService. */
-export class OperationService {
+export const OperationService = {
   /**
    * Sends one report built from the submit page's map. Resolves to OK or
    * FAILED once the call ends, at the latest DEADLINE_EXCEEDED when the
@@ -21,7 +21,7 @@ export class OperationService {
    * when the report cannot be built or the host's settings cannot make a
    * channel, before anything is sent.
    */
-  static async reportAbuse(map: ParamMap): Promise<GrpcResponse> {
+  async reportAbuse(map: ParamMap): Promise<GrpcResponse> {
     const request = newReportAbuseRequest();
     setContent(request, readString(map, 'content'));
     const reason = readValue(map, 'reason');
@@ -57,5 +57,5 @@ export class OperationService {
     } finally {
       budget.end();
     }
-  }
-}
+  },
+};

@@ -15,7 +15,10 @@ export const supportedLocales: readonly Locale[] = [
 
 /** Splits a BCP 47 tag (zh-Hant-TW, en_US) into its parts. */
 export function parseLocaleTag(tag: string): Locale {
-  const [language = '', ...rest] = tag.replace(/_/g, '-').split('-');
+  // Not `[language, ...rest] =`: Babel lowers a rest element to two helpers of its own.
+  const parts = tag.replace(/_/g, '-').split('-');
+  const language = parts[0] ?? '';
+  const rest = parts.slice(1);
   const scriptCode = rest.find((part) => /^[A-Za-z]{4}$/.test(part));
   const countryCode = rest.find((part) => /^([A-Za-z]{2}|\d{3})$/.test(part)) ?? '';
   return {
@@ -25,14 +28,18 @@ export function parseLocaleTag(tag: string): Locale {
   };
 }
 
+// Outside the loop below: a closure over a loop's own variable costs Babel a
+// function per pass.
+const supportedLocale = (language: string): Locale | undefined =>
+  supportedLocales.find((l) => l.languageCode === language);
+
 /**
  * Matches the device's preferred locales against the supported ones by
  * language: the first preferred language we support wins, else English.
  */
 export function resolveLocale(preferred: readonly string[]): Locale {
   for (const tag of preferred) {
-    const language = parseLocaleTag(tag).languageCode;
-    const match = supportedLocales.find((l) => l.languageCode === language);
+    const match = supportedLocale(parseLocaleTag(tag).languageCode);
     if (match !== undefined) return match;
   }
   return supportedLocales[0] as Locale;

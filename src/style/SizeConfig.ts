@@ -1,4 +1,4 @@
-import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from '@/platform/safeArea';
 
 /** The screen metrics of a page: its logical size and the system insets. */
 export interface MediaQueryData {

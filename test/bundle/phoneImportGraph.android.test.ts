@@ -31,6 +31,9 @@ const OFF_THE_PHONE_PACKAGES = new Set([
   '@dr.pogodin/react-native-fs',
   '@kesha-antonov/react-native-background-downloader',
   'react-native-localize',
+  // Its provider's native view is declared by the module itself
+  // (src/platform/native/safeAreaProviderView.ts).
+  'react-native-safe-area-context',
 ]);
 const OFF_THE_PHONE_FILES = [
   'src/api/generated/',
@@ -109,6 +112,7 @@ describe.each(['android', 'ios'] as const)('the release %s bundle', (platform) =
     expect(sources()).toContain('src/platform/native/nativeGrpcChannel.ts');
     expect(sources()).toContain('src/api/wire/reportAbuseCodec.ts');
     expect(sources()).toContain('src/pages/Announcement/AnnouncementPage.tsx');
+    expect(sources()).toContain('src/platform/native/safeAreaProviderView.ts');
   });
 
   it('holds no package that only Node or a browser runs, nor a library the module calls natively', () => {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { Platform, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SafeAreaProvider } from '../../src/platform/native/safeAreaProvider';
 import CompassView from './fixtures/CompassViewNativeComponent';
 
 // What each phone does when a bundle mounts a view it does not register:

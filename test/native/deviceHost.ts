@@ -34,6 +34,8 @@ export interface DeviceHostOptions {
   /** What each download serves; without it the downloader only records. */
   readonly serveDownload?: (url: string) => FakeDownload;
   readonly languageTags?: readonly string[];
+  /** False: the host has no window yet when the module first asks for the window's metrics. */
+  readonly windowAttached?: boolean;
 }
 
 /** The module's bundle loaded on a fake phone, over fake host TurboModules. */
@@ -96,7 +98,7 @@ export function loadDeviceEntry(options: DeviceHostOptions = {}): DeviceHost {
   const platform = jest.requireActual<typeof ReactNative>('react-native').Platform.OS;
   const phone = platform === 'android' ? 'android' : 'ios';
   const fs = new FakeFsModule(phone, nodeDigest);
-  const safeArea = new FakeSafeAreaModule();
+  const safeArea = new FakeSafeAreaModule(undefined, options.windowAttached ?? true);
   const downloader = new FakeDownloaderModule(fs, options.serveDownload);
   const fakes: Record<string, object | undefined> = {
     TalvoUtilsChannel: utils,
@@ -181,8 +183,8 @@ export function loadDeviceEntry(options: DeviceHostOptions = {}): DeviceHost {
   };
   const laidOut = new WeakSet<object>();
   // The native safe-area view reports the insets once it is laid out, after
-  // the commit that mounted it (the provider draws nothing before): do it
-  // for every one that has appeared since.
+  // the commit that mounted it (a provider given no metrics draws nothing
+  // before): do it for every one that has appeared since.
   const layOut = (): void => {
     for (const view of views) {
       let providers: Testing.RenderResult['UNSAFE_root'][];

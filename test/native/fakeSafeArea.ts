@@ -30,16 +30,21 @@ export const notchedPhone: WindowMetrics = {
 
 /**
  * The native module: the window's metrics as constants
- * (android/.../SafeAreaContextModule.kt, ios/RNCSafeAreaContext.mm). The
- * module's SafeAreaProvider does not read them: it draws nothing until its
+ * (android/.../SafeAreaContextModule.kt, ios/RNCSafeAreaContext.mm), or null
+ * while there is no window to measure (Android: no current activity's decor
+ * view; iOS: no key window). The library's SafeAreaProvider does not read
+ * them itself: given none as `initialMetrics`, it draws nothing until its
  * native view reports its insets (src/SafeAreaContext.tsx renders its
  * children only once `insets` is set).
  */
 export class FakeSafeAreaModule {
-  constructor(public metrics: WindowMetrics = notchedPhone) {}
+  constructor(
+    public metrics: WindowMetrics = notchedPhone,
+    public windowAttached = true,
+  ) {}
 
-  getConstants(): { initialWindowMetrics: WindowMetrics } {
-    return { initialWindowMetrics: this.metrics };
+  getConstants(): { initialWindowMetrics: WindowMetrics | null } {
+    return { initialWindowMetrics: this.windowAttached ? this.metrics : null };
   }
 }
 

@@ -3,8 +3,8 @@ import { deserialize, serialize } from 'node:v8';
 import { act, render, screen } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SafeAreaProvider } from '@/platform/native/safeAreaProvider';
 import type { ParamMap } from '@/platform/paramMap';
 import { useTheme } from '@/style/theme';
 import { phoneMetrics } from '~/test/render';

@@ -1,7 +1,6 @@
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { useMemo } from 'react';
 import { AppRegistry } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import NativePageContainer from '@/specs/NativePageContainer';
 
@@ -12,6 +11,8 @@ import type { ContainerOptions, PageBuilder, PageContainer, PageView } from '../
 import type { ParamMap } from '../paramMap';
 import { createLateValue, type LateValue } from './lateValue';
 import { warnMissing } from './nativeModules';
+import { SafeAreaProvider } from './safeAreaProvider';
+import { initialWindowMetrics } from './safeAreaWindow';
 
 const notClosed = (): void => warnMissing('TalvoPageContainer', 'the page stays open');
 

@@ -13,22 +13,29 @@ import { _failureLine } from './failureLine';
 import { isAllowedPackageLink } from './packageLink';
 
 /** The one download of a footer, as far as its reports have told. */
-export class _TaskInfo {
+export interface _TaskInfo {
   readonly link: string | null;
-  taskId: string | null = null;
-  progress = 0;
-  remainTime = 50;
+  taskId: string | null;
+  progress: number;
+  remainTime: number;
   /** Milliseconds since the epoch of the last stored report (at first: when made). */
   dateTime: number;
-  status: number = DownloadStatus.undefined;
+  status: number;
   /** Bytes received, while the download's size is unknown; null once a percentage is known. */
-  receivedBytes: number | null = null;
-
-  constructor({ link, now }: { link: string | null; now: number }) {
-    this.link = link;
-    this.dateTime = now;
-  }
+  receivedBytes: number | null;
 }
+
+// A record rather than a class: Babel lowers a class to a constructor, a
+// call check and a definition of each member.
+const newTaskInfo = (link: string | null, now: number): _TaskInfo => ({
+  link,
+  taskId: null,
+  progress: 0,
+  remainTime: 50,
+  dateTime: now,
+  status: DownloadStatus.undefined,
+  receivedBytes: null,
+});
 
 /** One end-of-download dialog on screen; the newest is on top. */
 export interface DialogEntry {
@@ -131,7 +138,7 @@ export class _WidgetFooterAndroidNVUState {
     private readonly source: FooterSource,
     private readonly services: FooterServices,
   ) {
-    this._task = new _TaskInfo({ link: source.apkLink, now: services.clock() });
+    this._task = newTaskInfo(source.apkLink, services.clock());
     this.view = this.makeView();
   }
 

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Reason } from '@/api/operationEnums';
 import { useResolvedLocale } from '@/locale/locale';
 import type { ParamMap } from '@/platform/paramMap';
 import { getPlatform } from '@/platform/platform';
+import { useSafeAreaInsets } from '@/platform/safeArea';
 import type { PageNavigator } from '@/stack/pageStack';
 import { usePageNavigator } from '@/stack/pageStack';
 import { SizeConfig, useMediaQuery } from '@/style/SizeConfig';

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GrpcResponse, ResponseStatus } from '@/api/GrpcResponse';
 import { AutoBanOp, type Reason } from '@/api/operationEnums';
@@ -10,6 +9,7 @@ import { debugLog } from '@/platform/log';
 import { usePageInfo } from '@/platform/pageContainer';
 import type { ParamMap } from '@/platform/paramMap';
 import { getPlatform } from '@/platform/platform';
+import { useSafeAreaInsets } from '@/platform/safeArea';
 import { usePageNavigator } from '@/stack/pageStack';
 import { SizeConfig } from '@/style/SizeConfig';
 import { useTheme } from '@/style/theme';

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import type { RenderResult } from '@testing-library/react-native';
 import { act, fireEvent, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type * as React from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { AppShell } from '@/main/AppShell';
@@ -13,6 +14,7 @@ import { createNodeFileSystem } from '@/platform/node/nodeFiles';
 import type { PageContainer } from '@/platform/pageContainer';
 import type { ParamMap } from '@/platform/paramMap';
 import { setPlatform } from '@/platform/platform';
+import type * as SafeArea from '@/platform/safeArea';
 import NativePageContainer from '@/specs/NativePageContainer';
 import { PageStack } from '@/stack/pageStack';
 import { captureLog } from '~/test/captureLog';
@@ -31,11 +33,25 @@ jest.mock('@/specs/NativePageContainer', () => {
   return { __esModule: true, default: new Fake() };
 });
 
-// The phone's window insets: a host's root view measures them natively.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
+// The phone's window insets: a host's root view measures them natively; here
+// the provider gives safe-area-context's own test metrics at once, as the
+// library's jest mock of its provider does.
+jest.mock('../safeAreaProvider', () => {
+  const { createElement } = jest.requireActual<typeof React>('react');
+  const { SafeAreaFrameContext, SafeAreaInsetsContext } =
+    jest.requireActual<typeof SafeArea>('../../safeArea');
+  const metrics = jest.requireActual<{ default: { initialWindowMetrics: SafeArea.Metrics } }>(
+    'react-native-safe-area-context/jest/mock',
+  ).default.initialWindowMetrics;
+  return {
+    SafeAreaProvider: ({ children }: { children?: ReactNode }) =>
+      createElement(
+        SafeAreaFrameContext.Provider,
+        { value: metrics.frame },
+        createElement(SafeAreaInsetsContext.Provider, { value: metrics.insets }, children),
+      ),
+  };
+});
 
 const host = NativePageContainer as unknown as FakePageContainerModule;
 

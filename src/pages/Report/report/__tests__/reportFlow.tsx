@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from '@/main/MyApp';
+import { SafeAreaProvider } from '@/platform/native/safeAreaProvider';
 import type { ParamMap } from '@/platform/paramMap';
 import { phoneMetrics } from '~/test/render';
 import type { TestPlatform, TestPlatformOptions } from '~/test/testPlatform';
