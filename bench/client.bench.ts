@@ -37,8 +37,10 @@ const LEVELS: readonly { calls: number; rounds: number }[] = quick
   : [
       { calls: 1, rounds: 300 },
       { calls: 10, rounds: 150 },
-      { calls: 100, rounds: 40 },
-      { calls: 1000, rounds: 12 },
+      // Enough rounds that the median of the larger batches moves less from
+      // run to run than the 3 % the goal allows.
+      { calls: 100, rounds: 120 },
+      { calls: 1000, rounds: 30 },
     ];
 const WARM_UP = quick ? 1 : 20;
 const TARGET = 1.03;

@@ -14,12 +14,9 @@ export interface CallBudget {
   end(): void;
 }
 
-// Callers read the expiry through within(); a budget nobody waits on when
-// it runs out must not count as an unhandled rejection.
-const ignore = (): undefined => undefined;
-
 // Every report makes one: its methods live on the prototype, so a report
-// allocates its timer and its one expiry promise only. Its abort signal is
+// allocates its timer and its waits only, and a budget nobody waits on when
+// it runs out rejects nothing, so no unhandled rejection. Its abort signal is
 // made only for a channel that reads it: a channel whose transport ends the
 // call at its timeout by itself does not, and making and linking a signal
 // for every call is a good part of what a report costs there.
@@ -27,16 +24,12 @@ class Budget implements CallBudget {
   private readonly endsAt: number;
   private expiredWith: GrpcError | undefined;
   private controller: AbortController | undefined;
-  private expire: (error: GrpcError) => void = ignore;
-  private readonly spent: Promise<never>;
+  // What each wait still running ends with when the budget runs out.
+  private waits: ((error: GrpcError) => void)[] | undefined;
   private readonly timer: ReturnType<typeof setTimeout>;
 
   constructor(private readonly ms: number) {
     this.endsAt = Date.now() + ms;
-    this.spent = new Promise<never>((_resolve, reject) => {
-      this.expire = reject;
-    });
-    this.spent.catch(ignore);
     this.timer = setTimeout(() => Budget.runOut(this), ms);
   }
 
@@ -56,8 +49,16 @@ class Budget implements CallBudget {
     return this.controller.signal;
   }
 
+  // A race of the wait against the budget's expiry, settled by whichever
+  // comes first, without an expiry promise for every report: the wait's
+  // promise is ended by the expiry itself.
   within<T>(pending: Promise<T>): Promise<T> {
-    return Promise.race([pending, this.spent]);
+    const expired = this.expiredWith;
+    if (expired !== undefined) return Promise.race([pending, Promise.reject(expired)]);
+    return new Promise<T>((resolve, reject) => {
+      (this.waits ??= []).push(reject);
+      pending.then(resolve, reject);
+    });
   }
 
   end(): void {
@@ -71,7 +72,7 @@ class Budget implements CallBudget {
     );
     budget.expiredWith = error;
     // Decided before the abort, so the deadline and not the abort is the outcome.
-    budget.expire(error);
+    for (const expire of budget.waits ?? []) expire(error);
     budget.controller?.abort(error);
   }
 }

@@ -1,4 +1,4 @@
-import { type DescMethodUnary, toBinary } from '@bufbuild/protobuf';
+import type { DescMethodUnary } from '@bufbuild/protobuf';
 import { type Empty, EmptySchema } from '@bufbuild/protobuf/wkt/google/protobuf/empty_pb.js';
 import { Code, ConnectError, createContextValues } from '@connectrpc/connect';
 
@@ -86,6 +86,41 @@ function passThrough(bytes: Uint8Array): Empty {
   throw new ConnectError('serialize binary: the request does not start with a tag', Code.Internal);
 }
 
+// The response's bytes as they came: Connect read every field as one it
+// does not know, keeping its tag's number and wire type and the bytes after
+// the tag. Each goes back as its tag, then those bytes, in order, as
+// protobuf's own writer would put them, without a writer's buffers.
+function passedBack(message: Empty): Uint8Array {
+  const fields = message.$unknown;
+  if (fields === undefined) return new Uint8Array(0);
+  let length = 0;
+  for (const { no, wireType, data } of fields) {
+    length += varintLength(((no << 3) | wireType) >>> 0) + data.length;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const { no, wireType, data } of fields) {
+    let tag = ((no << 3) | wireType) >>> 0;
+    while (tag > 0x7f) {
+      bytes[at++] = (tag & 0x7f) | 0x80;
+      tag >>>= 7;
+    }
+    bytes[at++] = tag;
+    bytes.set(data, at);
+    at += data.length;
+  }
+  return bytes;
+}
+
+function varintLength(value: number): number {
+  let length = 1;
+  while (value > 0x7f) {
+    value >>>= 7;
+    length++;
+  }
+  return length;
+}
+
 /**
  * A Connect transport as a channel's unary call: the module's bytes go out
  * and come back as they are, and every failure comes back as a GrpcError
@@ -115,7 +150,7 @@ export const connectUnary: ConnectUnary = (transport) => {
         passThrough(request),
         createContextValues().set(metadataEntriesKey, metadata),
       );
-      return toBinary(method.output, response.message);
+      return passedBack(response.message);
     } catch (error) {
       const status = ConnectError.from(error);
       throw new GrpcError(status.code as number as GrpcCode, status.rawMessage, status);

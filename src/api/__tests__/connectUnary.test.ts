@@ -42,18 +42,40 @@ describe('the bytes through Connect', () => {
     expect(server.reports.map(({ body }) => hex(body))).toEqual([request]);
   });
 
-  it('a response comes back as the server wrote it, fields it does not know included', async () => {
+  it.each([
+    [
+      'fields it does not know included',
+      [
+        { no: 1, wireType: WireType.Varint, data: '2a' },
+        { no: 300, wireType: WireType.LengthDelimited, data: '026869' },
+      ],
+      '082a' + 'e212026869',
+    ],
+    ['no field at all', [], ''],
+    [
+      'a five-byte tag, then fixed-width fields',
+      [
+        { no: 536870911, wireType: WireType.Varint, data: '01' },
+        { no: 2, wireType: WireType.Bit64, data: '0102030405060708' },
+        { no: 15, wireType: WireType.Bit32, data: '01020304' },
+      ],
+      'f8ffffff0f01' + '110102030405060708' + '7d01020304',
+    ],
+    // A group's bytes run to its end tag, which goes back with them.
+    [
+      'a group',
+      [{ no: 5, wireType: WireType.StartGroup, data: '0801' + '2c' }],
+      '2b' + '0801' + '2c',
+    ],
+  ])('a response comes back as the server wrote it: %s', async (_case, fields, response) => {
     server.service.options.answer = () => ({
       ...create(ReportAbuseResponseSchema),
-      $unknown: [
-        { no: 1, wireType: WireType.Varint, data: bytesOf('2a') },
-        { no: 300, wireType: WireType.LengthDelimited, data: bytesOf('026869') },
-      ],
+      $unknown: fields.map(({ no, wireType, data }) => ({ no, wireType, data: bytesOf(data) })),
     });
 
     const bytes = await channel.unary(PATH, bytesOf('0801'), { metadata: [] });
 
-    expect(hex(bytes)).toBe('082a' + 'e212026869');
+    expect(hex(bytes)).toBe(response);
   });
 
   it('refuses a request that does not start with a whole tag, sending nothing', async () => {

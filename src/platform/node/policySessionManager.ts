@@ -121,19 +121,16 @@ export class PolicySessionManager implements SessionManager {
     // Read before the first await: the attempt is handed over synchronously.
     const call = startingAttempt();
     const repeated = call === undefined ? null : repeatedNames(call.metadata);
-    const fields = repeated === null ? headers : { ...headers, ...repeated };
+    // One copy of Connect's headers, made before the wait: Node copies what
+    // it is given as a stream opens, so a request tried again sends the same. A repeated name replaces its joined value where
+    // it stands, so the fields keep their order.
+    const fields: http2.OutgoingHttpHeaders = { ...headers, ':method': method, ':path': path };
+    if (repeated !== null) Object.assign(fields, repeated);
+    if (this.authorityHeader !== undefined) fields[':authority'] = this.authorityHeader;
     for (let attempt = 0; ; attempt++) {
       const conn = await this.acquire();
       try {
-        const stream = conn.session.request(
-          {
-            ...fields,
-            ':method': method,
-            ':path': path,
-            ...(this.authorityHeader === undefined ? {} : { ':authority': this.authorityHeader }),
-          },
-          options,
-        );
+        const stream = conn.session.request(fields, options);
         const watch: StreamWatch = {
           manager: this,
           conn,
