@@ -122,8 +122,9 @@ export class PolicySessionManager implements SessionManager {
     const call = startingAttempt();
     const repeated = call === undefined ? null : repeatedNames(call.metadata);
     // One copy of Connect's headers, made before the wait: Node copies what
-    // it is given as a stream opens, so a request tried again sends the same. A repeated name replaces its joined value where
-    // it stands, so the fields keep their order.
+    // it is given as a stream opens, so a request tried again sends the same.
+    // A repeated name replaces its joined value where it stands, so the fields
+    // keep their order.
     const fields: http2.OutgoingHttpHeaders = { ...headers, ':method': method, ':path': path };
     if (repeated !== null) Object.assign(fields, repeated);
     if (this.authorityHeader !== undefined) fields[':authority'] = this.authorityHeader;
