@@ -34,7 +34,7 @@ import { median } from './stats';
 
 const root = join(__dirname, '..');
 const out = join(root, 'build', 'bench');
-const ROUNDS = quick ? 2 : 40;
+const ROUNDS = quick ? 2 : 100;
 const WARM_UP = quick ? 1 : 3;
 const FRAME_TARGET = 1.2;
 // The minimal page against its own replay: a fair yardstick reads about 1.
