@@ -7,6 +7,7 @@ import { headerBytes, type MetadataEntry } from '../platform/grpcChannel';
 import { GrpcCode, GrpcError } from '../platform/grpcError';
 import { METADATA_LIMIT, metadataSize, oversizedMetadata } from '../platform/metadataLimit';
 import { Operation } from './operationSchema';
+import { ProtoWriter } from './wire/protoWriter';
 
 // Only for the Node and browser channels: the phone's channel is the host's
 // and must not pull Connect or the generated schema into its bundle.
@@ -89,36 +90,11 @@ function passThrough(bytes: Uint8Array): Empty {
 // The response's bytes as they came: Connect read every field as one it
 // does not know, keeping its tag's number and wire type and the bytes after
 // the tag. Each goes back as its tag, then those bytes, in order, as
-// protobuf's own writer would put them, without a writer's buffers.
+// protobuf's own writer would put them.
 function passedBack(message: Empty): Uint8Array {
-  const fields = message.$unknown;
-  if (fields === undefined) return new Uint8Array(0);
-  let length = 0;
-  for (const { no, wireType, data } of fields) {
-    length += varintLength(((no << 3) | wireType) >>> 0) + data.length;
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const { no, wireType, data } of fields) {
-    let tag = ((no << 3) | wireType) >>> 0;
-    while (tag > 0x7f) {
-      bytes[at++] = (tag & 0x7f) | 0x80;
-      tag >>>= 7;
-    }
-    bytes[at++] = tag;
-    bytes.set(data, at);
-    at += data.length;
-  }
-  return bytes;
-}
-
-function varintLength(value: number): number {
-  let length = 1;
-  while (value > 0x7f) {
-    value >>>= 7;
-    length++;
-  }
-  return length;
+  const writer = new ProtoWriter();
+  for (const { no, wireType, data } of message.$unknown ?? []) writer.tag(no, wireType).raw(data);
+  return writer.finish();
 }
 
 /**

@@ -46,7 +46,11 @@ export class ProtoWriter {
 
   /** Length-delimited bytes; the writer keeps `chunk` itself, so it must not change afterwards. */
   lengthDelimited(chunk: Uint8Array): this {
-    this.uint32(chunk.length);
+    return this.uint32(chunk.length).raw(chunk);
+  }
+
+  /** Bytes as they are, already in wire form; kept like `lengthDelimited`'s chunk. */
+  raw(chunk: Uint8Array): this {
     this.flushHead();
     if (chunk.length > 0) {
       this.chunks.push(chunk);
